@@ -1,0 +1,4 @@
+export * from './operations'
+export * from './envelope'
+export * from './channel'
+export * from './drafts'

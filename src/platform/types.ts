@@ -1,0 +1,269 @@
+// The phone platform as seen by the logic. Everything above platform/ uses these
+// interfaces only, so the same pages, API client and channel run in the browser
+// (platform/web) and in Node under a virtual clock (platform/memory).
+//
+// Results come back through callbacks on the single event thread; nothing blocks.
+
+export type TimerHandle = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  setInterval(fn: () => void, ms: number): TimerHandle
+  /** Cancels a one-shot or repeating timer; an unknown or absent handle is ignored. */
+  clearTimer(handle: TimerHandle | null | undefined): void
+}
+
+export interface KeyValueStorage {
+  /** undefined for a missing key (or a failed read); '' is a stored empty value. */
+  read(key: string): string | undefined
+  write(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpReply {
+  status: number
+  body: string
+}
+
+export interface HttpCallbacks {
+  /** Any HTTP status arrives here; only a missing reply is a failure. */
+  success(reply: HttpReply): void
+  fail(error: string): void
+}
+
+export interface PostRequest {
+  url: string
+  headers: Record<string, string>
+  /** Already form-encoded. */
+  body: string
+  timeoutMs: number
+}
+
+export interface UploadRequestSpec {
+  url: string
+  /** A local file path the platform handed out (picked, recorded or downloaded). */
+  filePath: string
+  /** Name of the file part. */
+  name: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadReply {
+  status: number
+  tempFilePath: string
+}
+
+export interface HttpClient {
+  post(req: PostRequest, cb: HttpCallbacks): void
+  upload(req: UploadRequestSpec, cb: HttpCallbacks): void
+  download(req: { url: string; timeoutMs: number }, cb: { success(reply: DownloadReply): void; fail(error: string): void }): void
+}
+
+export interface SocketTask {
+  onOpen(fn: () => void): void
+  onMessage(fn: (data: string) => void): void
+  onError(fn: (error: string) => void): void
+  onClose(fn: (code: number, reason: string) => void): void
+  send(text: string, cb?: { success?(): void; fail?(error: string): void }): void
+  close(): void
+}
+
+export interface SocketClient {
+  /** Issues the connection request before it returns. */
+  connect(req: { url: string; headers: Record<string, string>; timeoutMs: number }): SocketTask
+}
+
+export type ToastIcon = 'none' | 'error' | 'default'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; 1500 when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void
+  modal(opts: ModalOptions, done: (confirmed: boolean) => void): void
+  alert(text: string): void
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export type Query = Record<string, string>
+
+/** What a page offers to the share facility. */
+export interface ShareContent {
+  title: string
+  /** In-app path with query, beginning with "/". */
+  path: string
+  imageUrl?: string
+}
+
+/** A page as the page stack drives it. */
+export interface PageInstance {
+  readonly path: string
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onShareAppMessage?(): ShareContent
+}
+
+export interface PageMeta {
+  /** Without leading slash, e.g. "pages/index/login". */
+  path: string
+  title: string
+  tab: boolean
+  root: boolean
+  ownHeader: boolean
+  noTitleBar: boolean
+}
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  icon: string
+  selectedIcon: string
+}
+
+/** Creates the logic of a page; may load it lazily. */
+export type PageFactory = (path: string) => PageInstance | Promise<PageInstance>
+
+/** Navigation targets are full page paths with an optional "?k=v&k=v" query; a leading "/" is allowed. */
+export interface Navigator {
+  navigateTo(url: string): void
+  navigateBack(delta?: number): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  setTitle(title: string): void
+  closeStartScreen(): void
+}
+
+export interface Clipboard {
+  setText(text: string, done?: (ok: boolean) => void): void
+}
+
+export interface ScanResult {
+  scanType: string
+  result: string
+}
+
+export interface Scanner {
+  scan(opts: { onlyFromCamera: boolean }, cb: { success(r: ScanResult): void; fail(error: string): void }): void
+}
+
+export interface ShareService {
+  /** The platform's share facility for a title and an in-app path. */
+  share(content: ShareContent, done?: (ok: boolean) => void): void
+  /** The messaging app's customer-service chat. */
+  openCustomerService(opts: { corpId: string; url: string }, done?: (ok: boolean) => void): void
+}
+
+export interface MessagingAccount {
+  /** Authorisation code from the messaging app ("weixin"). */
+  login(provider: 'weixin', cb: { success(code: string): void; fail(error: string): void }): void
+  getUserProfile(cb: { success(r: { encryptedData: string; iv: string }): void; fail(error: string): void }): void
+}
+
+export interface PickedFile {
+  tempFilePath: string
+  size: number
+}
+
+export interface PickedVideo extends PickedFile {
+  /** seconds */
+  duration: number
+}
+
+export interface MediaPicker {
+  chooseImage(opts: { count: number; sourceType: Array<'album' | 'camera'> }, cb: { success(files: PickedFile[]): void; fail(error: string): void }): void
+  chooseVideo(opts: { sourceType: Array<'album' | 'camera'>; maxDuration?: number }, cb: { success(file: PickedVideo): void; fail(error: string): void }): void
+  saveImageToPhotosAlbum(filePath: string, cb: { success(): void; fail(error: string): void }): void
+}
+
+export interface RecorderStop {
+  tempFilePath: string
+  /** ms */
+  duration: number
+}
+
+export interface AudioRecorder {
+  start(opts: { format: 'mp3'; duration?: number }): void
+  stop(): void
+  onStart(fn: () => void): void
+  onStop(fn: (r: RecorderStop) => void): void
+  onError(fn: (error: string) => void): void
+}
+
+/** A named audio or video player. */
+export interface MediaPlayer {
+  setSource(url: string): void
+  play(): void
+  pause(): void
+  /** seconds */
+  seek(position: number): void
+  onTimeUpdate(fn: (currentTime: number, duration: number) => void): void
+  onPlay(fn: () => void): void
+  onPause(fn: () => void): void
+  onEnded(fn: () => void): void
+}
+
+export interface Media {
+  /** Playback is heard even with the device's mute switch on. */
+  setIgnoreMuteSwitch(): void
+  recorder(): AudioRecorder
+  /** The player registered under this name (created on first use). */
+  player(name: string): MediaPlayer
+}
+
+export interface RichTextEditor {
+  getContents(done: (html: string) => void): void
+  setContents(html: string): void
+  undo(): void
+  /** "ordered" or "bullet" lists. */
+  formatList(kind: 'ordered' | 'bullet'): void
+}
+
+export interface Keyboard {
+  /** Height in px of the on-screen keyboard, 0 when it closes. */
+  onHeightChange(fn: (height: number) => void): () => void
+}
+
+/** Application lifecycle, delivered by the platform. */
+export interface AppLifecycle {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+export interface Platform {
+  clock: Clock
+  storage: KeyValueStorage
+  http: HttpClient
+  socket: SocketClient
+  ui: Ui
+  nav: Navigator
+  clipboard: Clipboard
+  scanner: Scanner
+  share: ShareService
+  messaging: MessagingAccount
+  picker: MediaPicker
+  media: Media
+  keyboard: Keyboard
+  /** The rich-text editor mounted under this id by the current page's view. */
+  editor(id: string): RichTextEditor
+  log(...args: unknown[]): void
+}
