@@ -1,0 +1,114 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import { operations, type OperationName, type OperationRow } from '../contract'
+import type { ApiEnvelope } from '../contract'
+import type { Db } from './db/database'
+import type { Settings } from './settings'
+import type { Services } from './services'
+import { fail, Refusal, signedOut } from './envelope'
+import { checkToken, tokenRefusalText } from './auth/tokens'
+import { validateFields } from './areas/validate'
+import type { AreaOperations, Operation, SignedInUser } from './areas/operation'
+import { accountOperations } from './areas/accounts'
+import { questionOperations } from './areas/questions'
+import { communityOperations } from './areas/community'
+import { pendingOperations } from './areas/pending'
+import { registerUpload } from './areas/upload'
+import { registerFiles } from './files'
+
+export interface AppDeps {
+  db: Db
+  settings: Settings
+  services: Services
+}
+
+const areas: AreaOperations[] = [accountOperations, questionOperations, communityOperations, pendingOperations]
+
+/** Exactly one operation for every row of the contract table, or the service does not start. */
+export function operationTable(sources: AreaOperations[] = areas): Map<OperationName, Operation> {
+  const table = new Map<OperationName, Operation>()
+  for (const area of sources) {
+    for (const [name, op] of Object.entries(area) as Array<[OperationName, Operation]>) {
+      if (table.has(name)) throw new Error(`operation ${name} is defined twice`)
+      table.set(name, op)
+    }
+  }
+  const missing = operations.filter((row) => !table.has(row.name)).map((row) => row.name)
+  if (missing.length) throw new Error(`operations without a handler: ${missing.join(', ')}`)
+  return table
+}
+
+function requestBaseUrl(req: FastifyRequest, settings: Settings): string {
+  if (settings.PUBLIC_BASE_URL) return settings.PUBLIC_BASE_URL
+  return `${req.protocol}://${req.host}`
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { db, settings, services } = deps
+  const app = Fastify({
+    logger: {
+      level: settings.LOG_LEVEL,
+      // Tokens and codes travel in headers and bodies; neither is ever logged.
+      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: true,
+  })
+  await app.register(formbody)
+
+  // Tokens travel in a header, never in cookies, so any origin may call the API.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'token, content-type, accept')
+    if (req.method === 'OPTIONS') return reply.code(204).send()
+  })
+  app.options('/*', async (_req, reply) => reply.code(204).send())
+
+  const table = operationTable()
+  const byPath = new Map<string, OperationRow[]>()
+  for (const row of operations) byPath.set(row.path, [...(byPath.get(row.path) ?? []), row])
+
+  for (const [path, rows] of byPath) {
+    // recBank and specialTiList are served in both forms: a token, when sent, must be valid.
+    const tokenRequired = rows.every((r) => r.form === 'token')
+    const first = rows[0] as OperationRow
+    const op = table.get(first.name as OperationName) as Operation
+    app.post(path, async (req, reply): Promise<ApiEnvelope> => {
+      reply.header('Cache-Control', 'no-store')
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const header = req.headers.token
+      const token = Array.isArray(header) ? header[0] : header
+      let user: SignedInUser | null = null
+      if (tokenRequired || token !== undefined) {
+        const check = await checkToken(db, token, settings.TOKEN_TTL_DAYS)
+        if (!check.ok) return signedOut(tokenRefusalText[check.reason])
+        user = { id: check.userId, tokenId: check.tokenId }
+      }
+      let params: Record<string, unknown> = {}
+      if (op.fields) {
+        const checked = validateFields<Record<string, unknown>>(op.fields, body)
+        if (!checked.ok) return fail(checked.msg)
+        params = checked.value
+      }
+      return op.run({ db, settings, services, log: req.log, params, user, baseUrl: requestBaseUrl(req, settings), ip: req.ip })
+    })
+  }
+
+  registerUpload(app, deps)
+  await registerFiles(app, deps)
+
+  app.setErrorHandler((error: unknown, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status < 500) {
+      return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
+    }
+    req.log.error({ err: error }, 'operation failed')
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+  return app
+}

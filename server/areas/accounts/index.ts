@@ -1,0 +1,3 @@
+import type { AreaOperations } from '../operation'
+
+export const accountOperations: AreaOperations = {}

@@ -1,0 +1,30 @@
+import { Value } from '@sinclair/typebox/value'
+import type { TObject, TSchema } from '@sinclair/typebox'
+
+export type Validation<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+function titleOf(schema: TObject, key: string): string {
+  const prop = schema.properties[key] as TSchema | undefined
+  return (prop?.title as string | undefined) ?? key
+}
+
+/** Converts form text to the schema's types and explains the first problem in words a user reads. */
+export function validateFields<T>(schema: TObject, body: Record<string, unknown>): Validation<T> {
+  // Unknown fields are dropped; the client sends extras freely.
+  const known: Record<string, unknown> = {}
+  for (const key of Object.keys(schema.properties)) {
+    if (body[key] !== undefined) known[key] = body[key]
+  }
+  const value = Value.Convert(schema, known)
+  const first = Value.Errors(schema, value).First()
+  if (!first) return { ok: true, value: value as T }
+  const key = first.path.split('/')[1] ?? ''
+  const title = titleOf(schema, key)
+  const required = schema.required?.includes(key) ?? false
+  if (known[key] === undefined || (known[key] === '' && required)) return { ok: false, msg: `请填写${title}` }
+  const sub = schema.properties[key] as TSchema & { maxLength?: number; type?: string }
+  if (sub.type === 'string' && typeof known[key] === 'string' && sub.maxLength !== undefined && known[key].length > sub.maxLength) {
+    return { ok: false, msg: `${title}不能超过${sub.maxLength}个字` }
+  }
+  return { ok: false, msg: `${title}格式不正确` }
+}

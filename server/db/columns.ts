@@ -1,0 +1,14 @@
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- used by migrations, which run untyped
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** An auto-numbered `id` primary key that both SQLite and PostgreSQL accept. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- used by migrations, which run untyped
+export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+}

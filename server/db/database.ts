@@ -1,0 +1,36 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import type { Database } from './schema'
+
+export type Db = Kysely<Database>
+
+/** SQLite file in the data folder (WAL), or PostgreSQL when a connection string is set. */
+export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db {
+  let dialect: Dialect
+  if (opts.databaseUrl) {
+    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) })
+  } else {
+    fs.mkdirSync(opts.dataDir, { recursive: true })
+    const file = new SQLite(path.join(opts.dataDir, 'tarvik.sqlite'))
+    file.pragma('journal_mode = WAL')
+    file.pragma('foreign_keys = ON')
+    file.pragma('busy_timeout = 5000')
+    dialect = new SqliteDialect({ database: file })
+  }
+  return new Kysely<Database>({ dialect })
+}
+
+/** A private in-memory database, for tests. */
+export function openMemoryDatabase(): Db {
+  const file = new SQLite(':memory:')
+  file.pragma('foreign_keys = ON')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+}
+
+/** Seconds since the epoch; every time column holds this. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}

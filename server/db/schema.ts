@@ -1,0 +1,6 @@
+// The whole database as Kysely sees it: one interface of tables per area.
+import type { AccountTables } from './tables/accounts'
+import type { QuestionTables } from './tables/questions'
+import type { CommunityTables } from './tables/community'
+
+export interface Database extends AccountTables, QuestionTables, CommunityTables {}

@@ -1,0 +1,2 @@
+// Built by the accounts & media area: startService(overrides) → { url, wsPort, close }.
+export {}

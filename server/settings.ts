@@ -1,0 +1,103 @@
+// Every setting of the service, its default and its validation, in one place.
+import path from 'node:path'
+
+export interface Settings {
+  NODE_ENV: string
+  HOST: string
+  /** 0 picks a free port (tests). */
+  PORT: number
+  WS_PORT: number
+  DATA_DIR: string
+  /** PostgreSQL connection string; SQLite in DATA_DIR when empty. */
+  DATABASE_URL: string
+  /** Public base URL of the service as the client sees it; derived from HOST/PORT when empty. */
+  PUBLIC_BASE_URL: string
+  /** Built client served at "/"; empty disables serving it. */
+  CLIENT_DIR: string
+  SMS_PROVIDER: string
+  OAUTH_PROVIDER: string
+  /** A new sign-in revokes the account's earlier tokens. */
+  SINGLE_DEVICE: boolean
+  TOKEN_TTL_DAYS: number
+  SERVICE_CORP_ID: string
+  SERVICE_CHAT_URL: string
+  /** Address of the service's web site shown by getConfig. */
+  WEB_SITE_URL: string
+  LOG_LEVEL: string
+  /** Load the demo content into an empty database. */
+  SEED: boolean
+}
+
+export const settingDocs: Record<keyof Settings, string> = {
+  NODE_ENV: 'development or production; production refuses development providers',
+  HOST: 'interface the HTTP server listens on',
+  PORT: 'HTTP port (API, uploads, media, client)',
+  WS_PORT: 'port of the real-time channel',
+  DATA_DIR: 'folder of the SQLite file, uploads and sms-outbox.jsonl',
+  DATABASE_URL: 'PostgreSQL connection string; embedded SQLite when empty',
+  PUBLIC_BASE_URL: 'base URL the client uses (scheme and host, no trailing slash); derived when empty',
+  CLIENT_DIR: 'folder of the built client served at "/"',
+  SMS_PROVIDER: '"dev" (console + sms-outbox.jsonl) or a production provider name',
+  OAUTH_PROVIDER: '"dev" (own consent page) or a production provider name',
+  SINGLE_DEVICE: 'a new sign-in signs out the account\'s other devices (true/false)',
+  TOKEN_TTL_DAYS: 'days a token stays valid without use',
+  SERVICE_CORP_ID: 'customer-service corporation id given to the client',
+  SERVICE_CHAT_URL: 'customer-service chat link given to the client',
+  WEB_SITE_URL: 'address of the web site for computers (getConfig)',
+  LOG_LEVEL: 'pino log level',
+  SEED: 'load the demo content into an empty database (true/false)',
+}
+
+const defaults: Settings = {
+  NODE_ENV: 'development',
+  HOST: '127.0.0.1',
+  PORT: 8080,
+  WS_PORT: 20201,
+  DATA_DIR: './data',
+  DATABASE_URL: '',
+  PUBLIC_BASE_URL: '',
+  CLIENT_DIR: 'dist/client',
+  SMS_PROVIDER: 'dev',
+  OAUTH_PROVIDER: 'dev',
+  SINGLE_DEVICE: true,
+  TOKEN_TTL_DAYS: 30,
+  SERVICE_CORP_ID: '',
+  SERVICE_CHAT_URL: '',
+  WEB_SITE_URL: 'https://www.tarvik.example',
+  LOG_LEVEL: 'info',
+  SEED: true,
+}
+
+export class SettingsError extends Error {}
+
+function parseValue<K extends keyof Settings>(key: K, raw: string): Settings[K] {
+  const fallback = defaults[key]
+  if (typeof fallback === 'number') {
+    const n = Number(raw)
+    if (!Number.isInteger(n) || n < 0) throw new SettingsError(`${key} must be a whole number, got "${raw}"`)
+    if ((key === 'PORT' || key === 'WS_PORT') && n > 65535) throw new SettingsError(`${key} must be a port number`)
+    return n as Settings[K]
+  }
+  if (typeof fallback === 'boolean') {
+    if (!['true', 'false', '1', '0'].includes(raw)) throw new SettingsError(`${key} must be true or false, got "${raw}"`)
+    return (raw === 'true' || raw === '1') as Settings[K]
+  }
+  return raw as Settings[K]
+}
+
+/** Settings from the environment, then the overrides (tests), validated. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const out = { ...defaults }
+  for (const key of Object.keys(defaults) as Array<keyof Settings>) {
+    const raw = env[key]
+    if (raw !== undefined && raw !== '') (out as Record<string, unknown>)[key] = parseValue(key, raw)
+  }
+  Object.assign(out, overrides)
+  out.DATA_DIR = path.resolve(out.DATA_DIR)
+  if (out.PUBLIC_BASE_URL.endsWith('/')) out.PUBLIC_BASE_URL = out.PUBLIC_BASE_URL.replace(/\/+$/, '')
+  if (out.NODE_ENV === 'production') {
+    if (out.SMS_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production SMS_PROVIDER')
+    if (out.OAUTH_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production OAUTH_PROVIDER')
+  }
+  return out
+}

@@ -1,0 +1,77 @@
+// In-process service for tests: a fresh in-memory database and recording providers.
+import type { FastifyInstance } from 'fastify'
+import type { ApiEnvelope, ChannelFrame } from '../contract'
+import { buildApp } from './app'
+import { openMemoryDatabase, nowSeconds, type Db } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { seedDemoContent } from './db/seed'
+import { issueToken } from './auth/tokens'
+import { loadSettings, type Settings } from './settings'
+import type { Services } from './services'
+
+export interface RecordingServices extends Services {
+  sentSms: Array<{ mobile: string; event: string; code: string }>
+  notices: Array<{ userId?: number; tokenIds?: number[]; frame: ChannelFrame }>
+}
+
+export function recordingServices(): RecordingServices {
+  const sentSms: RecordingServices['sentSms'] = []
+  const notices: RecordingServices['notices'] = []
+  return {
+    sentSms,
+    notices,
+    sms: { send: async (m) => void sentSms.push(m) },
+    channel: {
+      notifyUser: (userId, frame) => void notices.push({ userId, frame }),
+      notifyTokens: (tokenIds, frame) => void notices.push({ tokenIds, frame }),
+    },
+    oauth: { exchangeCode: async (code) => (code.startsWith('test-') ? { openid: `openid-${code.slice(5)}` } : null) },
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  services: RecordingServices
+  /** POSTs a form to a path and returns the parsed envelope. */
+  call(path: string, form?: Record<string, string | number>, token?: string): Promise<ApiEnvelope & { status: number }>
+  close(): Promise<void>
+}
+
+export async function createTestService(opts: { seed?: boolean; settings?: Partial<Settings>; services?: RecordingServices } = {}): Promise<TestService> {
+  const db = openMemoryDatabase()
+  await migrateToLatest(db)
+  if (opts.seed) await seedDemoContent(db)
+  const settings = loadSettings({}, { LOG_LEVEL: 'silent', DATA_DIR: './data/test-unused', CLIENT_DIR: '', ...opts.settings })
+  const services = opts.services ?? recordingServices()
+  const app = await buildApp({ db, settings, services })
+  await app.ready()
+  return {
+    app,
+    db,
+    settings,
+    services,
+    async call(path, form = {}, token) {
+      const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
+      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }
+      if (token !== undefined) headers.token = token
+      const res = await app.inject({ method: 'POST', url: path, headers, payload: body })
+      return { ...(res.json() as ApiEnvelope), status: res.statusCode }
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}
+
+/** A user with a live token, made directly in the database. */
+export async function createUser(db: Db, fields: { mobile?: string; nickname?: string } = {}): Promise<{ id: number; token: string }> {
+  const row = await db
+    .insertInto('users')
+    .values({ mobile: fields.mobile ?? null, nickname: fields.nickname ?? '测试用户', avatar: '', password_hash: null, createtime: nowSeconds() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, token: await issueToken(db, row.id) }
+}
