@@ -267,3 +267,13 @@ export interface Platform {
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void
 }
+
+/** Everything a platform needs to run the app. */
+export interface AppDefinition {
+  /** Registry order; registry[0] is the entry page. */
+  readonly registry: readonly PageMeta[]
+  readonly tabBar: readonly TabItem[]
+  /** Logic instance for a path (may be lazy). */
+  readonly createPage: PageFactory
+  readonly lifecycle: AppLifecycle
+}

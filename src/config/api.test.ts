@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { operations, type ApiEnvelope } from '../../contract'
+import { createMemoryPlatform } from '../platform/memory'
+import { bootMemoryApp } from '../testing/memoryApp'
+import { createApi, formEncode } from './api'
+
+const BASE = 'https://svc.test'
+
+describe('operations built from the contract table', () => {
+  it('has exactly one function per row, sent to its path in its form', () => {
+    const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
+    const api = createApi(p, BASE)
+    const forms = ['PlainRequest', 'TokenRequest', 'UploadRequest']
+    expect(Object.keys(api).filter((k) => !forms.includes(k)).sort()).toEqual(operations.map((r) => r.name).sort())
+
+    for (const row of operations) {
+      api[row.name]({ k: 1 }, () => {})
+      const sent = p.http.exchanges.at(-1)!
+      expect(sent.url, row.name).toBe(BASE + row.path)
+      expect(sent.headers.token, row.name).toBe(row.form === 'token' ? 'tk' : undefined)
+    }
+    expect(p.http.exchanges).toHaveLength(operations.length)
+  })
+})
+
+describe('request shape', () => {
+  it('percent-encodes keys and values, numbers and empty values included', () => {
+    expect(formEncode({ 'k y': 'a&b=c', 名: '张 三', n: 3, e: '' })).toBe('k%20y=a%26b%3Dc&%E5%90%8D=%E5%BC%A0%20%E4%B8%89&n=3&e=')
+  })
+
+  it('posts the form with the JSON and form headers', () => {
+    const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
+    createApi(p, BASE).subjectDiscuss({ subject_id: 12, state: 0 }, () => {})
+    const sent = p.http.last('/api/Discuss/subjectDiscuss')
+    expect(sent.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', token: 'tk' })
+    expect(sent.form).toEqual({ subject_id: '12', state: '0' })
+  })
+})
+
+describe('replies', () => {
+  function call(reply: (ex: ReturnType<ReturnType<typeof createMemoryPlatform>['http']['last']>) => void) {
+    const p = createMemoryPlatform()
+    const seen: ApiEnvelope[] = []
+    createApi(p, BASE).getConfig({}, (r) => seen.push(r))
+    reply(p.http.last())
+    p.clock.advance(60000)
+    return { seen, toasts: p.ui.toasts }
+  }
+
+  it.each([
+    ['an HTTP error status with an envelope is a reply', (ex) => ex.replyJson({ code: 0, msg: 'bad' }, 500), [{ code: 0, msg: 'bad' }]],
+    ['a body that is not JSON is dropped', (ex) => ex.reply(200, '<html>'), []],
+    ['a JSON value that is not an object is dropped', (ex) => ex.reply(200, '"x"'), []],
+    ['a transport failure is silent', (ex) => ex.fail(), []],
+    ['no reply within 60000 ms is silent', () => {}, []],
+  ] as Array<[string, Parameters<typeof call>[0], unknown[]]>)('%s', (_name, reply, expected) => {
+    const { seen, toasts } = call(reply)
+    expect(seen).toEqual(expected)
+    expect(toasts).toEqual([])
+  })
+})
+
+describe('signed-out handling', () => {
+  it('a 401 to a token operation relaunches sign-in, removes the token, toasts the message and drops the reply', async () => {
+    const { p, context } = await bootMemoryApp({ storage: { userToken: 'old', recordBox: '["a"]' } })
+    expect(p.currentPath).toBe('pages/home/home')
+    let called = false
+    context.$api.userInfo({}, () => (called = true))
+    p.http.last('/api/user/userInfo').replyJson({ code: 401, msg: '请先登录' }, 401)
+    await p.settle()
+    expect(p.paths).toEqual(['pages/index/login'])
+    expect(p.storage.data.has('userToken')).toBe(false)
+    expect(p.storage.data.get('recordBox')).toBe('["a"]')
+    expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['请先登录', 'default', 1500]])
+    expect(called).toBe(false)
+  })
+
+  it('a 401 to a plain operation reaches the caller like any failure', async () => {
+    const { p, context } = await bootMemoryApp({ storage: { userToken: 'old' } })
+    const seen: ApiEnvelope[] = []
+    context.$api.banner({}, (r) => seen.push(r))
+    p.http.last('/api/index/banner').replyJson({ code: '401', msg: 'x' })
+    await p.settle()
+    expect(seen).toEqual([{ code: '401', msg: 'x' }])
+    expect(p.currentPath).toBe('pages/home/home')
+    expect(p.storage.read('userToken')).toBe('old')
+    expect(p.ui.toasts).toEqual([])
+  })
+
+  it('an empty stored token is still sent', () => {
+    const p = createMemoryPlatform({ storage: { userToken: '' } })
+    createApi(p, BASE).userInfo({}, () => {})
+    expect(p.http.last('/api/user/userInfo').headers.token).toBe('')
+  })
+
+  it('without a stored token a token operation sends nothing and opens sign-in without a toast', async () => {
+    const { p, context } = await bootMemoryApp()
+    expect(p.currentPath).toBe('pages/index/login')
+    context.$api.userInfo({}, () => {})
+    await p.settle()
+    expect(p.http.exchanges).toEqual([])
+    expect(p.paths).toEqual(['pages/index/login'])
+    expect(p.ui.toasts).toEqual([])
+  })
+})
+
+describe('UploadRequest', () => {
+  it('does nothing at all while signed out', () => {
+    const p = createMemoryPlatform()
+    createApi(p, BASE).UploadRequest(p.picker.picture().tempFilePath, () => {})
+    p.clock.advance(60000)
+    expect(p.http.exchanges).toEqual([])
+    expect(p.logs).toEqual([])
+  })
+
+  it('sends the file as "file" with the token as a form field, and passes on only replies with data.url', () => {
+    const p = createMemoryPlatform({ storage: { userToken: '' } })
+    const api = createApi(p, BASE)
+    const seen: ApiEnvelope[] = []
+    const file = p.picker.picture()
+    for (let i = 0; i < 3; i++) api.UploadRequest(file.tempFilePath, (r) => seen.push(r))
+    const [ok, noUrl, signedOut] = p.http.exchanges
+    expect(ok!.url).toBe(BASE + '/api/common/upload')
+    expect(ok!.fileField).toBe('file')
+    expect(ok!.file?.path).toBe(file.tempFilePath)
+    expect(ok!.form).toEqual({ token: '' })
+    expect(ok!.headers.token).toBeUndefined()
+    ok!.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/a.jpg', fullurl: BASE + '/uploads/a.jpg' } })
+    noUrl!.replyJson({ code: 0, msg: '文件过大', data: null })
+    signedOut!.replyJson({ code: 401, msg: '请先登录', data: { url: '' } })
+    expect(seen.map((r) => r.code)).toEqual([1, 401])
+    expect(p.ui.toasts).toEqual([])
+  })
+})

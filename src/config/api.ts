@@ -1,0 +1,121 @@
+// The only way pages reach the service. Every operation is a row of the contract
+// table; the functions below are built from it, so no path is written here.
+import { operations, uploadPath, isSignedOut, type ApiEnvelope, type FormParams, type OperationName, type RequestForm } from '../../contract'
+import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
+
+export const TOKEN_KEY = 'userToken'
+export const LOGIN_PAGE = '/pages/index/login'
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** Called at most once, with the parsed reply; never on a transport failure. */
+export type Continuation = (reply: ApiEnvelope) => void
+export type Operation = (params: FormParams, done: Continuation) => void
+
+export interface RequestForms {
+  /** Form-encoded POST without a token. */
+  PlainRequest(path: string, params: FormParams, done: Continuation): void
+  /** Form-encoded POST with the stored token; a 401 reply signs the user out here. */
+  TokenRequest(path: string, params: FormParams, done: Continuation): void
+  /** Multipart upload of one local file, the token as a form field. */
+  UploadRequest(filePath: string, done: Continuation): void
+}
+
+export type Api = Readonly<Record<OperationName, Operation>> & RequestForms
+
+export function formEncode(params: FormParams): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+/** A body that is not a JSON object is not an envelope; callers drop it. */
+export function parseEnvelope(body: string): ApiEnvelope | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  return value as ApiEnvelope
+}
+
+function hasUploadedUrl(reply: ApiEnvelope): boolean {
+  const data = reply.data
+  return typeof data === 'object' && data !== null && typeof (data as { url?: unknown }).url === 'string'
+}
+
+export function createApi(platform: Platform, baseUrl: string): Api {
+  const { http, storage, nav, ui } = platform
+
+  const callbacks = (onReply: (reply: ApiEnvelope) => void): HttpCallbacks => ({
+    success(reply: HttpReply) {
+      const envelope = parseEnvelope(reply.body)
+      if (envelope) onReply(envelope)
+    },
+    // Transport failures are silent: no toast, no continuation.
+    fail() {},
+  })
+
+  const post = (path: string, params: FormParams, extraHeaders: Record<string, string>, onReply: (reply: ApiEnvelope) => void) => {
+    http.post(
+      {
+        url: baseUrl + path,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...extraHeaders,
+        },
+        body: formEncode(params),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      },
+      callbacks(onReply),
+    )
+  }
+
+  const forms: RequestForms = {
+    PlainRequest(path, params, done) {
+      post(path, params, {}, done)
+    },
+
+    TokenRequest(path, params, done) {
+      // Read at every call, so a sign-in or sign-out counts from the next request on.
+      const token = storage.read(TOKEN_KEY)
+      if (token === undefined) {
+        nav.reLaunch(LOGIN_PAGE)
+        return
+      }
+      post(path, params, { token }, (reply) => {
+        if (isSignedOut(reply)) {
+          nav.reLaunch(LOGIN_PAGE)
+          storage.remove(TOKEN_KEY)
+          ui.toast({ title: String(reply.msg ?? ''), icon: 'default' })
+          return
+        }
+        done(reply)
+      })
+    },
+
+    UploadRequest(filePath, done) {
+      const token = storage.read(TOKEN_KEY)
+      if (token === undefined) return
+      http.upload(
+        { url: baseUrl + uploadPath, filePath, name: 'file', formData: { token }, timeoutMs: REQUEST_TIMEOUT_MS },
+        callbacks((reply) => {
+          if (hasUploadedUrl(reply)) done(reply)
+        }),
+      )
+    },
+  }
+
+  const send: Record<RequestForm, (path: string, params: FormParams, done: Continuation) => void> = {
+    plain: forms.PlainRequest,
+    token: forms.TokenRequest,
+  }
+
+  const bound = Object.fromEntries(
+    operations.map((row): [OperationName, Operation] => [row.name, (params, done) => send[row.form](row.path, params, done)]),
+  ) as Record<OperationName, Operation>
+
+  return { ...bound, ...forms }
+}

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { bootMemoryApp } from '../../testing/memoryApp'
+
+describe('entry routing', () => {
+  // A stored token is trusted without asking the service; its first token request finds out.
+  it.each([
+    ['no stored token', {}, false, 'pages/index/login'],
+    ['an empty token', { userToken: '' }, false, 'pages/index/login'],
+    ['a failed read', { userToken: 'tk' }, true, 'pages/index/login'],
+    ['a token', { userToken: 'tk' }, false, 'pages/home/home'],
+  ])('with %s opens %s', async (_name, storage, failReads, path) => {
+    const { p } = await bootMemoryApp({ storage }, { prepare: (platform) => (platform.storage.failReads = failReads) })
+    expect(p.paths).toEqual([path])
+    expect(p.http.exchanges).toEqual([])
+    expect(p.ui.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,154 @@
+// Clipboard, scanner, sharing, the messaging account and media picking, each a record
+// of what was asked and an answer the test gives (or an automatic one set beforehand).
+
+import type {
+  Clipboard,
+  Clock,
+  Keyboard,
+  MediaPicker,
+  MessagingAccount,
+  PickedFile,
+  PickedVideo,
+  ScanResult,
+  Scanner,
+  ShareContent,
+  ShareService,
+} from '../types'
+import { CallLog } from './pendingCalls'
+import type { MemoryFiles } from './memoryFiles'
+
+export class MemoryClipboard implements Clipboard {
+  text = ''
+
+  constructor(private readonly clock: Clock) {}
+
+  setText(text: string, done?: (ok: boolean) => void): void {
+    this.text = text
+    this.clock.setTimeout(() => done?.(true), 0)
+  }
+}
+
+export class MemoryScanner implements Scanner {
+  readonly scans: CallLog<{ onlyFromCamera: boolean }, ScanResult>
+
+  constructor(clock: Clock) {
+    this.scans = new CallLog(clock)
+  }
+
+  scan(opts: { onlyFromCamera: boolean }, cb: { success(r: ScanResult): void; fail(error: string): void }): void {
+    this.scans.add({ ...opts }, cb)
+  }
+}
+
+export class MemoryShare implements ShareService {
+  readonly shared: ShareContent[] = []
+  readonly customerService: Array<{ corpId: string; url: string }> = []
+  /** What the share sheet and the customer-service chat report back. */
+  shareResult = true
+  customerServiceResult = true
+
+  constructor(private readonly clock: Clock) {}
+
+  share(content: ShareContent, done?: (ok: boolean) => void): void {
+    this.shared.push({ ...content })
+    const ok = this.shareResult
+    this.clock.setTimeout(() => done?.(ok), 0)
+  }
+
+  openCustomerService(opts: { corpId: string; url: string }, done?: (ok: boolean) => void): void {
+    this.customerService.push({ ...opts })
+    const ok = this.customerServiceResult
+    this.clock.setTimeout(() => done?.(ok), 0)
+  }
+}
+
+export class MemoryMessaging implements MessagingAccount {
+  readonly logins: CallLog<{ provider: 'weixin' }, string>
+  readonly profiles: CallLog<Record<string, never>, { encryptedData: string; iv: string }>
+
+  constructor(clock: Clock) {
+    this.logins = new CallLog(clock)
+    this.profiles = new CallLog(clock)
+  }
+
+  login(provider: 'weixin', cb: { success(code: string): void; fail(error: string): void }): void {
+    this.logins.add({ provider }, cb)
+  }
+
+  getUserProfile(cb: { success(r: { encryptedData: string; iv: string }): void; fail(error: string): void }): void {
+    this.profiles.add({}, cb)
+  }
+}
+
+export interface ImageRequest {
+  count: number
+  sourceType: Array<'album' | 'camera'>
+}
+
+export interface VideoRequest {
+  sourceType: Array<'album' | 'camera'>
+  maxDuration?: number
+}
+
+export class MemoryPicker implements MediaPicker {
+  readonly images: CallLog<ImageRequest, PickedFile[]>
+  readonly videos: CallLog<VideoRequest, PickedVideo>
+  readonly saves: CallLog<{ filePath: string }, void>
+  /** Paths saved to the album so far. */
+  readonly album: string[] = []
+
+  constructor(
+    clock: Clock,
+    private readonly files: MemoryFiles,
+  ) {
+    this.images = new CallLog(clock)
+    this.videos = new CallLog(clock)
+    this.saves = new CallLog(clock)
+  }
+
+  chooseImage(opts: ImageRequest, cb: { success(files: PickedFile[]): void; fail(error: string): void }): void {
+    this.images.add({ count: opts.count, sourceType: [...opts.sourceType] }, cb)
+  }
+
+  chooseVideo(opts: VideoRequest, cb: { success(file: PickedVideo): void; fail(error: string): void }): void {
+    this.videos.add({ ...opts, sourceType: [...opts.sourceType] }, cb)
+  }
+
+  saveImageToPhotosAlbum(filePath: string, cb: { success(): void; fail(error: string): void }): void {
+    this.saves.add({ filePath }, {
+      success: () => {
+        this.album.push(filePath)
+        cb.success()
+      },
+      fail: cb.fail,
+    })
+  }
+
+  /** A picture file the user could pick, registered with the platform's files. */
+  picture(name = 'photo.jpg', size = 1024): PickedFile {
+    return { tempFilePath: this.files.add(name, 'image/jpeg').path, size }
+  }
+
+  /** A video file the user could pick. */
+  video(durationS: number, name = 'clip.mp4', size = 4096): PickedVideo {
+    return { tempFilePath: this.files.add(name, 'video/mp4').path, size, duration: durationS }
+  }
+}
+
+export class MemoryKeyboard implements Keyboard {
+  private readonly listeners = new Set<(height: number) => void>()
+
+  onHeightChange(fn: (height: number) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** The on-screen keyboard changes height (0: it closed). */
+  emit(height: number): void {
+    for (const fn of [...this.listeners]) fn(height)
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size
+  }
+}

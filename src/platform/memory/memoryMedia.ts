@@ -1,0 +1,184 @@
+// Recorder, named players and rich-text editors whose hardware is the test: it finishes
+// recordings, moves playback time and types into editors.
+
+import type { AudioRecorder, Clock, Media, MediaPlayer, RecorderStop, RichTextEditor } from '../types'
+import type { MemoryFiles } from './memoryFiles'
+
+/** A phone stops a recording by itself after this long unless told otherwise. */
+const DEFAULT_MAX_RECORDING_MS = 60_000
+
+export class MemoryRecorder implements AudioRecorder {
+  recording = false
+  /** Options of the latest start. */
+  lastStart: { format: 'mp3'; duration?: number } | undefined
+  private startedAt = 0
+  private limitTimer: number | undefined
+  private readonly startFns: Array<() => void> = []
+  private readonly stopFns: Array<(r: RecorderStop) => void> = []
+  private readonly errorFns: Array<(e: string) => void> = []
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly files: MemoryFiles,
+  ) {}
+
+  start(opts: { format: 'mp3'; duration?: number }): void {
+    if (this.recording) {
+      this.clock.setTimeout(() => this.failWith('start:fail already recording'), 0)
+      return
+    }
+    this.lastStart = { ...opts }
+    this.recording = true
+    this.startedAt = this.clock.now()
+    this.limitTimer = this.clock.setTimeout(() => this.stop(), opts.duration ?? DEFAULT_MAX_RECORDING_MS)
+    this.clock.setTimeout(() => this.startFns.forEach(fn => fn()), 0)
+  }
+
+  /** Stops now; the stop notice carries the virtual time recorded. */
+  stop(): void {
+    if (!this.recording) return
+    this.recording = false
+    this.clock.clearTimer(this.limitTimer)
+    const duration = this.clock.now() - this.startedAt
+    const file = this.files.add('recording.mp3', 'audio/mpeg')
+    this.clock.setTimeout(() => this.stopFns.forEach(fn => fn({ tempFilePath: file.path, duration })), 0)
+  }
+
+  onStart(fn: () => void): void {
+    this.startFns.push(fn)
+  }
+  onStop(fn: (r: RecorderStop) => void): void {
+    this.stopFns.push(fn)
+  }
+  onError(fn: (error: string) => void): void {
+    this.errorFns.push(fn)
+  }
+
+  /** The microphone fails (refused, lost). */
+  failWith(error: string): void {
+    if (this.recording) {
+      this.recording = false
+      this.clock.clearTimer(this.limitTimer)
+    }
+    this.errorFns.forEach(fn => fn(error))
+  }
+}
+
+export class MemoryPlayer implements MediaPlayer {
+  source = ''
+  playing = false
+  /** seconds */
+  position = 0
+  /** seconds; what the test says the media lasts. */
+  length = 0
+  private readonly timeFns: Array<(t: number, d: number) => void> = []
+  private readonly playFns: Array<() => void> = []
+  private readonly pauseFns: Array<() => void> = []
+  private readonly endFns: Array<() => void> = []
+
+  constructor(readonly name: string) {}
+
+  setSource(url: string): void {
+    this.source = url
+    this.position = 0
+    this.playing = false
+  }
+  play(): void {
+    if (this.playing) return
+    this.playing = true
+    this.playFns.forEach(fn => fn())
+  }
+  pause(): void {
+    if (!this.playing) return
+    this.playing = false
+    this.pauseFns.forEach(fn => fn())
+  }
+  seek(position: number): void {
+    this.position = Math.max(0, position)
+  }
+  onTimeUpdate(fn: (currentTime: number, duration: number) => void): void {
+    this.timeFns.push(fn)
+  }
+  onPlay(fn: () => void): void {
+    this.playFns.push(fn)
+  }
+  onPause(fn: () => void): void {
+    this.pauseFns.push(fn)
+  }
+  onEnded(fn: () => void): void {
+    this.endFns.push(fn)
+  }
+
+  /** Playback reaches `seconds`; reaching the length ends it. */
+  playTo(seconds: number): void {
+    this.position = seconds
+    this.timeFns.forEach(fn => fn(seconds, this.length))
+    if (this.length > 0 && seconds >= this.length) {
+      this.playing = false
+      this.endFns.forEach(fn => fn())
+    }
+  }
+}
+
+export class MemoryMedia implements Media {
+  ignoresMuteSwitch = false
+  readonly players = new Map<string, MemoryPlayer>()
+  private readonly rec: MemoryRecorder
+
+  constructor(clock: Clock, files: MemoryFiles) {
+    this.rec = new MemoryRecorder(clock, files)
+  }
+
+  setIgnoreMuteSwitch(): void {
+    this.ignoresMuteSwitch = true
+  }
+
+  recorder(): MemoryRecorder {
+    return this.rec
+  }
+
+  player(name: string): MemoryPlayer {
+    let p = this.players.get(name)
+    if (!p) {
+      p = new MemoryPlayer(name)
+      this.players.set(name, p)
+    }
+    return p
+  }
+}
+
+export class MemoryEditor implements RichTextEditor {
+  html = ''
+  /** List formats applied, in order. */
+  readonly lists: Array<'ordered' | 'bullet'> = []
+  private readonly history: string[] = []
+
+  constructor(
+    readonly id: string,
+    private readonly clock: Clock,
+  ) {}
+
+  getContents(done: (html: string) => void): void {
+    const html = this.html
+    this.clock.setTimeout(() => done(html), 0)
+  }
+
+  setContents(html: string): void {
+    this.history.push(this.html)
+    this.html = html
+  }
+
+  undo(): void {
+    const previous = this.history.pop()
+    if (previous !== undefined) this.html = previous
+  }
+
+  formatList(kind: 'ordered' | 'bullet'): void {
+    this.lists.push(kind)
+  }
+
+  /** The user types: the content becomes `html`, undoable like any change. */
+  type(html: string): void {
+    this.setContents(html)
+  }
+}
