@@ -1,0 +1,415 @@
+// The page stack and tab switching, shared by the web and the memory platform.
+//
+// Lifecycle follows the phone: opening B over A is A.onHide, B.onLoad(query),
+// B.onShow; going back is top.onUnload, then the new top's onShow. Tab pages are
+// created once and kept alive (hidden) when another tab is shown; every other page
+// is unloaded when a tab is switched to or the stack is relaunched.
+//
+// Navigation requests are run one at a time in the order they were made, because
+// a page may be created lazily (async) and a page's own lifecycle step may ask for
+// more navigation (the entry page routes from onLoad): such a request waits until
+// the current one has finished.
+
+import type { Navigator, PageFactory, PageInstance, PageMeta, Query, ShareContent } from './types'
+
+export interface StackEntry {
+  /** Unique per opened page; stable for the page's whole life. */
+  readonly key: number
+  readonly meta: PageMeta
+  readonly instance: PageInstance
+  readonly query: Query
+  /** The query text as it was asked for (without "?"), kept for the address bar. */
+  readonly search: string
+  /** Title from the registry, or the last setTitle while this page was on top. */
+  readonly title: string
+}
+
+/** A snapshot; a new object on every change, so a view can hold it in a shallow ref. */
+export interface StackView {
+  /** Bottom first; the last one is the page shown. */
+  readonly pages: readonly StackEntry[]
+  /** Tab pages that are alive but not on the stack (hidden). */
+  readonly keptTabs: readonly StackEntry[]
+  readonly startScreen: boolean
+}
+
+export type NavigationMethod = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+export interface PageStackOptions {
+  registry: readonly PageMeta[]
+  createPage: PageFactory
+  log(...args: unknown[]): void
+  /** Back past the bottom page (or from a root page): the user leaves the app. */
+  onLeaveApp?(): void
+  /** Called after every change of the view (stack, titles, start screen). */
+  onChange?(view: StackView): void
+}
+
+export interface ParsedUrl {
+  /** Without leading slash. */
+  path: string
+  query: Query
+  search: string
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * "path?k=v&k=v" with an optional leading "/". Keys and values are percent-decoded
+ * once here, as a phone platform hands them to onLoad; "+" stays "+". A pair
+ * without "=" has the empty value; a malformed escape is kept as written.
+ */
+export function parsePageUrl(url: string): ParsedUrl {
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  const search = at < 0 ? '' : url.slice(at + 1)
+  const path = rawPath.replace(/^\/+/, '')
+  const query: Query = {}
+  for (const pair of search.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+    query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+  }
+  return { path, query, search }
+}
+
+/** The address of an entry: "/pages/index/topicDetails?id=12". */
+export function entryAddress(entry: Pick<StackEntry, 'meta' | 'search'>): string {
+  return '/' + entry.meta.path + (entry.search ? '?' + entry.search : '')
+}
+
+type Step = () => void | Promise<void>
+
+/** Runs `fn` now for a plain value, or once the promise settles: eager pages stay synchronous. */
+function after<T>(value: T | Promise<T>, fn: (v: T) => void): void | Promise<void> {
+  return value instanceof Promise ? value.then(fn) : fn(value)
+}
+
+export class PageStack implements Navigator {
+  private readonly metas = new Map<string, PageMeta>()
+  private pages: StackEntry[] = []
+  private readonly tabs = new Map<string, StackEntry>()
+  private startScreen = true
+  private nextKey = 1
+  private readonly queue: Step[] = []
+  private running = false
+  private idleWaiters: Array<() => void> = []
+  private snapshot: StackView
+
+  constructor(private readonly opts: PageStackOptions) {
+    for (const meta of opts.registry) this.metas.set(meta.path, meta)
+    this.snapshot = this.makeView()
+  }
+
+  // ---- Navigator ----
+
+  navigateTo(url: string): void {
+    this.enqueue(() => this.doNavigateTo(url))
+  }
+
+  navigateBack(delta = 1): void {
+    this.enqueue(() => this.doBack(delta))
+  }
+
+  redirectTo(url: string): void {
+    this.enqueue(() => this.doRedirect(url))
+  }
+
+  reLaunch(url: string): void {
+    this.enqueue(() => this.doReLaunch(url))
+  }
+
+  switchTab(url: string): void {
+    this.enqueue(() => this.doSwitchTab(url))
+  }
+
+  /** Sets the title of the page on top now. */
+  setTitle(title: string): void {
+    const top = this.pages[this.pages.length - 1]
+    if (!top) return
+    this.pages[this.pages.length - 1] = { ...top, title }
+    if (top.meta.tab) this.tabs.set(top.meta.path, this.pages[this.pages.length - 1]!)
+    this.changed()
+  }
+
+  closeStartScreen(): void {
+    if (!this.startScreen) return
+    this.startScreen = false
+    this.changed()
+  }
+
+  // ---- for the platforms ----
+
+  /** Opens `url` as the only page, then runs `afterOpen` (the app's launch and show). */
+  launch(url: string, afterOpen: () => void): void {
+    this.enqueue(() => after(this.doReLaunch(url), afterOpen))
+  }
+
+  /** The system back action: leaves the app on a root page or the bottom page. */
+  systemBack(): void {
+    this.enqueue(() => {
+      const top = this.pages[this.pages.length - 1]
+      if (!top || top.meta.root || this.pages.length < 2) this.leave()
+      else return this.doBack(1)
+    })
+  }
+
+  /** The app went to the background: the page on top is hidden. */
+  appHidden(): void {
+    this.enqueue(() => this.call(this.top(), 'onHide'))
+  }
+
+  /** The app came to the foreground: the page on top is shown. */
+  appShown(): void {
+    this.enqueue(() => this.call(this.top(), 'onShow'))
+  }
+
+  view(): StackView {
+    return this.snapshot
+  }
+
+  current(): StackEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  meta(path: string): PageMeta | undefined {
+    return this.metas.get(path.replace(/^\/+/, ''))
+  }
+
+  reachBottom(): void {
+    this.call(this.top(), 'onReachBottom')
+  }
+
+  /** What the page on top offers to share; undefined when it offers nothing. */
+  share(): ShareContent | undefined {
+    const page = this.top()
+    if (!page?.onShareAppMessage) return undefined
+    try {
+      return page.onShareAppMessage()
+    } catch (err) {
+      this.opts.log('page', page.path, 'onShareAppMessage failed', err)
+      return undefined
+    }
+  }
+
+  /** Resolves once every navigation asked for so far (and any it led to) has finished. */
+  settled(): Promise<void> {
+    if (!this.running && this.queue.length === 0) return Promise.resolve()
+    return new Promise((resolve) => this.idleWaiters.push(resolve))
+  }
+
+  get busy(): boolean {
+    return this.running || this.queue.length > 0
+  }
+
+  // ---- steps ----
+
+  private doNavigateTo(url: string): void | Promise<void> {
+    const target = this.resolve(url, 'navigateTo')
+    if (!target) return
+    if (target.meta.tab) {
+      this.opts.log('navigateTo cannot open a tab page; use switchTab:', url)
+      return
+    }
+    return after(this.create(target.meta), (instance) => {
+      if (!instance) return
+      this.call(this.top(), 'onHide')
+      this.push(target, instance)
+    })
+  }
+
+  private doBack(delta: number): void {
+    const n = Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1))
+    const top = this.pages[this.pages.length - 1]
+    if (!top) return
+    if (this.pages.length < 2 || top.meta.root) {
+      this.leave()
+      return
+    }
+    const keep = Math.max(1, this.pages.length - n)
+    while (this.pages.length > keep) this.unloadTop()
+    this.changed()
+    this.call(this.top(), 'onShow')
+  }
+
+  private doRedirect(url: string): void | Promise<void> {
+    const target = this.resolve(url, 'redirectTo')
+    if (!target) return
+    if (target.meta.tab) {
+      this.opts.log('redirectTo cannot open a tab page; use switchTab:', url)
+      return
+    }
+    return after(this.create(target.meta), (instance) => {
+      if (!instance) return
+      if (this.pages.length > 0) this.unloadTop()
+      this.push(target, instance)
+    })
+  }
+
+  private doReLaunch(url: string): void | Promise<void> {
+    const target = this.resolve(url, 'reLaunch')
+    if (!target) return
+    return after(this.create(target.meta), (instance) => {
+      if (!instance) return
+      while (this.pages.length > 0) this.unloadTop()
+      for (const kept of [...this.tabs.values()]) {
+        this.tabs.delete(kept.meta.path)
+        this.call(kept.instance, 'onUnload')
+      }
+      this.push(target, instance)
+    })
+  }
+
+  private doSwitchTab(url: string): void | Promise<void> {
+    const target = this.resolve(url, 'switchTab')
+    if (!target) return
+    if (!target.meta.tab) {
+      this.opts.log('switchTab needs a tab page:', url)
+      return
+    }
+    const top = this.pages[this.pages.length - 1]
+    if (top && this.pages.length === 1 && top.meta.path === target.meta.path) return
+    const kept = this.tabs.get(target.meta.path)
+    return after(kept ? kept.instance : this.create(target.meta), (instance) => {
+      if (instance) this.showTab(target.meta, top, kept, instance)
+    })
+  }
+
+  private showTab(meta: PageMeta, top: StackEntry | undefined, kept: StackEntry | undefined, instance: PageInstance): void {
+    // Close every page that is not a tab; a tab on the stack is hidden and kept.
+    while (this.pages.length > 0) {
+      const page = this.pages[this.pages.length - 1]!
+      if (page.meta.tab) {
+        this.pages.pop()
+        if (page === top && page.meta.path !== meta.path) this.call(page.instance, 'onHide')
+      } else {
+        this.unloadTop()
+      }
+    }
+    if (kept) {
+      this.pages = [kept]
+      this.changed()
+      this.call(kept.instance, 'onShow')
+    } else {
+      this.push({ meta, query: {}, search: '' }, instance)
+    }
+  }
+
+  // ---- helpers ----
+
+  private resolve(url: string, method: NavigationMethod): { meta: PageMeta; query: Query; search: string } | undefined {
+    const parsed = parsePageUrl(url)
+    const meta = this.metas.get(parsed.path)
+    if (!meta) {
+      this.opts.log(method, 'to an unknown page ignored:', url)
+      return undefined
+    }
+    // Tab pages take no query.
+    return meta.tab ? { meta, query: {}, search: '' } : { meta, query: parsed.query, search: parsed.search }
+  }
+
+  private create(meta: PageMeta): PageInstance | undefined | Promise<PageInstance | undefined> {
+    const failed = (err: unknown): undefined => {
+      this.opts.log('page', meta.path, 'could not be created', err)
+      return undefined
+    }
+    try {
+      const made = this.opts.createPage(meta.path)
+      return made instanceof Promise ? made.catch(failed) : made
+    } catch (err) {
+      return failed(err)
+    }
+  }
+
+  private push(target: { meta: PageMeta; query: Query; search: string }, instance: PageInstance): void {
+    const entry: StackEntry = {
+      key: this.nextKey++,
+      meta: target.meta,
+      instance,
+      query: target.query,
+      search: target.search,
+      title: target.meta.title,
+    }
+    this.pages.push(entry)
+    if (entry.meta.tab) this.tabs.set(entry.meta.path, entry)
+    this.changed()
+    this.call(instance, 'onLoad', { ...target.query })
+    this.call(instance, 'onShow')
+  }
+
+  private unloadTop(): void {
+    const page = this.pages.pop()
+    if (!page) return
+    if (page.meta.tab) this.tabs.delete(page.meta.path)
+    this.call(page.instance, 'onUnload')
+  }
+
+  private top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]?.instance
+  }
+
+  private leave(): void {
+    this.opts.onLeaveApp?.()
+  }
+
+  private call(page: PageInstance | undefined, step: 'onLoad', query: Query): void
+  private call(page: PageInstance | undefined, step: 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom'): void
+  private call(page: PageInstance | undefined, step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom', query?: Query): void {
+    if (!page) return
+    try {
+      if (step === 'onLoad') page.onLoad?.(query ?? {})
+      else page[step]?.()
+    } catch (err) {
+      // A failing page must not break the stack for every other page.
+      this.opts.log('page', page.path, step, 'failed', err)
+    }
+  }
+
+  private makeView(): StackView {
+    const onStack = new Set(this.pages.map((p) => p.key))
+    return {
+      pages: [...this.pages],
+      keptTabs: [...this.tabs.values()].filter((t) => !onStack.has(t.key)),
+      startScreen: this.startScreen,
+    }
+  }
+
+  private changed(): void {
+    this.snapshot = this.makeView()
+    this.opts.onChange?.(this.snapshot)
+  }
+
+  private enqueue(step: Step): void {
+    this.queue.push(step)
+    if (!this.running) void this.drain()
+  }
+
+  // Runs synchronous steps synchronously, so a platform with eager page creation
+  // needs no awaiting; an async step holds the queue until it finishes.
+  private async drain(): Promise<void> {
+    this.running = true
+    try {
+      while (this.queue.length > 0) {
+        const step = this.queue.shift()!
+        try {
+          const result = step()
+          if (result instanceof Promise) await result
+        } catch (err) {
+          this.opts.log('navigation failed', err)
+        }
+      }
+    } finally {
+      this.running = false
+      const waiters = this.idleWaiters
+      this.idleWaiters = []
+      for (const resolve of waiters) resolve()
+    }
+  }
+}

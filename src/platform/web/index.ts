@@ -1,0 +1,151 @@
+// The browser platform: fetch, localStorage, WebSocket, Vant toasts and dialogs, media
+// elements, and the page stack kept in step with the address bar.
+
+import { shallowRef, type ShallowRef } from 'vue'
+import type { AppDefinition, Navigator, Platform } from '../types'
+import { PageStack, parsePageUrl, type StackView } from '../pageStack'
+import { createWebClock } from './webClock'
+import { createWebStorage } from './webStorage'
+import { createWebHttp } from './webHttp'
+import { createWebSocketClient } from './webSocket'
+import { createWebUi } from './webUi'
+import { createWebClipboard } from './webClipboard'
+import { createWebScanner } from './webScanner'
+import { createWebShare } from './webShare'
+import { createWebMessaging } from './webMessaging'
+import { createWebPicker } from './webPicker'
+import { WebMedia } from './webMedia'
+import { createWebKeyboard } from './webKeyboard'
+import { installAddressSync } from './webAddress'
+
+import { editors, onMediaElementChange } from './registries'
+
+export { registerMediaElement, vMedia } from './registries'
+
+export interface WebPlatformOptions {
+  /** Scheme and host of the service, no trailing slash. */
+  baseUrl: string
+}
+
+export interface WebPlatform extends Platform {
+  /** The page stack as the shell draws it; empty until run. */
+  readonly view: ShallowRef<StackView>
+  /** The running page stack; undefined until run. */
+  readonly stack: PageStack | undefined
+  /**
+   * Starts the app: start screen, the entry page as the only page, then launch and show.
+   * When the address names another registered page (a reload, a shared link), that page
+   * is opened once the entry page has routed: a tab by switching to it, any other page
+   * on top with the address's query.
+   */
+  run(def: AppDefinition): Promise<void>
+}
+
+const EMPTY_VIEW: StackView = { pages: [], keptTabs: [], startScreen: true }
+
+export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
+  const log = (...args: unknown[]): void => console.log('[tarvik]', ...args)
+  const view = shallowRef<StackView>(EMPTY_VIEW)
+  let stack: PageStack | undefined
+  const ui = createWebUi()
+  const clipboard = createWebClipboard()
+  const media = new WebMedia(log)
+  // Views hand over the <video>/<audio> they draw for a named player.
+  const attached = new Map<string, HTMLMediaElement>()
+  onMediaElementChange((name, el) => {
+    const player = media.player(name)
+    const previous = attached.get(name)
+    if (previous && previous !== el) player.detach(previous)
+    if (el) {
+      attached.set(name, el)
+      player.attach(el)
+    } else attached.delete(name)
+  })
+
+  // Pages may hold the navigator before run; calls before the stack exists are dropped.
+  const onStack = (op: string, fn: (s: PageStack) => void): void => {
+    if (stack) fn(stack)
+    else log(op, 'before the app started: dropped')
+  }
+  const nav: Navigator = {
+    navigateTo: (url) => onStack('navigateTo', (s) => s.navigateTo(url)),
+    navigateBack: (delta) => onStack('navigateBack', (s) => s.navigateBack(delta)),
+    redirectTo: (url) => onStack('redirectTo', (s) => s.redirectTo(url)),
+    reLaunch: (url) => onStack('reLaunch', (s) => s.reLaunch(url)),
+    switchTab: (url) => onStack('switchTab', (s) => s.switchTab(url)),
+    setTitle: (title) => onStack('setTitle', (s) => s.setTitle(title)),
+    closeStartScreen: () => onStack('closeStartScreen', (s) => s.closeStartScreen()),
+  }
+
+  const platform: WebPlatform = {
+    clock: createWebClock(),
+    storage: createWebStorage(log),
+    http: createWebHttp(),
+    socket: createWebSocketClient(log),
+    ui,
+    nav,
+    clipboard,
+    scanner: createWebScanner(log),
+    share: createWebShare(clipboard, ui, log),
+    messaging: createWebMessaging(opts.baseUrl),
+    picker: createWebPicker(),
+    media,
+    keyboard: createWebKeyboard(),
+    editor: (id) => editors.editor(id),
+    log,
+    view,
+    get stack() {
+      return stack
+    },
+
+    async run(def) {
+      if (stack) throw new Error('the app is already running')
+      const deepLink = parsePageUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
+      // The address sync reads the stack only once events arrive, after it exists.
+      const address = installAddressSync(() => s)
+      const s: PageStack = new PageStack({
+        registry: def.registry,
+        createPage: def.createPage,
+        log,
+        // Browser back on a root page is handled by the address sync; a programmatic
+        // back past the bottom page has nowhere to go in a browser tab.
+        onLeaveApp: () => log('back past the first page: staying'),
+        onChange: (v) => {
+          view.value = v
+          address.update(v)
+        },
+      })
+      stack = s
+
+      const entry = def.registry[0]
+      if (!entry) throw new Error('the page registry is empty')
+      let foreground = document.visibilityState !== 'hidden'
+      s.launch(entry.path, () => {
+        def.lifecycle.onLaunch()
+        def.lifecycle.onShow()
+      })
+      document.addEventListener('visibilitychange', () => {
+        const visible = document.visibilityState !== 'hidden'
+        if (visible === foreground) return
+        foreground = visible
+        if (visible) {
+          def.lifecycle.onShow()
+          s.appShown()
+        } else {
+          s.appHidden()
+          def.lifecycle.onHide()
+        }
+      })
+
+      await s.settled()
+      const target = s.meta(deepLink.path)
+      if (target && target.path !== entry.path && s.current()?.meta.path !== target.path) {
+        const url = '/' + target.path + (deepLink.search ? '?' + deepLink.search : '')
+        if (target.tab) s.switchTab(url)
+        else s.navigateTo(url)
+        await s.settled()
+      }
+    },
+  }
+  return platform
+}

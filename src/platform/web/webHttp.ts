@@ -1,0 +1,64 @@
+// fetch with a time-out. Any HTTP status is a reply with its body text; only a missing
+// reply (network error, time-out, unreadable body) is a failure.
+
+import type { HttpClient } from '../types'
+import { addLocalFile, fileNameFor, localFile } from './localFiles'
+
+async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = window.setTimeout(() => controller.abort(new DOMException('timeout', 'TimeoutError')), timeoutMs)
+  try {
+    return await run(controller.signal)
+  } finally {
+    window.clearTimeout(timer)
+  }
+}
+
+function reason(err: unknown): string {
+  if (err instanceof DOMException && err.name === 'TimeoutError') return 'timeout'
+  return err instanceof Error ? err.message : String(err)
+}
+
+export function createWebHttp(): HttpClient {
+  return {
+    post(req, cb) {
+      withTimeout(req.timeoutMs, async (signal) => {
+        const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal })
+        return { status: res.status, body: await res.text() }
+      }).then(
+        (reply) => cb.success(reply),
+        (err: unknown) => cb.fail('request:fail ' + reason(err)),
+      )
+    },
+
+    upload(req, cb) {
+      const file = localFile(req.filePath)
+      if (!file) {
+        queueMicrotask(() => cb.fail('uploadFile:fail file not found'))
+        return
+      }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+      form.append(req.name, file.blob, file.name)
+      withTimeout(req.timeoutMs, async (signal) => {
+        const res = await fetch(req.url, { method: 'POST', body: form, signal })
+        return { status: res.status, body: await res.text() }
+      }).then(
+        (reply) => cb.success(reply),
+        (err: unknown) => cb.fail('uploadFile:fail ' + reason(err)),
+      )
+    },
+
+    download(req, cb) {
+      withTimeout(req.timeoutMs, async (signal) => {
+        const res = await fetch(req.url, { signal })
+        const blob = await res.blob()
+        const name = decodeURIComponent(new URL(req.url, window.location.href).pathname.split('/').pop() || '') || fileNameFor(blob, 'download')
+        return { status: res.status, tempFilePath: addLocalFile(blob, name) }
+      }).then(
+        (reply) => cb.success(reply),
+        (err: unknown) => cb.fail('downloadFile:fail ' + reason(err)),
+      )
+    },
+  }
+}

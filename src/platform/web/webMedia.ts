@@ -1,0 +1,129 @@
+// Named players over HTMLMediaElements. A view that draws a <video> or <audio> hands it
+// over under its name (the v-media directive); a name nobody drew gets a hidden <audio>.
+// A player keeps its source and listeners, so it works the same whether the page asks
+// for it before or after its element appears.
+
+import type { Media, MediaPlayer } from '../types'
+import { createMp3Recorder } from './mp3Recorder'
+
+type Bound = { el: HTMLMediaElement; off: () => void }
+
+export class WebMediaPlayer implements MediaPlayer {
+  private source = ''
+  private bound: Bound | undefined
+  private own: HTMLAudioElement | undefined
+  private readonly timeFns: Array<(t: number, d: number) => void> = []
+  private readonly playFns: Array<() => void> = []
+  private readonly pauseFns: Array<() => void> = []
+  private readonly endFns: Array<() => void> = []
+
+  constructor(
+    readonly name: string,
+    private readonly log: (...args: unknown[]) => void,
+  ) {}
+
+  /** The element this player drives now. */
+  get element(): HTMLMediaElement {
+    if (this.bound) return this.bound.el
+    this.own ??= document.createElement('audio')
+    this.bind(this.own)
+    return this.own
+  }
+
+  attach(el: HTMLMediaElement): void {
+    if (this.bound?.el === el) return
+    const previous = this.bound?.el
+    const position = previous && previous.src ? previous.currentTime : 0
+    if (previous && !previous.paused) previous.pause()
+    this.bind(el)
+    if (this.source && el.getAttribute('src') !== this.source) {
+      el.src = this.source
+      if (position > 0) el.currentTime = position
+    }
+  }
+
+  detach(el: HTMLMediaElement): void {
+    if (this.bound?.el !== el) return
+    this.bound.off()
+    this.bound = undefined
+  }
+
+  setSource(url: string): void {
+    this.source = url
+    this.element.src = url
+  }
+  play(): void {
+    const el = this.element
+    el.play().catch(error => this.log('player', this.name, 'could not play', error))
+  }
+  pause(): void {
+    this.element.pause()
+  }
+  seek(position: number): void {
+    const el = this.element
+    el.currentTime = Math.max(0, position)
+  }
+  onTimeUpdate(fn: (currentTime: number, duration: number) => void): void {
+    this.timeFns.push(fn)
+  }
+  onPlay(fn: () => void): void {
+    this.playFns.push(fn)
+  }
+  onPause(fn: () => void): void {
+    this.pauseFns.push(fn)
+  }
+  onEnded(fn: () => void): void {
+    this.endFns.push(fn)
+  }
+
+  private bind(el: HTMLMediaElement): void {
+    this.bound?.off()
+    const time = (): void => {
+      const d = Number.isFinite(el.duration) ? el.duration : 0
+      this.timeFns.forEach(fn => fn(el.currentTime, d))
+    }
+    const play = (): void => this.playFns.forEach(fn => fn())
+    const pause = (): void => this.pauseFns.forEach(fn => fn())
+    const ended = (): void => this.endFns.forEach(fn => fn())
+    el.addEventListener('timeupdate', time)
+    el.addEventListener('loadedmetadata', time)
+    el.addEventListener('play', play)
+    el.addEventListener('pause', pause)
+    el.addEventListener('ended', ended)
+    this.bound = {
+      el,
+      off: () => {
+        el.removeEventListener('timeupdate', time)
+        el.removeEventListener('loadedmetadata', time)
+        el.removeEventListener('play', play)
+        el.removeEventListener('pause', pause)
+        el.removeEventListener('ended', ended)
+      },
+    }
+  }
+}
+
+export class WebMedia implements Media {
+  private readonly players = new Map<string, WebMediaPlayer>()
+  private readonly rec
+
+  constructor(private readonly log: (...args: unknown[]) => void) {
+    this.rec = createMp3Recorder(log)
+  }
+
+  /** Browsers have no mute switch to get around: nothing to set. */
+  setIgnoreMuteSwitch(): void {}
+
+  recorder(): ReturnType<typeof createMp3Recorder> {
+    return this.rec
+  }
+
+  player(name: string): WebMediaPlayer {
+    let p = this.players.get(name)
+    if (!p) {
+      p = new WebMediaPlayer(name, this.log)
+      this.players.set(name, p)
+    }
+    return p
+  }
+}
