@@ -64,6 +64,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   app.options('/*', async (_req, reply) => reply.code(204).send())
 
+  // Set before the routes: Fastify binds each route's error handler when the route is added.
+  app.setErrorHandler((error: unknown, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status < 500) {
+      return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
+    }
+    req.log.error({ err: error }, 'operation failed')
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
   const table = operationTable()
   const byPath = new Map<string, OperationRow[]>()
   for (const row of operations) byPath.set(row.path, [...(byPath.get(row.path) ?? []), row])
@@ -97,18 +111,5 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerUpload(app, deps)
   await registerFiles(app, deps)
 
-  app.setErrorHandler((error: unknown, req, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
-    const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (status < 500) {
-      return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
-    }
-    req.log.error({ err: error }, 'operation failed')
-    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
-  })
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-  })
   return app
 }

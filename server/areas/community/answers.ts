@@ -1,0 +1,78 @@
+// Answers to a question: posting one, and the question page's list of them.
+import { Type } from '@sinclair/typebox'
+import { nowSeconds, type Db } from '../../db/database'
+import { ok, page, Refusal } from '../../envelope'
+import { Id, Int, Opt, PageFields, Text, paging } from '../fields'
+import { defineOperation, requireUser } from '../operation'
+import { checkMedia } from './media'
+import { sanitizeRichText, visibleText } from './richText'
+import { countOf, postRecords } from './posts'
+import { shiftAnswerCount } from './counters'
+
+export async function existingSubject(db: Db, id: number) {
+  const row = await db.selectFrom('subjects').select(['id', 'title']).where('id', '=', id).executeTakeFirst()
+  if (!row) throw new Refusal('题目不存在')
+  return row
+}
+
+export const release = defineOperation({
+  fields: Type.Object({
+    subject_id: Id('题目'),
+    title: Opt(Text('标题', 50)),
+    content_info: Opt(Text('回答内容', 20_000)),
+    type: Opt(Text('附件类型', 2)),
+    file_info: Opt(Text('附件', 1000)),
+    file_time: Opt(Text('录音时长', 16)),
+  }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const p = ctx.params
+    await existingSubject(ctx.db, p.subject_id)
+    const media = await checkMedia(ctx.settings, p)
+    const content = sanitizeRichText(p.content_info ?? '')
+    if (!visibleText(content) && media.type === 0) throw new Refusal('请填写回答内容')
+    const id = await ctx.db.transaction().execute(async (tx) => {
+      const row = await tx
+        .insertInto('discuss')
+        .values({
+          subject_id: p.subject_id,
+          user_id: me.id,
+          pid: 0,
+          parent_id: null,
+          title: (p.title ?? '').trim(),
+          content,
+          type: media.type,
+          file_info: media.files.join(','),
+          file_time: media.fileTime,
+          createtime: nowSeconds(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await shiftAnswerCount(tx, p.subject_id, 1)
+      return row.id
+    })
+    return ok({ id }, '发布成功')
+  },
+})
+
+/** Tabs of the question page: 0 全部, 1 精选, 2 最新. */
+export const subjectDiscuss = defineOperation({
+  fields: Type.Object({ subject_id: Id('题目'), state: Opt(Int('筛选条件', 0, 2)), ...PageFields }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const { page: pageNo, limit, offset } = paging(ctx.params)
+    const state = ctx.params.state ?? 0
+    await existingSubject(ctx.db, ctx.params.subject_id)
+    let base = ctx.db.selectFrom('discuss').where('subject_id', '=', ctx.params.subject_id).where('pid', '=', 0)
+    if (state === 1) base = base.where('ess_switch', '=', 1)
+    let rows = base.selectAll()
+    // 全部: pinned first, then the most liked; 精选: pinned first, then newest; 最新: newest only.
+    if (state !== 2) rows = rows.orderBy('tip_switch', 'desc')
+    if (state === 0) rows = rows.orderBy('total_zan', 'desc')
+    const [list, total] = await Promise.all([
+      rows.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
+    ])
+    return ok(page(await postRecords(ctx.db, me.id, list), total, pageNo, limit), '获取成功')
+  },
+})

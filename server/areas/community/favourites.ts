@@ -1,0 +1,101 @@
+// A user's favourites, and removing the caller's own.
+import { Type } from '@sinclair/typebox'
+import { ok, page, Refusal } from '../../envelope'
+import { Int, PageFields, Text, paging } from '../fields'
+import { defineOperation, requireUser } from '../operation'
+import { OptionalUserId, targetUserId } from './userRef'
+import { countOf, FAVOURITE_POST, postRecords } from './posts'
+import { existingUser } from './people'
+import { formatTime } from './time'
+
+const FAVOURITE_QUESTION = 1
+
+export const collectMy = defineOperation({
+  fields: Type.Object({ user_id: OptionalUserId, type: Int('收藏类型', 1, 3), ...PageFields }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const userId = targetUserId(ctx.params.user_id, me)
+    const { page: pageNo, limit, offset } = paging(ctx.params)
+    await existingUser(ctx.db, userId)
+    const type = ctx.params.type
+    // Drafts and templates (type 3) are listed by the drafts area once it exists.
+    if (type === 3) return ok(page([], 0, pageNo, limit), '获取成功')
+
+    if (type === FAVOURITE_QUESTION) {
+      const base = ctx.db
+        .selectFrom('collections')
+        .innerJoin('subjects', 'subjects.id', 'collections.bind_id')
+        .where('collections.user_id', '=', userId)
+        .where('collections.type', '=', FAVOURITE_QUESTION)
+      const [rows, total] = await Promise.all([
+        base
+          .select([
+            'collections.id',
+            'collections.createtime',
+            'collections.bind_id',
+            'subjects.title',
+            'subjects.pinlv',
+            'subjects.total_study',
+            'subjects.total_comment',
+          ])
+          .orderBy('collections.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        countOf(base.select((eb) => eb.fn.countAll().as('n'))),
+      ])
+      const items = rows.map((r) => ({
+        id: r.id,
+        type,
+        bind_id: r.bind_id,
+        createtime: formatTime(r.createtime),
+        bind_info: { id: r.bind_id, title: r.title, pinlv_list: r.pinlv, total_study: r.total_study, total_comment: r.total_comment },
+      }))
+      return ok(page(items, total, pageNo, limit), '获取成功')
+    }
+
+    const base = ctx.db
+      .selectFrom('collections')
+      .innerJoin('discuss', 'discuss.id', 'collections.bind_id')
+      .where('collections.user_id', '=', userId)
+      .where('collections.type', '=', FAVOURITE_POST)
+    const [rows, total] = await Promise.all([
+      base
+        .selectAll('discuss')
+        .select(['collections.id as collection_id', 'collections.createtime as collected_at'])
+        .orderBy('collections.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
+    ])
+    const posts = await postRecords(ctx.db, me.id, rows)
+    const items = rows.map((r, i) => ({
+      id: r.collection_id,
+      type,
+      bind_id: r.id,
+      createtime: formatTime(r.collected_at),
+      bind_info: posts[i],
+    }))
+    return ok(page(items, total, pageNo, limit), '获取成功')
+  },
+})
+
+const MAX_IDS = 100
+
+export const delCollect = defineOperation({
+  fields: Type.Object({ ids: Text('取消收藏的内容', 1200) }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const raw = ctx.params.ids.trim()
+    if (!raw) throw new Refusal('请选择要取消收藏的内容')
+    if (!/^\d{1,10}(,\d{1,10})*$/.test(raw)) throw new Refusal('收藏编号格式不正确')
+    const ids = [...new Set(raw.split(',').map(Number))]
+    if (ids.length > MAX_IDS) throw new Refusal(`一次最多取消${MAX_IDS}个收藏`)
+    if (ids.some((id) => id < 1 || id > 2_147_483_647)) throw new Refusal('收藏编号格式不正确')
+    // Only the caller's own rows match; other ids are ignored.
+    const result = await ctx.db.deleteFrom('collections').where('user_id', '=', me.id).where('id', 'in', ids).executeTakeFirst()
+    if (Number(result.numDeletedRows) === 0) throw new Refusal('未找到要取消的收藏')
+    return ok({ count: Number(result.numDeletedRows) }, '已取消收藏')
+  },
+})

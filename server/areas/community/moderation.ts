@@ -1,0 +1,71 @@
+// Likes, deleting one's own posts, and reports.
+import { Type } from '@sinclair/typebox'
+import { nowSeconds, type Db } from '../../db/database'
+import { ok, Refusal } from '../../envelope'
+import { Id, Text } from '../fields'
+import { defineOperation, requireUser } from '../operation'
+import { existingPost, FAVOURITE_POST } from './posts'
+import { recountLikes, recountReplies, shiftAnswerCount } from './counters'
+
+export const giveBuild = defineOperation({
+  fields: Type.Object({ discuss_id: Id('内容') }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const post = await existingPost(ctx.db, ctx.params.discuss_id)
+    return ctx.db.transaction().execute(async (tx) => {
+      const removed = await tx.deleteFrom('discuss_likes').where('discuss_id', '=', post.id).where('user_id', '=', me.id).executeTakeFirst()
+      const liked = Number(removed.numDeletedRows) === 0
+      if (liked) await tx.insertInto('discuss_likes').values({ discuss_id: post.id, user_id: me.id, createtime: nowSeconds() }).onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing()).execute()
+      const total = await recountLikes(tx, post.id)
+      return ok({ is_zan: liked ? 1 : 0, total_zan: total }, liked ? '点赞成功' : '已取消点赞')
+    })
+  },
+})
+
+/** The post and every reply below it, found along parent_id. */
+async function subtree(db: Db, post: { id: number; pid: number }): Promise<number[]> {
+  const answerId = post.pid === 0 ? post.id : post.pid
+  const thread = await db.selectFrom('discuss').select(['id', 'parent_id']).where('pid', '=', answerId).execute()
+  const ids = [post.id]
+  for (let i = 0; i < ids.length; i++) {
+    for (const r of thread) if (r.parent_id === ids[i]) ids.push(r.id)
+  }
+  return ids
+}
+
+export const discussDel = defineOperation({
+  fields: Type.Object({ id: Id('内容') }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const post = await existingPost(ctx.db, ctx.params.id)
+    if (post.user_id !== me.id) throw new Refusal('只能删除自己发布的内容')
+    await ctx.db.transaction().execute(async (tx) => {
+      const ids = await subtree(tx, post)
+      // Favourites point at posts without a foreign key; they go with the post.
+      await tx.deleteFrom('collections').where('type', '=', FAVOURITE_POST).where('bind_id', 'in', ids).execute()
+      // Replies, likes and reports cascade from the post.
+      await tx.deleteFrom('discuss').where('id', '=', post.id).execute()
+      if (post.pid === 0) await shiftAnswerCount(tx, post.subject_id, -1)
+      else await recountReplies(tx, post.pid)
+    })
+    return ok(null, '删除成功')
+  },
+})
+
+export const report = defineOperation({
+  fields: Type.Object({ discuss_id: Id('举报内容'), remarks: Text('举报原因', 200) }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const remarks = ctx.params.remarks.trim()
+    if (!remarks) throw new Refusal('请填写举报原因')
+    const post = await existingPost(ctx.db, ctx.params.discuss_id)
+    if (post.user_id === me.id) throw new Refusal('不能举报自己发布的内容')
+    const inserted = await ctx.db
+      .insertInto('reports')
+      .values({ discuss_id: post.id, user_id: me.id, remarks, createtime: nowSeconds() })
+      .onConflict((oc) => oc.columns(['user_id', 'discuss_id']).doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal('您已举报过该内容，请耐心等待处理')
+    return ok(null, '举报成功，我们会尽快处理')
+  },
+})

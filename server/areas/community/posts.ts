@@ -1,0 +1,108 @@
+// A post as every list shows it: the answer block of the question page, favourites, "题解".
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db/database'
+import type { DiscussTable } from '../../db/tables/community'
+import { Refusal } from '../../envelope'
+import { formatTime } from './time'
+import { usersById, type UserBrief } from './people'
+
+export type PostRow = Selectable<DiscussTable>
+
+export const FAVOURITE_POST = 2
+
+export async function existingPost(db: Db, id: number): Promise<PostRow> {
+  const row = await db.selectFrom('discuss').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw new Refusal('内容不存在或已被删除')
+  return row
+}
+
+export function filesOf(row: Pick<PostRow, 'file_info'>): string[] {
+  return row.file_info ? row.file_info.split(',') : []
+}
+
+function idsOf(rows: Array<{ n: unknown; id: number }>): Map<number, number> {
+  return new Map(rows.map((r) => [r.id, Number(r.n)]))
+}
+
+/** Like and favourite marks and the favourite counts of a page of posts, in three queries. */
+async function marks(db: Db, viewerId: number, postIds: number[]) {
+  if (!postIds.length) return { liked: new Set<number>(), kept: new Set<number>(), keptCount: new Map<number, number>() }
+  const [liked, kept, counts] = await Promise.all([
+    db.selectFrom('discuss_likes').select('discuss_id').where('user_id', '=', viewerId).where('discuss_id', 'in', postIds).execute(),
+    db.selectFrom('collections').select('bind_id').where('user_id', '=', viewerId).where('type', '=', FAVOURITE_POST).where('bind_id', 'in', postIds).execute(),
+    db
+      .selectFrom('collections')
+      .select((eb) => ['bind_id as id', eb.fn.countAll().as('n')])
+      .where('type', '=', FAVOURITE_POST)
+      .where('bind_id', 'in', postIds)
+      .groupBy('bind_id')
+      .execute(),
+  ])
+  return {
+    liked: new Set(liked.map((r) => r.discuss_id)),
+    kept: new Set(kept.map((r) => r.bind_id)),
+    keptCount: idsOf(counts),
+  }
+}
+
+export interface PostRecord {
+  id: number
+  subject_id: number
+  pid: number
+  user: UserBrief | null
+  title: string
+  content_info: string
+  type: number
+  file_info: string[]
+  file_time: string
+  auth_switch: number
+  ess_switch: number
+  tip_switch: number
+  is_zan: number
+  total_zan: number
+  total_ping: number
+  is_cang: number
+  total_cang: number
+  /** 1 when the viewer wrote it. */
+  is_mine: number
+  createtime: string
+  subject: { id: number; title: string }
+}
+
+/** Shapes posts for `viewerId`, with authors, marks and their questions. */
+export async function postRecords(db: Db, viewerId: number, rows: PostRow[]): Promise<PostRecord[]> {
+  const ids = rows.map((r) => r.id)
+  const subjectIds = [...new Set(rows.map((r) => r.subject_id))]
+  const [authors, m, subjects] = await Promise.all([
+    usersById(db, rows.map((r) => r.user_id)),
+    marks(db, viewerId, ids),
+    subjectIds.length ? db.selectFrom('subjects').select(['id', 'title']).where('id', 'in', subjectIds).execute() : Promise.resolve([]),
+  ])
+  const subjectTitle = new Map(subjects.map((s) => [s.id, s.title]))
+  return rows.map((r) => ({
+    id: r.id,
+    subject_id: r.subject_id,
+    pid: r.pid,
+    user: authors.get(r.user_id) ?? null,
+    title: r.title,
+    content_info: r.content,
+    type: r.type,
+    file_info: filesOf(r),
+    file_time: r.file_time,
+    auth_switch: r.auth_switch,
+    ess_switch: r.ess_switch,
+    tip_switch: r.tip_switch,
+    is_zan: m.liked.has(r.id) ? 1 : 0,
+    total_zan: r.total_zan,
+    total_ping: r.total_ping,
+    is_cang: m.kept.has(r.id) ? 1 : 0,
+    total_cang: m.keptCount.get(r.id) ?? 0,
+    is_mine: r.user_id === viewerId ? 1 : 0,
+    createtime: formatTime(r.createtime),
+    subject: { id: r.subject_id, title: subjectTitle.get(r.subject_id) ?? '' },
+  }))
+}
+
+export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}

@@ -1,0 +1,53 @@
+// Favourites: one call marks, the next unmarks.
+import { Type } from '@sinclair/typebox'
+import { ok, Refusal } from '../../envelope'
+import { nowSeconds, type Db } from '../../db/database'
+import { defineOperation, requireUser } from '../operation'
+import { Id, Int } from '../fields'
+
+export const COLLECT_QUESTION = 1
+export const COLLECT_POST = 2
+/** Drafts and templates arrive with the next part of the service. */
+export const COLLECT_DRAFT = 3
+
+export async function isCollected(db: Db, userId: number, type: number, bindId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('collections')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('bind_id', '=', bindId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+async function targetExists(db: Db, type: number, bindId: number): Promise<boolean> {
+  if (type === COLLECT_QUESTION) {
+    return (await db.selectFrom('subjects').select('id').where('id', '=', bindId).executeTakeFirst()) !== undefined
+  }
+  return (await db.selectFrom('discuss').select('id').where('id', '=', bindId).executeTakeFirst()) !== undefined
+}
+
+export const collect = defineOperation({
+  fields: Type.Object({ bind_id: Id('收藏对象'), type: Int('收藏类型', 1, 3) }),
+  async run({ db, params, ...ctx }) {
+    const user = requireUser(ctx)
+    const { bind_id: bindId, type } = params
+    if (type === COLLECT_DRAFT) throw new Refusal('该功能暂未开放')
+    if (!(await targetExists(db, type, bindId))) throw new Refusal(type === COLLECT_QUESTION ? '题目不存在' : '评论不存在')
+    const removed = await db
+      .deleteFrom('collections')
+      .where('user_id', '=', user.id)
+      .where('type', '=', type)
+      .where('bind_id', '=', bindId)
+      .executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) return ok(null, '已取消收藏')
+    // A double tap may race to insert the same favourite; the unique key keeps one.
+    await db
+      .insertInto('collections')
+      .values({ user_id: user.id, type, bind_id: bindId, createtime: nowSeconds() })
+      .onConflict((oc) => oc.columns(['user_id', 'type', 'bind_id']).doNothing())
+      .execute()
+    return ok(null, '收藏成功')
+  },
+})

@@ -1,0 +1,58 @@
+// Small lists: first-run choices, template labels, search suggestions, the teacher's code, agreements.
+import { Type } from '@sinclair/typebox'
+import { ok, page } from '../../envelope'
+import { defineOperation } from '../operation'
+import { PageFields, paging } from '../fields'
+import { fullUrl } from './urls'
+
+export const askLabel = defineOperation({
+  async run({ db }) {
+    const rows = await db.selectFrom('ask_labels').select(['id', 'kind', 'name']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const of = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, name: r.name }))
+    return ok({ occupation: of('occupation'), state: of('state') }, '获取成功')
+  },
+})
+
+export const tplLabelList = defineOperation({
+  async run({ db }) {
+    const rows = await db.selectFrom('tpl_labels').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    return ok(rows, '获取成功')
+  },
+})
+
+export const searchLabel = defineOperation({
+  fields: Type.Object({ ...PageFields }),
+  async run({ db, params }) {
+    const at = paging(params)
+    const counted = await db
+      .selectFrom('search_labels')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow()
+    const rows = await db
+      .selectFrom('search_labels')
+      .select(['id', 'title', 'subject_id', 'color_type'])
+      .orderBy('weigh', 'desc')
+      .orderBy('id', 'asc')
+      .limit(at.limit)
+      .offset(at.offset)
+      .execute()
+    return ok(page(rows, Number(counted.n), at.page, at.limit), '获取成功')
+  },
+})
+
+/** Drawn with the other service pictures; replaced in place when the teacher changes. */
+export const HEADMASTER_IMAGE = '/assets/img/headmaster.png'
+
+export const headmaster = defineOperation({
+  async run({ baseUrl }) {
+    return ok({ url: HEADMASTER_IMAGE, fullurl: fullUrl(baseUrl, HEADMASTER_IMAGE) }, '获取成功')
+  },
+})
+
+export const ptXieyi = defineOperation({
+  async run({ db }) {
+    const rows = await db.selectFrom('agreements').select(['slug', 'content']).execute()
+    const text = (slug: string) => rows.find((r) => r.slug === slug)?.content ?? ''
+    return ok({ user_xieyi: text('user'), yinsi_xieyi: text('privacy') }, '获取成功')
+  },
+})

@@ -1,0 +1,80 @@
+// The question row every question list shows, with the caller's study mark.
+import type { ExpressionBuilder } from 'kysely'
+import type { Database } from '../../db/schema'
+import type { Db } from '../../db/database'
+import { page } from '../../envelope'
+
+/** 1 when the user has studied the question, else 0; always 0 without a user. */
+export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
+  if (userId === null) return eb.lit(0).as('is_study')
+  return eb
+    .case()
+    .when(
+      eb.exists(
+        eb
+          .selectFrom('study_logs')
+          .select('study_logs.id')
+          .whereRef('study_logs.subject_id', '=', 'subjects.id')
+          .where('study_logs.user_id', '=', userId),
+      ),
+    )
+    .then(1)
+    .else(0)
+    .end()
+    .as('is_study')
+}
+
+export function questionColumns(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
+  return [
+    'subjects.id',
+    'subjects.bank_id',
+    'subjects.title',
+    'subjects.pinlv as pinlv_list',
+    'subjects.total_study',
+    'subjects.total_comment',
+    studiedMark(eb, userId),
+  ] as const
+}
+
+export interface QuestionRow {
+  id: number
+  bank_id: number
+  title: string
+  pinlv_list: number
+  total_study: number
+  total_comment: number
+  is_study: number
+}
+
+/** PostgreSQL hands back counts and some integers as text. */
+export function toQuestionRow(row: Omit<QuestionRow, 'is_study'> & { is_study: unknown }): QuestionRow {
+  return {
+    id: Number(row.id),
+    bank_id: Number(row.bank_id),
+    title: row.title,
+    pinlv_list: Number(row.pinlv_list),
+    total_study: Number(row.total_study),
+    total_comment: Number(row.total_comment),
+    is_study: Number(row.is_study),
+  }
+}
+
+export const countAll = (eb: ExpressionBuilder<Database, 'subjects'>) => eb.fn.countAll<number | string>().as('n')
+
+export function subjectsQuery(db: Db) {
+  return db.selectFrom('subjects')
+}
+export type SubjectsQuery = ReturnType<typeof subjectsQuery>
+
+/** One page of question rows of a filtered query, in the bank's order. */
+export async function questionPage(query: SubjectsQuery, userId: number | null, at: { page: number; limit: number; offset: number }) {
+  const counted = await query.select(countAll).executeTakeFirstOrThrow()
+  const rows = await query
+    .select((eb) => questionColumns(eb, userId))
+    .orderBy('subjects.weigh', 'desc')
+    .orderBy('subjects.id', 'asc')
+    .limit(at.limit)
+    .offset(at.offset)
+    .execute()
+  return page(rows.map(toQuestionRow), Number(counted.n), at.page, at.limit)
+}

@@ -1,0 +1,55 @@
+// The learning record: the questions a user studied, latest first.
+import { Type } from '@sinclair/typebox'
+import { ok, page, Refusal } from '../../envelope'
+import { defineOperation, requireUser } from '../operation'
+import { PageFields, paging } from '../fields'
+import { BlankOrId, chosen } from './criteria'
+
+// Our users are in China; dates are shown in Beijing time whatever the server's zone.
+const BEIJING_OFFSET_SECONDS = 8 * 3600
+
+export function beijingDateTime(seconds: number): { ymd: string; hi: string } {
+  const iso = new Date((seconds + BEIJING_OFFSET_SECONDS) * 1000).toISOString()
+  return { ymd: iso.slice(0, 10), hi: iso.slice(11, 16) }
+}
+
+export const myStudyLog = defineOperation({
+  fields: Type.Object({ user_id: BlankOrId('用户'), ...PageFields }),
+  async run({ db, params, ...ctx }) {
+    const me = requireUser(ctx)
+    const ownerId = chosen(params.user_id) ?? me.id
+    if (ownerId !== me.id) {
+      const owner = await db.selectFrom('users').select(['id', 'is_show']).where('id', '=', ownerId).executeTakeFirst()
+      if (!owner) throw new Refusal('用户不存在')
+      if (Number(owner.is_show) !== 1) throw new Refusal('该用户未公开学习记录')
+    }
+    const at = paging(params)
+    const counted = await db
+      .selectFrom('study_logs')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', ownerId)
+      .executeTakeFirstOrThrow()
+    const rows = await db
+      .selectFrom('study_logs')
+      .innerJoin('subjects', 'subjects.id', 'study_logs.subject_id')
+      .select(['study_logs.id', 'study_logs.subject_id', 'study_logs.createtime', 'subjects.title', 'subjects.pinlv'])
+      .where('study_logs.user_id', '=', ownerId)
+      .orderBy('study_logs.createtime', 'desc')
+      .orderBy('study_logs.id', 'desc')
+      .limit(at.limit)
+      .offset(at.offset)
+      .execute()
+    const views = rows.map((r) => {
+      const when = beijingDateTime(Number(r.createtime))
+      return {
+        id: r.id,
+        subject_id: r.subject_id,
+        createtime: Number(r.createtime),
+        createtime_YMD: when.ymd,
+        createtime_Hi: when.hi,
+        subject: { id: r.subject_id, title: r.title, pinlv_list: Number(r.pinlv) },
+      }
+    })
+    return ok(page(views, Number(counted.n), at.page, at.limit), '获取成功')
+  },
+})

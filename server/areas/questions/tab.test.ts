@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestService, createUser, type TestService } from '../../testing'
+import { createBank } from './testBank'
+
+type Page = { data: Array<{ id: number; title: string; is_study: number; pinlv_list: number }>; total: number; current_page: number; last_page: number }
+
+describe('question-bank tab', () => {
+  let t: TestService
+  let user: { id: number; token: string }
+  let ids: number[]
+  let specialId: number
+  beforeAll(async () => {
+    t = await createTestService()
+    user = await createUser(t.db)
+    const bank = await createBank(t.db, [
+      { title: 'A 高频 专业', pinlv: 3, tags: ['专业知识'], specials: ['必问'] },
+      { title: 'B 高频', pinlv: 3, specials: ['必问'] },
+      { title: 'C 中频 专业', pinlv: 2, tags: ['专业知识'] },
+      { title: 'D 低频', pinlv: 1, tags: ['沟通表达'], specials: ['必问'] },
+    ])
+    ids = bank.ids
+    specialId = bank.specialIds.get('必问') as number
+    // The user has studied A and D.
+    for (const id of [ids[0], ids[3]]) await t.call('/api/Subject/addStudyLog', { subject_id: id as number }, user.token)
+  })
+  afterAll(() => t.close())
+
+  const titles = (r: { data: unknown }) => (r.data as Page).data.map((q) => q.title[0]).join('')
+
+  it.each([
+    ['nothing chosen, as the page sends it', { special_id: '', pinlv_type: '', is_study: '', articletags: '' }, true, 'ABCD'],
+    ['special 0 before a tab is tapped', { special_id: 0 }, true, 'ABCD'],
+    ['a special', { special_id: 'SPECIAL' }, true, 'ABD'],
+    ['high frequency', { pinlv_type: 3 }, true, 'AB'],
+    ['a tag', { articletags: '专业知识' }, true, 'AC'],
+    ['the tag chip "全部"', { articletags: '全部' }, true, 'ABCD'],
+    ['studied, with a token', { is_study: 1 }, true, 'AD'],
+    ['not studied, with a token', { is_study: 2 }, true, 'BC'],
+    ['studied, without a token', { is_study: 1 }, false, ''],
+    ['not studied, without a token', { is_study: 2 }, false, 'ABCD'],
+    ['all criteria together', { special_id: 'SPECIAL', pinlv_type: 3, is_study: 2, articletags: '' }, true, 'B'],
+  ] as const)('specialTiList: %s', async (_name, criteria, withToken, expected) => {
+    const form = Object.fromEntries(Object.entries(criteria).map(([k, v]) => [k, v === 'SPECIAL' ? specialId : v]))
+    const r = await t.call('/api/index/specialTiList', form, withToken ? user.token : undefined)
+    expect(r.code).toBe(1)
+    expect(titles(r)).toBe(expected)
+  })
+
+  it('marks the caller’s studied questions only when a token is sent', async () => {
+    const signedIn = ((await t.call('/api/index/specialTiList', {}, user.token)).data as Page).data
+    expect(signedIn.map((q) => q.is_study)).toEqual([1, 0, 0, 1])
+    const plain = ((await t.call('/api/index/specialTiList', {})).data as Page).data
+    expect(plain.every((q) => q.is_study === 0)).toBe(true)
+  })
+
+  it('pages: first page without page and limit, then by page, then an empty page', async () => {
+    const first = (await t.call('/api/index/specialTiList', { limit: 3 })).data as Page
+    expect(first).toMatchObject({ total: 4, current_page: 1, last_page: 2 })
+    expect(first.data).toHaveLength(3)
+    const second = (await t.call('/api/index/specialTiList', { page: 2, limit: 3 })).data as Page
+    expect(second.data.map((q) => q.id)).toEqual([ids[3]])
+    const beyond = (await t.call('/api/index/specialTiList', { page: 3, limit: 3 })).data as Page
+    expect(beyond.data).toEqual([])
+  })
+
+  it('takes the token as optional on the shared paths, but refuses a bad one', async () => {
+    for (const path of ['/api/index/specialTiList', '/api/index/recBank']) {
+      expect((await t.call(path, {})).code).toBe(1)
+      expect((await t.call(path, {}, user.token)).code).toBe(1)
+      expect((await t.call(path, {}, 'not-a-token')).code).toBe(401)
+    }
+  })
+
+  it('serves banners by kind, with complete picture addresses', async () => {
+    await t.db
+      .insertInto('banners')
+      .values([
+        { kind: 1, title: '题库', image: '/assets/img/banner1.jpg', type: 1, url: '/pages/index/questionList?num=0', createtime: 0 },
+        { kind: 3, title: '广场', image: '/assets/img/banner2.jpg', type: 2, url: 'https://www.ncss.cn/', createtime: 0 },
+      ])
+      .execute()
+    const tab = await t.call('/api/index/banner', {})
+    expect(tab.data).toEqual([expect.objectContaining({ type: 1, url: '/pages/index/questionList?num=0', image: expect.stringMatching(/^https?:\/\/[^/]+\/assets\/img\/banner1\.jpg$/) })])
+    const plaza = await t.call('/api/index/banner', { types: 3 })
+    expect(plaza.data).toEqual([expect.objectContaining({ type: 2, url: 'https://www.ncss.cn/' })])
+  })
+})
