@@ -1,5 +1,4 @@
 import type { AreaOperations } from '../operation'
-import { answeringRefusals } from './refusals'
 import { release, subjectDiscuss } from './answers'
 import { releaseTwo, subjectDiscussTwo } from './replies'
 import { discussDel, giveBuild, report } from './moderation'
@@ -10,7 +9,7 @@ import { direct, myDiscussList } from './mine'
 import { sendMessage, userMessageList } from './messages'
 import { notice, noticeInfo } from './notices'
 
-export const communityOperations: AreaOperations = answeringRefusals({
+export const communityOperations: AreaOperations = {
   release,
   subjectDiscuss,
   giveBuild,
@@ -30,4 +29,4 @@ export const communityOperations: AreaOperations = answeringRefusals({
   sendMessage,
   notice,
   noticeInfo,
-})
+}
