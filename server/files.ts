@@ -1,5 +1,62 @@
+// Service pictures, uploads and the built client, with generated /config.json and the page fallback.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
 import type { AppDeps } from './app'
+import type { Settings } from './settings'
+import { hasPages } from './providers/devOAuth'
 
-/** Media, service pictures, uploads and the built client: built by the accounts & media area. */
-export async function registerFiles(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
+
+export function uploadsDir(settings: Pick<Settings, 'DATA_DIR'>): string {
+  return path.join(settings.DATA_DIR, 'uploads')
+}
+
+/** The file behind a server-relative "/assets/…" or "/uploads/…" path, or null when it points elsewhere. */
+export function resolveServedFile(settings: Pick<Settings, 'DATA_DIR'>, urlPath: string): string | null {
+  const match = /^\/(assets|uploads)\/([A-Za-z0-9._\-/]+)$/.exec(urlPath)
+  if (!match) return null
+  const root = match[1] === 'assets' ? ASSETS_DIR : uploadsDir(settings)
+  const file = path.resolve(root, match[2] as string)
+  return file.startsWith(root + path.sep) ? file : null
+}
+
+/** What the built client reads at start: where the service and the channel are. */
+export function clientConfig(settings: Settings) {
+  return {
+    baseUrl: settings.PUBLIC_BASE_URL,
+    channelPort: settings.WS_PORT,
+    serviceCorpId: settings.SERVICE_CORP_ID,
+    serviceChatUrl: settings.SERVICE_CHAT_URL,
+  }
+}
+
+export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { settings } = deps
+  // Created by start-up and by the first upload; tests leave no folder behind.
+  const uploads = uploadsDir(settings)
+
+  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/assets/', maxAge: '1d', index: false })
+  // Upload names are random and never reused, so they can be cached for long.
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, maxAge: '30d', immutable: true, index: false, dotfiles: 'deny' })
+
+  if (hasPages(deps.services.oauth)) deps.services.oauth.registerPages(app)
+
+  app.get('/config.json', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    return clientConfig(settings)
+  })
+
+  const clientDir = settings.CLIENT_DIR ? path.resolve(settings.CLIENT_DIR) : ''
+  if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) return
+  await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, wildcard: false, index: false })
+  const indexHtml = path.join(clientDir, 'index.html')
+  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')
+    return reply.send(fs.createReadStream(indexHtml))
+  }
+  app.get('/', sendIndex)
+  app.get('/pages/*', sendIndex)
+}

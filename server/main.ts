@@ -1,2 +1,65 @@
-// Built by the accounts & media area: startService(overrides) → { url, wsPort, close }.
-export {}
+// Start-up: settings, database, providers, the channel and the HTTP service.
+import fs from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import pino from 'pino'
+import { loadSettings, type Settings } from './settings'
+import { openDatabase } from './db/database'
+import { migrateToLatest } from './db/migrate'
+import { isEmpty, seedDemoContent } from './db/seed'
+import { buildApp } from './app'
+import { createProviders } from './providers'
+import { startChannelServer } from './realtime/channelServer'
+import { databaseChannelHub } from './realtime/notices'
+import { uploadsDir } from './files'
+
+export interface RunningService {
+  /** Address of the HTTP service, without a trailing slash. */
+  url: string
+  wsPort: number
+  settings: Settings
+  close(): Promise<void>
+}
+
+export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+  const loaded = loadSettings(process.env, overrides)
+  const log = pino({ level: loaded.LOG_LEVEL, redact: ['token', 'code', 'password', 'captcha'] })
+  fs.mkdirSync(uploadsDir(loaded), { recursive: true })
+  const db = openDatabase({ dataDir: loaded.DATA_DIR, databaseUrl: loaded.DATABASE_URL })
+  try {
+    await migrateToLatest(db)
+    if (loaded.SEED && (await isEmpty(db))) {
+      await seedDemoContent(db)
+      log.info('demo content loaded')
+    }
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
+  const channel = await startChannelServer({ db, host: loaded.HOST, port: loaded.WS_PORT, ttlDays: loaded.TOKEN_TTL_DAYS, log })
+  // The client is told the port the channel really got.
+  const settings: Settings = { ...loaded, WS_PORT: channel.port }
+  const hub = databaseChannelHub(db, (err) => log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice not written'))
+  const app = await buildApp({ db, settings, services: { ...createProviders(settings), channel: hub } })
+  try {
+    await app.listen({ host: settings.HOST, port: settings.PORT })
+  } catch (err) {
+    await channel.close()
+    await db.destroy()
+    throw err
+  }
+  const port = (app.server.address() as AddressInfo).port
+  const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  log.info({ url, channelPort: channel.port, database: settings.DATABASE_URL ? 'postgresql' : 'sqlite' }, 'service started')
+  return {
+    url,
+    wsPort: channel.port,
+    settings,
+    async close() {
+      await app.close()
+      await channel.close()
+      await hub.flush()
+      await db.destroy()
+    },
+  }
+}

@@ -15,7 +15,15 @@ export interface Settings {
   /** Built client served at "/"; empty disables serving it. */
   CLIENT_DIR: string
   SMS_PROVIDER: string
+  /** Endpoint and bearer key of the "http" SMS provider. */
+  SMS_HTTP_URL: string
+  SMS_HTTP_KEY: string
   OAUTH_PROVIDER: string
+  /** App id and secret of the "weixin" OAuth provider. */
+  OAUTH_APP_ID: string
+  OAUTH_APP_SECRET: string
+  /** Secret mixed into stored verification-code hashes; a random one per process when empty. */
+  CODE_SECRET: string
   /** A new sign-in revokes the account's earlier tokens. */
   SINGLE_DEVICE: boolean
   TOKEN_TTL_DAYS: number
@@ -37,8 +45,13 @@ export const settingDocs: Record<keyof Settings, string> = {
   DATABASE_URL: 'PostgreSQL connection string; embedded SQLite when empty',
   PUBLIC_BASE_URL: 'base URL the client uses (scheme and host, no trailing slash); derived when empty',
   CLIENT_DIR: 'folder of the built client served at "/"',
-  SMS_PROVIDER: '"dev" (console + sms-outbox.jsonl) or a production provider name',
-  OAUTH_PROVIDER: '"dev" (own consent page) or a production provider name',
+  SMS_PROVIDER: '"dev" (console + sms-outbox.jsonl) or "http" (POSTs JSON to SMS_HTTP_URL)',
+  SMS_HTTP_URL: 'endpoint the "http" SMS provider POSTs {mobile, event, code} to',
+  SMS_HTTP_KEY: 'bearer key sent to SMS_HTTP_URL in the Authorization header',
+  OAUTH_PROVIDER: '"dev" (own consent page) or "weixin" (the messaging app\'s open platform)',
+  OAUTH_APP_ID: 'app id for the "weixin" OAuth provider',
+  OAUTH_APP_SECRET: 'app secret for the "weixin" OAuth provider',
+  CODE_SECRET: 'secret mixed into stored SMS-code hashes; set the same value on every instance (random per process when empty)',
   SINGLE_DEVICE: 'a new sign-in signs out the account\'s other devices (true/false)',
   TOKEN_TTL_DAYS: 'days a token stays valid without use',
   SERVICE_CORP_ID: 'customer-service corporation id given to the client',
@@ -58,7 +71,12 @@ const defaults: Settings = {
   PUBLIC_BASE_URL: '',
   CLIENT_DIR: 'dist/client',
   SMS_PROVIDER: 'dev',
+  SMS_HTTP_URL: '',
+  SMS_HTTP_KEY: '',
   OAUTH_PROVIDER: 'dev',
+  OAUTH_APP_ID: '',
+  OAUTH_APP_SECRET: '',
+  CODE_SECRET: '',
   SINGLE_DEVICE: true,
   TOKEN_TTL_DAYS: 30,
   SERVICE_CORP_ID: '',
@@ -95,6 +113,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   Object.assign(out, overrides)
   out.DATA_DIR = path.resolve(out.DATA_DIR)
   if (out.PUBLIC_BASE_URL.endsWith('/')) out.PUBLIC_BASE_URL = out.PUBLIC_BASE_URL.replace(/\/+$/, '')
+  if (!['dev', 'http'].includes(out.SMS_PROVIDER)) throw new SettingsError(`SMS_PROVIDER must be "dev" or "http", got "${out.SMS_PROVIDER}"`)
+  if (!['dev', 'weixin'].includes(out.OAUTH_PROVIDER)) throw new SettingsError(`OAUTH_PROVIDER must be "dev" or "weixin", got "${out.OAUTH_PROVIDER}"`)
+  const missing: string[] = []
+  if (out.SMS_PROVIDER === 'http') missing.push(...(['SMS_HTTP_URL', 'SMS_HTTP_KEY'] as const).filter((k) => !out[k]))
+  if (out.OAUTH_PROVIDER === 'weixin') missing.push(...(['OAUTH_APP_ID', 'OAUTH_APP_SECRET'] as const).filter((k) => !out[k]))
+  if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`)
+  if (out.SMS_HTTP_URL && !/^https?:\/\//.test(out.SMS_HTTP_URL)) throw new SettingsError('SMS_HTTP_URL must be an http(s) address')
   if (out.NODE_ENV === 'production') {
     if (out.SMS_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production SMS_PROVIDER')
     if (out.OAUTH_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production OAUTH_PROVIDER')

@@ -1,5 +1,124 @@
-import type { FastifyInstance } from 'fastify'
+// "/api/common/upload": one file, recognised by its bytes, stored under a random name.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { fileTypeFromFile } from 'file-type'
 import type { AppDeps } from '../app'
+import type { ApiEnvelope } from '../../contract'
+import { fail, ok, signedOut } from '../envelope'
+import { checkToken, tokenRefusalText } from '../auth/tokens'
+import { uploadsDir } from '../files'
+import { nowSeconds } from '../db/database'
 
-/** "/api/common/upload": built by the accounts & media area. */
-export function registerUpload(_app: FastifyInstance, _deps: AppDeps): void {}
+const MB = 1024 * 1024
+
+/** Accepted kinds by detected type; the limit is per kind. */
+export const UPLOAD_KINDS: Record<string, { label: string; maxBytes: number }> = {
+  png: { label: '图片', maxBytes: 10 * MB },
+  jpg: { label: '图片', maxBytes: 10 * MB },
+  gif: { label: '图片', maxBytes: 10 * MB },
+  webp: { label: '图片', maxBytes: 10 * MB },
+  bmp: { label: '图片', maxBytes: 10 * MB },
+  mp4: { label: '视频', maxBytes: 100 * MB },
+  mov: { label: '视频', maxBytes: 100 * MB },
+  m4v: { label: '视频', maxBytes: 100 * MB },
+  webm: { label: '视频', maxBytes: 100 * MB },
+  mp3: { label: '音频', maxBytes: 20 * MB },
+  m4a: { label: '音频', maxBytes: 20 * MB },
+  aac: { label: '音频', maxBytes: 20 * MB },
+  wav: { label: '音频', maxBytes: 20 * MB },
+  amr: { label: '音频', maxBytes: 20 * MB },
+  ogg: { label: '音频', maxBytes: 20 * MB },
+  opus: { label: '音频', maxBytes: 20 * MB },
+}
+export const MAX_UPLOAD_BYTES = 100 * MB
+
+function dayFolder(): string {
+  const d = new Date(nowSeconds() * 1000)
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+function baseUrlOf(req: FastifyRequest, publicBaseUrl: string): string {
+  return publicBaseUrl || `${req.protocol}://${req.host}`
+}
+
+async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<ApiEnvelope> {
+  const { settings } = deps
+  if (!req.isMultipart()) return fail('请选择要上传的文件')
+  const root = uploadsDir(settings)
+  const tmpDir = path.join(root, '.incoming')
+  let token: string | undefined
+  let tokenChecked: ApiEnvelope | null | undefined
+  let tmpFile: string | null = null
+  let truncated = false
+  let size = 0
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'token' && typeof part.value === 'string') token = part.value
+        continue
+      }
+      // Only the first "file" part counts; the rest is drained.
+      if (part.fieldname !== 'file' || tmpFile) {
+        part.file.resume()
+        continue
+      }
+      // A token sent before the file spares writing a file that would be refused.
+      if (token !== undefined) {
+        tokenChecked = await tokenProblem(deps, token)
+        if (tokenChecked) {
+          part.file.resume()
+          continue
+        }
+      }
+      fs.mkdirSync(tmpDir, { recursive: true })
+      tmpFile = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
+      await pipeline(part.file, fs.createWriteStream(tmpFile))
+      truncated = part.file.truncated
+      size = fs.statSync(tmpFile).size
+    }
+    const problem = tokenChecked !== undefined ? tokenChecked : await tokenProblem(deps, token)
+    if (problem) return problem
+    if (!tmpFile) return fail('请选择要上传的文件')
+    if (truncated) return fail('文件过大，视频不能超过100MB')
+    if (size === 0) return fail('文件内容为空')
+    const type = await fileTypeFromFile(tmpFile)
+    const kind = type ? UPLOAD_KINDS[type.ext] : undefined
+    if (!type || !kind) return fail('不支持的文件类型，请上传图片、视频或音频')
+    if (size > kind.maxBytes) return fail(`${kind.label}不能超过${kind.maxBytes / MB}MB`)
+    const folder = dayFolder()
+    fs.mkdirSync(path.join(root, folder), { recursive: true })
+    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
+    fs.renameSync(tmpFile, path.join(root, folder, name))
+    tmpFile = null
+    const url = `/uploads/${folder}/${name}`
+    return ok({ url, fullurl: `${baseUrlOf(req, settings.PUBLIC_BASE_URL)}${url}` }, '上传成功')
+  } finally {
+    if (tmpFile) fs.rmSync(tmpFile, { force: true })
+  }
+}
+
+async function tokenProblem(deps: AppDeps, token: string | undefined): Promise<ApiEnvelope | null> {
+  const check = await checkToken(deps.db, token, deps.settings.TOKEN_TTL_DAYS)
+  return check.ok ? null : signedOut(tokenRefusalText[check.reason])
+}
+
+export function registerUpload(app: FastifyInstance, deps: AppDeps): void {
+  void app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 20 } })
+    scope.post('/api/common/upload', async (req, reply) => {
+      reply.header('Cache-Control', 'no-store')
+      try {
+        return await handleUpload(req, deps)
+      } catch (err) {
+        const status = (err as { statusCode?: number }).statusCode ?? 500
+        if (status < 500) return fail(status === 413 ? '文件过大或数量过多' : '上传的内容格式不正确')
+        req.log.error({ err }, 'upload failed')
+        return fail('上传失败，请稍后再试')
+      }
+    })
+  })
+}

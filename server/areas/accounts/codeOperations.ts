@@ -1,0 +1,65 @@
+// send, mobilelogin, resetpwd: the operations proven by an SMS code.
+import { Type } from '@sinclair/typebox'
+import { nowSeconds } from '../../db/database'
+import { ok, Refusal } from '../../envelope'
+import { defineOperation } from '../operation'
+import { Opt, Text } from '../fields'
+import { requireMobile } from './mobile'
+import { CODE_EVENTS, consumeCode, newCode, storeCode, type CodeEvent } from './smsCodes'
+import { hashPassword, PASSWORD_RULE } from './passwords'
+import { createAccount, signIn, userByMobile } from './signIn'
+
+export function requireCaptcha(value: string): string {
+  const captcha = value.trim()
+  if (!captcha) throw new Refusal('请输入验证码')
+  if (!/^\d{4,8}$/.test(captcha)) throw new Refusal('验证码错误')
+  return captcha
+}
+
+export const send = defineOperation({
+  fields: Type.Object({ mobile: Text('手机号', 32), event: Text('验证码类型', 32) }),
+  async run({ db, settings, services, log, params }) {
+    const mobile = requireMobile(params.mobile)
+    const event = params.event.trim()
+    if (!(CODE_EVENTS as readonly string[]).includes(event)) throw new Refusal('验证码类型不正确')
+    const user = await userByMobile(db, mobile)
+    if (event !== 'register' && !user) throw new Refusal('该手机号未注册')
+    const code = newCode()
+    const codeId = await storeCode(db, settings.CODE_SECRET, mobile, event as CodeEvent, code)
+    try {
+      await services.sms.send({ mobile, event, code })
+    } catch (err) {
+      log.error({ err: err instanceof Error ? err.message : String(err), event }, 'sms delivery failed')
+      // The stored code would block a retry for a minute although the user never got it.
+      await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+      throw new Refusal('验证码发送失败，请稍后再试')
+    }
+    return ok(null, '验证码已发送')
+  },
+})
+
+export const mobilelogin = defineOperation({
+  fields: Type.Object({ mobile: Text('手机号', 32), captcha: Text('验证码', 16), event: Opt(Text('登录方式', 32)) }),
+  async run(ctx) {
+    const { db, settings, params } = ctx
+    const mobile = requireMobile(params.mobile)
+    const captcha = requireCaptcha(params.captcha)
+    await consumeCode(db, settings.CODE_SECRET, mobile, 'register', captcha)
+    const user = (await userByMobile(db, mobile)) ?? (await createAccount(db, { mobile }))
+    return ok(await signIn(ctx, user), '登录成功')
+  },
+})
+
+export const resetpwd = defineOperation({
+  fields: Type.Object({ mobile: Text('手机号', 32), captcha: Text('验证码', 16), newpassword: Text('新密码', 64) }),
+  async run({ db, settings, params }) {
+    const mobile = requireMobile(params.mobile)
+    const captcha = requireCaptcha(params.captcha)
+    if (!PASSWORD_RULE.test(params.newpassword)) throw new Refusal('密码须为6-20位英文或数字')
+    const user = await userByMobile(db, mobile)
+    if (!user) throw new Refusal('该手机号未注册')
+    await consumeCode(db, settings.CODE_SECRET, mobile, 'changepwd', captcha)
+    await db.updateTable('users').set({ password_hash: await hashPassword(params.newpassword), updatetime: nowSeconds() }).where('id', '=', user.id).execute()
+    return ok(null, '密码设置成功，请使用新密码登录')
+  },
+})

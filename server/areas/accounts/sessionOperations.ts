@@ -1,0 +1,85 @@
+// logout, outUser, changemobile, submitAsk, getConfig.
+import { Type } from '@sinclair/typebox'
+import { nowSeconds } from '../../db/database'
+import { revokeToken, revokeUserTokens } from '../../auth/tokens'
+import { fail, ok, Refusal } from '../../envelope'
+import { defineOperation, requireUser } from '../operation'
+import { Opt, Text } from '../fields'
+import { requireMobile } from './mobile'
+import { consumeCode } from './smsCodes'
+import { requireCaptcha } from './codeOperations'
+import { userById, userByMobile } from './signIn'
+
+export const logout = defineOperation({
+  async run(ctx) {
+    await revokeToken(ctx.db, requireUser(ctx).tokenId)
+    return ok(null, '已退出登录')
+  },
+})
+
+/** Closes the account: every row the user owns goes with it (ON DELETE CASCADE), so the number can register again. */
+export const outUser = defineOperation({
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const user = await userById(ctx.db, me.id)
+    if (!user) return fail('账号不存在')
+    await ctx.db.transaction().execute(async (trx) => {
+      await revokeUserTokens(trx, me.id)
+      if (user.mobile) {
+        await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
+        await trx.deleteFrom('sign_in_failures').where('subject', '=', `account:${user.mobile}`).execute()
+      }
+      await trx.deleteFrom('users').where('id', '=', me.id).execute()
+    })
+    return ok(null, '账号已注销')
+  },
+})
+
+export const changemobile = defineOperation({
+  fields: Type.Object({ mobile: Text('手机号', 32), newmobile: Text('新手机号', 32), captcha: Text('验证码', 16) }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const mobile = requireMobile(ctx.params.mobile)
+    const captcha = requireCaptcha(ctx.params.captcha)
+    const newmobile = requireMobile(ctx.params.newmobile, '新手机号')
+    const user = await userById(ctx.db, me.id)
+    if (!user) return fail('账号不存在')
+    if (user.mobile !== mobile) throw new Refusal('请输入当前绑定的手机号')
+    if (newmobile === mobile) throw new Refusal('新手机号不能与原手机号相同')
+    if (await userByMobile(ctx.db, newmobile)) throw new Refusal('该手机号已被其他账号使用')
+    await consumeCode(ctx.db, ctx.settings.CODE_SECRET, mobile, 'changemobile', captcha)
+    try {
+      await ctx.db.updateTable('users').set({ mobile: newmobile, updatetime: nowSeconds() }).where('id', '=', me.id).execute()
+    } catch {
+      // Taken meanwhile: the unique index decides.
+      throw new Refusal('该手机号已被其他账号使用')
+    }
+    return ok(null, '手机号修改成功')
+  },
+})
+
+export const submitAsk = defineOperation({
+  fields: Type.Object({ tpl_id: Opt(Text('模板', 16)), zy: Text('职业', 64), zt: Text('当前状态', 64) }),
+  async run(ctx) {
+    const me = requireUser(ctx)
+    const zy = ctx.params.zy.trim()
+    const zt = ctx.params.zt.trim()
+    if (!zy) throw new Refusal('请选择你的职业')
+    if (!zt) throw new Refusal('请选择当前状态')
+    const tplText = (ctx.params.tpl_id ?? '').trim()
+    const tplId = tplText === '' ? null : Number(tplText)
+    if (tplId !== null && !(Number.isInteger(tplId) && tplId > 0 && tplId <= 2_147_483_647)) throw new Refusal('模板不正确')
+    await ctx.db
+      .updateTable('users')
+      .set({ ask_occupation: zy, ask_state: zt, ask_tpl_id: tplId, is_ask: 1, updatetime: nowSeconds() })
+      .where('id', '=', me.id)
+      .execute()
+    return ok({ is_ask: 1, tpl_id: tplId ?? 0, zy, zt }, '提交成功')
+  },
+})
+
+export const getConfig = defineOperation({
+  async run(ctx) {
+    return ok({ domain: ctx.settings.WEB_SITE_URL }, '获取成功')
+  },
+})

@@ -1,0 +1,74 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestService, createUser, type TestService } from '../testing'
+import { ASSETS_DIR } from '../files'
+
+let t: TestService
+let token: string
+let dataDir: string
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-upload-'))
+  t = await createTestService({ settings: { DATA_DIR: dataDir, PUBLIC_BASE_URL: 'https://m.tarvik.example' } })
+  token = (await createUser(t.db)).token
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const PNG = fs.readFileSync(path.join(ASSETS_DIR, 'img/level1.png'))
+
+function multipart(parts: Array<{ name: string; value: string } | { name: string; filename: string; content: Buffer }>) {
+  const boundary = '----tarvik' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head = 'filename' in p
+      ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+      : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
+    chunks.push(Buffer.from(head), 'filename' in p ? p.content : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(parts: Parameters<typeof multipart>[0]) {
+  const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null }
+}
+
+describe('upload', () => {
+  it.each([
+    ['no token', [{ name: 'file', filename: 'a.png', content: PNG }], 401, '请先登录'],
+    ['an unknown token', [{ name: 'token', value: 'f'.repeat(64) }, { name: 'file', filename: 'a.png', content: PNG }], 401, '登录状态无效，请重新登录'],
+    ['no file', [{ name: 'token', value: 'TOKEN' }], 0, '请选择要上传的文件'],
+    ['text named .png', [{ name: 'token', value: 'TOKEN' }, { name: 'file', filename: 'a.png', content: Buffer.from('not a picture at all') }], 0, '不支持的文件类型，请上传图片、视频或音频'],
+    ['an oversized picture', [{ name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, { name: 'token', value: 'TOKEN' }], 0, '图片不能超过10MB'],
+  ])('refuses %s', async (_case, parts, code, msg) => {
+    const withToken = parts.map((p) => ('value' in p && p.value === 'TOKEN' ? { ...p, value: token } : p))
+    expect(await upload(withToken)).toMatchObject({ code, msg, data: null })
+  })
+
+  it('stores a picture under a random name and serves it with ranges', async () => {
+    const reply = await upload([{ name: 'token', value: token }, { name: 'file', filename: '../../evil.txt', content: PNG }])
+    expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
+    const url = reply.data?.url as string
+    expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+    expect(reply.data?.fullurl).toBe(`https://m.tarvik.example${url}`)
+
+    const whole = await t.app.inject({ method: 'GET', url })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('image/png')
+    expect(whole.rawPayload.equals(PNG)).toBe(true)
+    const part = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-7' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 0-7/${PNG.length}`)
+    expect(part.rawPayload.equals(PNG.subarray(0, 8))).toBe(true)
+
+    // The uploaded picture is accepted as an avatar.
+    expect((await t.call('/api/user/profile', { avatar: url }, token)).code).toBe(1)
+  })
+})

@@ -1,0 +1,77 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startService, type RunningService } from './main'
+
+let service: RunningService
+let dataDir: string
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-main-'))
+  const clientDir = path.join(dataDir, 'client')
+  fs.mkdirSync(clientDir)
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tarvik面试</title>')
+  service = await startService({ HOST: '127.0.0.1', PORT: 0, WS_PORT: 0, DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', SEED: false })
+})
+afterAll(async () => {
+  await service.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function post(pathName: string, form: Record<string, string>, token?: string) {
+  const res = await fetch(`${service.url}${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    body: new URLSearchParams(form).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+}
+
+describe('the running service', () => {
+  it('serves the client, its settings, the page fallback and the service pictures', async () => {
+    const config = await (await fetch(`${service.url}/config.json`)).json()
+    expect(config).toEqual({ baseUrl: '', channelPort: service.wsPort, serviceCorpId: '', serviceChatUrl: '' })
+    for (const page of ['/', '/pages/index/login', '/pages/personal/setUp']) {
+      const res = await fetch(`${service.url}${page}`)
+      expect(res.headers.get('content-type')).toContain('text/html')
+      expect(await res.text()).toContain('Tarvik面试')
+    }
+    const picture = await fetch(`${service.url}/assets/img/data.png`)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('signs in with the code from the development outbox and opens the channel', async () => {
+    expect((await post('/api/sms/send', { mobile: '13800001111', event: 'register' })).code).toBe(1)
+    const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+    const sent = JSON.parse(lines.at(-1) as string) as { mobile: string; event: string; code: string }
+    expect(sent).toMatchObject({ mobile: '13800001111', event: 'register' })
+    const login = await post('/api/user/mobilelogin', { mobile: '13800001111', captcha: sent.code, event: 'app' })
+    const token = (login.data.userinfo as { token: string }).token
+
+    const ws = new WebSocket(`ws://127.0.0.1:${service.wsPort}/?token=${token}`)
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve)
+      ws.once('error', reject)
+    })
+    ws.send(JSON.stringify('心跳ing'))
+    ws.close()
+  })
+
+  it('runs the development messaging-app consent', async () => {
+    expect((await fetch(`${service.url}/api/oauth/dev/authorize?redirect_origin=javascript:alert(1)`)).status).toBe(400)
+    const page = await fetch(`${service.url}/api/oauth/dev/authorize?redirect_origin=${encodeURIComponent('http://127.0.0.1:5173')}`)
+    expect(await page.text()).toContain('同意授权')
+
+    const consent = async (nickname: string) => {
+      const res = await fetch(`${service.url}/api/oauth/dev/code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nickname }) })
+      const code = ((await res.json()) as { data: { code: string } }).data.code
+      return post('/api/user/app_auth_login', { code, event: 'app' })
+    }
+    const first = await consent('小明')
+    expect(first).toMatchObject({ code: 1, data: { is_ask: 0, userinfo: { nickname: '小明' } } })
+    const again = await consent('小明')
+    expect((again.data.userinfo as { id: number }).id).toBe((first.data.userinfo as { id: number }).id)
+  })
+})

@@ -1,0 +1,91 @@
+// Development messaging-app sign-in: our own consent page stands in for the app.
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { OAuthProvider } from '../services'
+
+export interface OAuthWithPages extends OAuthProvider {
+  registerPages(app: FastifyInstance): void
+}
+
+export function hasPages(provider: OAuthProvider): provider is OAuthWithPages {
+  return typeof (provider as Partial<OAuthWithPages>).registerPages === 'function'
+}
+
+const CODE_SECONDS = 300
+
+/** The page may only talk back to an http(s) origin, given exactly. */
+export function validOrigin(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null
+  } catch {
+    return null
+  }
+}
+
+export function devOpenid(nickname: string): string {
+  return `dev_${crypto.createHash('sha256').update(`tarvik-dev:${nickname}`).digest('hex').slice(0, 28)}`
+}
+
+function consentPage(origin: string): string {
+  const originJson = JSON.stringify(origin).replace(/</g, '\\u003c')
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>授权登录 Tarvik面试</title>
+<style>
+body{font-family:system-ui,-apple-system,"PingFang SC",sans-serif;background:#f5f6f8;margin:0;display:flex;justify-content:center}
+main{background:#fff;margin:48px 16px;padding:28px 24px;border-radius:14px;max-width:360px;width:100%;box-shadow:0 2px 12px rgba(0,0,0,.06)}
+h1{font-size:20px;margin:0 0 8px}p{color:#666;font-size:14px;line-height:1.6}
+label{display:block;font-size:14px;margin:18px 0 6px}input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #ddd;border-radius:8px;font-size:16px}
+button{margin-top:22px;width:100%;padding:12px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:16px}
+#err{color:#d33;font-size:14px;min-height:20px}
+</style></head>
+<body><main>
+<h1>授权登录 Tarvik面试</h1>
+<p>开发环境的测试授权：Tarvik面试将获得你的昵称，用于登录和完善资料。同一个昵称对应同一个测试身份。</p>
+<label for="nickname">昵称</label><input id="nickname" maxlength="20" value="微信用户">
+<button id="agree" type="button">同意授权</button>
+<p id="err"></p>
+</main>
+<script>
+const origin = ${originJson};
+document.getElementById('agree').addEventListener('click', async () => {
+  const nickname = document.getElementById('nickname').value.trim() || '微信用户';
+  const res = await fetch('/api/oauth/dev/code', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nickname }) });
+  const body = await res.json();
+  if (!body.data || !body.data.code) { document.getElementById('err').textContent = body.msg || '授权失败'; return; }
+  if (window.opener) window.opener.postMessage({ type: 'tarvik-oauth', code: body.data.code }, origin);
+  window.close();
+});
+</script>
+</body></html>`
+}
+
+export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)): OAuthWithPages {
+  const codes = new Map<string, { nickname: string; expires: number }>()
+  return {
+    async exchangeCode(code) {
+      const entry = codes.get(code)
+      codes.delete(code)
+      if (!entry || entry.expires < now()) return null
+      return { openid: devOpenid(entry.nickname), nickname: entry.nickname }
+    },
+    registerPages(app) {
+      app.get('/api/oauth/dev/authorize', async (req, reply) => {
+        const origin = validOrigin((req.query as Record<string, unknown>).redirect_origin)
+        if (!origin) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_origin 必须是 http(s) 来源，例如 http://127.0.0.1:5173')
+        return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(consentPage(origin))
+      })
+      app.post('/api/oauth/dev/code', async (req) => {
+        const raw = (req.body as { nickname?: unknown } | null)?.nickname
+        const nickname = typeof raw === 'string' ? raw.trim() : ''
+        if (!nickname || [...nickname].length > 20) return { code: 0, msg: '昵称须为1-20个字', data: null }
+        for (const [k, v] of codes) if (v.expires < now()) codes.delete(k)
+        const code = crypto.randomBytes(16).toString('hex')
+        codes.set(code, { nickname, expires: now() + CODE_SECONDS })
+        return { code: 1, msg: '授权成功', data: { code } }
+      })
+    },
+  }
+}

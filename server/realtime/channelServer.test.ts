@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { openMemoryDatabase, type Db } from '../db/database'
+import { migrateToLatest } from '../db/migrate'
+import { createUser } from '../testing'
+import { CLOSE_SIGNED_OUT, CLOSE_UNAUTHORIZED, startChannelServer, type ChannelServer } from './channelServer'
+import { databaseChannelHub } from './notices'
+
+let db: Db
+let server: ChannelServer
+const log = { warn: () => {}, error: () => {} }
+
+beforeAll(async () => {
+  db = openMemoryDatabase()
+  await migrateToLatest(db)
+  // Polling is driven by the test; the timer is set far away.
+  server = await startChannelServer({ db, host: '127.0.0.1', port: 0, ttlDays: 30, log, pollMs: 3_600_000 })
+})
+afterAll(async () => {
+  await server.close()
+  await db.destroy()
+})
+
+function connect(token: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/?token=${token}`)
+  const frames: unknown[] = []
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))))
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  return { ws, frames, closed }
+}
+
+/** The server keeps a socket once its token is checked; a ping round-trip gives that check time to finish. */
+async function registered(ws: WebSocket) {
+  await new Promise<void>((resolve) => ws.once('open', () => resolve()))
+  await new Promise<void>((resolve) => {
+    ws.ping()
+    ws.once('pong', () => resolve())
+  })
+}
+
+describe('channel', () => {
+  it('closes sockets whose token is missing or unknown', async () => {
+    expect(await connect('').closed).toBe(CLOSE_UNAUTHORIZED)
+    expect(await connect('ab'.repeat(32)).closed).toBe(CLOSE_UNAUTHORIZED)
+  })
+
+  it('delivers user notices, and sign-out notices before closing those sign-ins', async () => {
+    const user = await createUser(db)
+    const second = await createUser(db)
+    const a = connect(user.token)
+    const b = connect(second.token)
+    await Promise.all([registered(a.ws), registered(b.ws)])
+    a.ws.send(JSON.stringify('心跳ing'))
+
+    const hub = databaseChannelHub(db, (err) => {
+      throw err
+    })
+    const tokenId = (await db.selectFrom('user_tokens').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow()).id
+    hub.notifyUser(user.id, { type: 'unMsg', data: '账号异常' })
+    hub.notifyTokens([tokenId], { type: 'outLogin', data: '已在其他设备登录' })
+    await hub.flush()
+    await server.deliverPending()
+
+    expect(await a.closed).toBe(CLOSE_SIGNED_OUT)
+    expect(a.frames).toEqual([
+      { type: 'unMsg', data: '账号异常' },
+      { type: 'outLogin', data: '已在其他设备登录' },
+    ])
+    expect(b.frames).toEqual([])
+    expect(b.ws.readyState).toBe(WebSocket.OPEN)
+    b.ws.close()
+  })
+})

@@ -1,0 +1,133 @@
+// The real-time channel: a WebSocket per signed-in client, fed from the channel_notices table.
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Db } from '../db/database'
+import { nowSeconds } from '../db/database'
+import { checkToken } from '../auth/tokens'
+
+export const CLOSE_UNAUTHORIZED = 4401
+export const CLOSE_NOT_FOUND = 4404
+export const CLOSE_SIGNED_OUT = 4001
+export const CLOSE_IDLE = 4008
+
+export interface ChannelServerOptions {
+  db: Db
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  ttlDays: number
+  log: { warn(obj: object, msg: string): void; error(obj: object, msg: string): void }
+  pollMs?: number
+  /** A socket silent this long is closed; clients send a heartbeat every 5 s. */
+  idleMs?: number
+}
+
+export interface ChannelServer {
+  port: number
+  /** Delivers notices written since the last poll; the timer calls it, tests may too. */
+  deliverPending(): Promise<void>
+  close(): Promise<void>
+}
+
+interface Client {
+  ws: WebSocket
+  userId: number
+  tokenId: number
+}
+
+export async function startChannelServer(opts: ChannelServerOptions): Promise<ChannelServer> {
+  const { db, log } = opts
+  const pollMs = opts.pollMs ?? 1000
+  const idleMs = opts.idleMs ?? 30_000
+  const clients = new Set<Client>()
+  const lastSeen = new WeakMap<WebSocket, number>()
+
+  // Start after what is already there: old notices are for sockets long gone.
+  const last = await db.selectFrom('channel_notices').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+  let lastId = Number(last?.id ?? 0)
+
+  const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: 4096 })
+  await new Promise<void>((resolve, reject) => {
+    wss.once('listening', resolve)
+    wss.once('error', reject)
+  })
+  wss.on('error', (err) => log.error({ err: err.message }, 'channel server error'))
+
+  wss.on('connection', (ws, req) => {
+    lastSeen.set(ws, Date.now())
+    // Any frame counts as a sign of life; the heartbeat is the JSON text "心跳ing".
+    ws.on('message', () => lastSeen.set(ws, Date.now()))
+    ws.on('error', () => ws.terminate())
+    // The query holds the token: the address is never logged.
+    const url = new URL(req.url ?? '/', 'http://channel')
+    if (url.pathname !== '/') {
+      ws.close(CLOSE_NOT_FOUND, 'not found')
+      return
+    }
+    const token = url.searchParams.get('token') ?? undefined
+    void checkToken(db, token, opts.ttlDays)
+      .then((check) => {
+        if (!check.ok) {
+          ws.close(CLOSE_UNAUTHORIZED, 'unauthorized')
+          return
+        }
+        if (ws.readyState !== ws.OPEN) return
+        const client: Client = { ws, userId: check.userId, tokenId: check.tokenId }
+        clients.add(client)
+        ws.on('close', () => clients.delete(client))
+      })
+      .catch((err: unknown) => {
+        log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel token check failed')
+        ws.close(1011, 'server error')
+      })
+  })
+
+  let polling = false
+  let polls = 0
+  async function deliverPending(): Promise<void> {
+    if (polling) return
+    polling = true
+    try {
+      const rows = await db.selectFrom('channel_notices').selectAll().where('id', '>', lastId).orderBy('id').limit(200).execute()
+      for (const row of rows) {
+        lastId = row.id
+        const tokenIds = new Set(row.token_ids ? row.token_ids.split(',').map(Number) : [])
+        const text = JSON.stringify({ type: row.type, data: row.data })
+        for (const c of clients) {
+          const meant = row.user_id !== null ? c.userId === row.user_id : tokenIds.has(c.tokenId)
+          if (!meant) continue
+          c.ws.send(text, () => {
+            if (row.close_after) c.ws.close(CLOSE_SIGNED_OUT, 'signed out')
+          })
+          if (row.close_after) clients.delete(c)
+        }
+      }
+      if (++polls % 60 === 0) await db.deleteFrom('channel_notices').where('created_at', '<', nowSeconds() - 600).execute()
+    } catch (err) {
+      log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice poll failed')
+    } finally {
+      polling = false
+    }
+  }
+
+  const pollTimer = setInterval(() => void deliverPending(), pollMs)
+  const idleTimer = setInterval(() => {
+    const now = Date.now()
+    for (const ws of wss.clients) {
+      if (now - (lastSeen.get(ws) ?? now) > idleMs) ws.close(CLOSE_IDLE, 'idle')
+    }
+  }, Math.min(5000, idleMs))
+  pollTimer.unref()
+  idleTimer.unref()
+
+  return {
+    port: (wss.address() as AddressInfo).port,
+    deliverPending,
+    async close() {
+      clearInterval(pollTimer)
+      clearInterval(idleTimer)
+      for (const ws of wss.clients) ws.terminate()
+      await new Promise<void>((resolve) => wss.close(() => resolve()))
+    },
+  }
+}

@@ -1,0 +1,24 @@
+// `npm start`: build the client when it is missing, then run the service.
+import fs from 'node:fs'
+import path from 'node:path'
+import { loadSettings, SettingsError } from './settings'
+import { startService } from './main'
+
+async function run(): Promise<void> {
+  const settings = loadSettings(process.env)
+  if (settings.CLIENT_DIR && !fs.existsSync(path.join(path.resolve(settings.CLIENT_DIR), 'index.html'))) {
+    console.log('Building the client (vite build)…')
+    const { build } = await import('vite')
+    await build()
+  }
+  const service = await startService()
+  console.log(`Tarvik面试 is running at ${service.url}/`)
+  const stop = () => void service.close().then(() => process.exit(0))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+run().catch((err: unknown) => {
+  console.error(err instanceof SettingsError ? `Settings: ${err.message}` : err)
+  process.exit(1)
+})
