@@ -8,8 +8,12 @@ async function run(): Promise<void> {
   const settings = loadSettings(process.env)
   if (settings.CLIENT_DIR && !fs.existsSync(path.join(path.resolve(settings.CLIENT_DIR), 'index.html'))) {
     console.log('Building the client (vite build)…')
+    // Vite's build sets NODE_ENV=production in this process; the service keeps what it was given.
+    const nodeEnv = process.env.NODE_ENV
     const { build } = await import('vite')
     await build()
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
   }
   const service = await startService()
   console.log(`Tarvik面试 is running at ${service.url}/`)
