@@ -21,6 +21,8 @@ export interface Harness {
   /** Where the client is served, e.g. "http://127.0.0.1:41234". */
   readonly url: string
   readonly service: RunningService
+  /** The service's data folder; the dev SMS sender appends codes to sms-outbox.jsonl there. */
+  readonly dataDir: string
   readonly browser: Browser
   /** A fresh phone-sized browser context and page (no storage shared with other pages). */
   newPage(): Promise<Page>
@@ -69,6 +71,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     url: service.url,
     service,
+    dataDir,
     browser,
     async newPage() {
       const context = await browser.newContext({

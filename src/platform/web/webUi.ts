@@ -6,6 +6,7 @@ import type { Ui } from '../types'
 
 export function createWebUi(): Ui {
   let loadingShown = false
+  let dialogs: Promise<void> = Promise.resolve()
   return {
     toast({ title, icon = 'default', duration = 1500 }) {
       loadingShown = false
@@ -15,15 +16,19 @@ export function createWebUi(): Ui {
       else showSuccessToast(opts)
     },
     modal(opts, done) {
-      showDialog({
-        title: opts.title,
-        message: opts.content,
-        showCancelButton: opts.showCancel,
-        confirmButtonText: opts.confirmText ?? '确定',
-        cancelButtonText: opts.cancelText ?? '取消',
-      }).then(
-        () => done(true),
-        () => done(false),
+      // Vant keeps one dialog and a second call takes over the first one's answer, so a
+      // sign-out notice followed by another would never be confirmed: show them in turn.
+      dialogs = dialogs.then(() =>
+        showDialog({
+          title: opts.title,
+          message: opts.content,
+          showCancelButton: opts.showCancel,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+        }).then(
+          () => done(true),
+          () => done(false),
+        ).catch((err: unknown) => console.log('[tarvik] dialog handler failed', err)),
       )
     },
     alert(text) {
