@@ -9,6 +9,7 @@ import { requireMobile } from './mobile'
 import { consumeCode } from './smsCodes'
 import { requireCaptcha } from './codeOperations'
 import { userById, userByMobile } from './signIn'
+import { beforeAuthorLeaves } from '../community/counters'
 
 export const logout = defineOperation({
   async run(ctx) {
@@ -29,7 +30,9 @@ export const outUser = defineOperation({
         await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
         await trx.deleteFrom('sign_in_failures').where('subject', '=', `account:${user.mobile}`).execute()
       }
+      const recount = await beforeAuthorLeaves(trx, me.id)
       await trx.deleteFrom('users').where('id', '=', me.id).execute()
+      await recount(trx)
     })
     return ok(null, '账号已注销')
   },

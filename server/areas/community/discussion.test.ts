@@ -153,6 +153,21 @@ describe('replies, deletion and reports', () => {
     expect([left, kept]).toEqual([[], []])
   })
 
+  it('takes a closed account’s likes, replies and answers off the counters of what remains', async () => {
+    const { answerId } = await thread()
+    await svc.call('/api/Discuss/giveBuild', { discuss_id: answerId }, alice.token)
+    await svc.call('/api/Discuss/release', { subject_id: subjectId, content_info: '<p>小艾的回答</p>' }, alice.token)
+    const [aliceAnswer] = await svc.db.selectFrom('discuss').select('id').where('user_id', '=', alice.id).where('pid', '=', 0).execute()
+    await svc.call('/api/Subject/collect', { bind_id: aliceAnswer?.id as number, type: 2 }, bob.token)
+    expect(await totalComment()).toBe(2)
+
+    expect(await svc.call('/api/user/outUser', {}, alice.token)).toMatchObject({ code: 1 })
+    const left = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, bob.token)
+    expect((left.data as { data: unknown[] }).data).toMatchObject([{ id: answerId, total_zan: 0, total_ping: 0 }])
+    expect(await totalComment()).toBe(1)
+    expect(await svc.db.selectFrom('collections').select('id').execute()).toEqual([])
+  })
+
   it('takes one report per user and post, with a reason, never of one’s own post', async () => {
     const { answerId } = await thread()
     const send = (form: Record<string, string | number>, token = alice.token) => svc.call('/api/Discuss/report', form, token)
