@@ -3,7 +3,7 @@ import WebSocket from 'ws'
 import { openMemoryDatabase, type Db } from '../db/database'
 import { migrateToLatest } from '../db/migrate'
 import { createUser } from '../testing'
-import { CLOSE_SIGNED_OUT, CLOSE_UNAUTHORIZED, startChannelServer, type ChannelServer } from './channelServer'
+import { CLOSE_IDLE, CLOSE_SIGNED_OUT, CLOSE_UNAUTHORIZED, startChannelServer, type ChannelServer } from './channelServer'
 import { databaseChannelHub } from './notices'
 
 let db: Db
@@ -69,5 +69,19 @@ describe('channel', () => {
     expect(b.frames).toEqual([])
     expect(b.ws.readyState).toBe(WebSocket.OPEN)
     b.ws.close()
+  })
+})
+
+describe('silent sockets', () => {
+  it('closes a socket that sends nothing for the idle period', async () => {
+    const quiet = await startChannelServer({ db, host: '127.0.0.1', port: 0, ttlDays: 30, log, pollMs: 3_600_000, idleMs: 50 })
+    try {
+      const user = await createUser(db)
+      const ws = new WebSocket(`ws://127.0.0.1:${quiet.port}/?token=${user.token}`)
+      const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))
+      expect(code).toBe(CLOSE_IDLE)
+    } finally {
+      await quiet.close()
+    }
   })
 })
