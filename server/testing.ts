@@ -1,8 +1,11 @@
-// In-process service for tests: a fresh in-memory database and recording providers.
+// In-process service for tests: a fresh database (in-memory SQLite, or a private PostgreSQL
+// database when TEST_DATABASE_URL is set) and recording providers.
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import type { ApiEnvelope, ChannelFrame } from '../contract'
 import { buildApp } from './app'
-import { openMemoryDatabase, nowSeconds, type Db } from './db/database'
+import { openMemoryDatabase, openPostgresDatabase, nowSeconds, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDemoContent } from './db/seed'
 import { issueToken } from './auth/tokens'
@@ -29,6 +32,46 @@ export function recordingServices(): RecordingServices {
   }
 }
 
+export interface TestDatabase {
+  db: Db
+  /** Closes the database and drops whatever it held. */
+  close(): Promise<void>
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * An empty, unmigrated database of its own. On PostgreSQL that is a whole database, not a schema:
+ * catalog queries (the migrator's among them) see every schema, and so one another's tests.
+ */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) {
+    const db = openMemoryDatabase()
+    return { db, close: () => db.destroy() }
+  }
+  const name = `tarvik_test_${randomBytes(8).toString('hex')}`
+  await onServer(url, `create database ${name}`)
+  const own = new URL(url)
+  own.pathname = `/${name}`
+  const db = openPostgresDatabase(own.toString(), { max: 4 })
+  return {
+    db,
+    async close() {
+      await db.destroy()
+      await onServer(url, `drop database ${name} with (force)`)
+    },
+  }
+}
+
 export interface TestService {
   app: FastifyInstance
   db: Db
@@ -40,9 +83,14 @@ export interface TestService {
 }
 
 export async function createTestService(opts: { seed?: boolean; settings?: Partial<Settings>; services?: RecordingServices } = {}): Promise<TestService> {
-  const db = openMemoryDatabase()
-  await migrateToLatest(db)
-  if (opts.seed) await seedDemoContent(db)
+  const { db, close: closeDb } = await openTestDatabase()
+  try {
+    await migrateToLatest(db)
+    if (opts.seed) await seedDemoContent(db)
+  } catch (err) {
+    await closeDb()
+    throw err
+  }
   const settings = loadSettings({}, { LOG_LEVEL: 'silent', DATA_DIR: './data/test-unused', CLIENT_DIR: '', ...opts.settings })
   const services = opts.services ?? recordingServices()
   const app = await buildApp({ db, settings, services })
@@ -61,7 +109,7 @@ export async function createTestService(opts: { seed?: boolean; settings?: Parti
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await closeDb()
     },
   }
 }

@@ -2,25 +2,30 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
 
 /** SQLite file in the data folder (WAL), or PostgreSQL when a connection string is set. */
 export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db {
-  let dialect: Dialect
-  if (opts.databaseUrl) {
-    dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) })
-  } else {
-    fs.mkdirSync(opts.dataDir, { recursive: true })
-    const file = new SQLite(path.join(opts.dataDir, 'tarvik.sqlite'))
-    file.pragma('journal_mode = WAL')
-    file.pragma('foreign_keys = ON')
-    file.pragma('busy_timeout = 5000')
-    dialect = new SqliteDialect({ database: file })
-  }
-  return new Kysely<Database>({ dialect })
+  if (opts.databaseUrl) return openPostgresDatabase(opts.databaseUrl)
+  fs.mkdirSync(opts.dataDir, { recursive: true })
+  const file = new SQLite(path.join(opts.dataDir, 'tarvik.sqlite'))
+  file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+}
+
+// Times and counts are bigint, which pg hands back as strings; seconds and row counts fit a JS number.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary' ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+export function openPostgresDatabase(connectionString: string, opts: { max?: number } = {}): Db {
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: opts.max ?? 10, types }) }) })
 }
 
 /** A private in-memory database, for tests. */

@@ -1,24 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { openMemoryDatabase, type Db } from '../db/database'
+import type { Db } from '../db/database'
 import { migrateToLatest } from '../db/migrate'
-import { createUser } from '../testing'
+import { createUser, openTestDatabase, type TestDatabase } from '../testing'
 import { CLOSE_IDLE, CLOSE_SIGNED_OUT, CLOSE_UNAUTHORIZED, startChannelServer, type ChannelServer } from './channelServer'
 import { databaseChannelHub } from './notices'
 
 let db: Db
+let testDb: TestDatabase
 let server: ChannelServer
 const log = { warn: () => {}, error: () => {} }
 
 beforeAll(async () => {
-  db = openMemoryDatabase()
+  testDb = await openTestDatabase()
+  db = testDb.db
   await migrateToLatest(db)
   // Polling is driven by the test; the timer is set far away.
   server = await startChannelServer({ db, host: '127.0.0.1', port: 0, ttlDays: 30, log, pollMs: 3_600_000 })
 })
 afterAll(async () => {
   await server.close()
-  await db.destroy()
+  await testDb.close()
 })
 
 function connect(token: string) {
