@@ -3,6 +3,7 @@
 
 import type { AudioRecorder, Clock, Media, MediaPlayer, RecorderStop, RichTextEditor } from '../types'
 import type { MemoryFiles } from './memoryFiles'
+import { PlayerEvents } from '../taskEvents'
 
 /** A phone stops a recording by itself after this long unless told otherwise. */
 const DEFAULT_MAX_RECORDING_MS = 60_000
@@ -64,19 +65,17 @@ export class MemoryRecorder implements AudioRecorder {
   }
 }
 
-export class MemoryPlayer implements MediaPlayer {
+export class MemoryPlayer extends PlayerEvents implements MediaPlayer {
   source = ''
   playing = false
   /** seconds */
   position = 0
   /** seconds; what the test says the media lasts. */
   length = 0
-  private readonly timeFns: Array<(t: number, d: number) => void> = []
-  private readonly playFns: Array<() => void> = []
-  private readonly pauseFns: Array<() => void> = []
-  private readonly endFns: Array<() => void> = []
 
-  constructor(readonly name: string) {}
+  constructor(readonly name: string) {
+    super()
+  }
 
   setSource(url: string): void {
     this.source = url
@@ -86,36 +85,24 @@ export class MemoryPlayer implements MediaPlayer {
   play(): void {
     if (this.playing) return
     this.playing = true
-    this.playFns.forEach(fn => fn())
+    this.emitPlay()
   }
   pause(): void {
     if (!this.playing) return
     this.playing = false
-    this.pauseFns.forEach(fn => fn())
+    this.emitPause()
   }
   seek(position: number): void {
     this.position = Math.max(0, position)
-  }
-  onTimeUpdate(fn: (currentTime: number, duration: number) => void): void {
-    this.timeFns.push(fn)
-  }
-  onPlay(fn: () => void): void {
-    this.playFns.push(fn)
-  }
-  onPause(fn: () => void): void {
-    this.pauseFns.push(fn)
-  }
-  onEnded(fn: () => void): void {
-    this.endFns.push(fn)
   }
 
   /** Playback reaches `seconds`; reaching the length ends it. */
   playTo(seconds: number): void {
     this.position = seconds
-    this.timeFns.forEach(fn => fn(seconds, this.length))
+    this.emitTime(seconds, this.length)
     if (this.length > 0 && seconds >= this.length) {
       this.playing = false
-      this.endFns.forEach(fn => fn())
+      this.emitEnded()
     }
   }
 }

@@ -3,20 +3,15 @@
 // time-out reports an error and a close, as a browser does.
 
 import type { Clock, SocketClient, SocketTask } from '../types'
+import { SocketEvents } from '../taskEvents'
 
-type Listener<A extends unknown[]> = (...args: A) => void
-
-export class MemorySocket implements SocketTask {
+export class MemorySocket extends SocketEvents implements SocketTask {
   readonly sent: string[] = []
   state: 'connecting' | 'open' | 'closed' = 'connecting'
   /** Set to make every send fail. */
   refuseSend = false
   /** True once the client asked to close. */
   closedByClient = false
-  private readonly openFns: Array<Listener<[]>> = []
-  private readonly messageFns: Array<Listener<[string]>> = []
-  private readonly errorFns: Array<Listener<[string]>> = []
-  private readonly closeFns: Array<Listener<[number, string]>> = []
   private connectTimer: number | undefined
   private closeFired = false
 
@@ -26,23 +21,11 @@ export class MemorySocket implements SocketTask {
     private readonly clock: Clock,
     timeoutMs: number,
   ) {
+    super()
     this.connectTimer = clock.setTimeout(() => {
       if (this.state !== 'connecting') return
       this.drop('connect timeout')
     }, timeoutMs)
-  }
-
-  onOpen(fn: () => void): void {
-    this.openFns.push(fn)
-  }
-  onMessage(fn: (data: string) => void): void {
-    this.messageFns.push(fn)
-  }
-  onError(fn: (error: string) => void): void {
-    this.errorFns.push(fn)
-  }
-  onClose(fn: (code: number, reason: string) => void): void {
-    this.closeFns.push(fn)
   }
 
   send(text: string, cb?: { success?(): void; fail?(error: string): void }): void {
@@ -69,16 +52,16 @@ export class MemorySocket implements SocketTask {
     if (this.state !== 'connecting') return
     this.clock.clearTimer(this.connectTimer)
     this.state = 'open'
-    for (const fn of this.openFns) fn()
+    this.emitOpen()
   }
 
   receive(text: string): void {
     if (this.state !== 'open') throw new Error('receive on a socket that is not open')
-    for (const fn of this.messageFns) fn(text)
+    this.emitMessage(text)
   }
 
   error(message = 'error'): void {
-    for (const fn of this.errorFns) fn(message)
+    this.emitError(message)
   }
 
   /** The connection ends; its close event runs now (once per socket). */
@@ -97,7 +80,7 @@ export class MemorySocket implements SocketTask {
   private fireClose(code: number, reason: string): void {
     if (this.closeFired) return
     this.closeFired = true
-    for (const fn of this.closeFns) fn(code, reason)
+    this.emitClose(code, reason)
   }
 }
 

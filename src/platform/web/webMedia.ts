@@ -5,22 +5,21 @@
 
 import type { Media, MediaPlayer } from '../types'
 import { createMp3Recorder } from './mp3Recorder'
+import { PlayerEvents } from '../taskEvents'
 
 type Bound = { el: HTMLMediaElement; off: () => void }
 
-export class WebMediaPlayer implements MediaPlayer {
+export class WebMediaPlayer extends PlayerEvents implements MediaPlayer {
   private source = ''
   private bound: Bound | undefined
   private own: HTMLAudioElement | undefined
-  private readonly timeFns: Array<(t: number, d: number) => void> = []
-  private readonly playFns: Array<() => void> = []
-  private readonly pauseFns: Array<() => void> = []
-  private readonly endFns: Array<() => void> = []
 
   constructor(
     readonly name: string,
     private readonly log: (...args: unknown[]) => void,
-  ) {}
+  ) {
+    super()
+  }
 
   /** The element this player drives now. */
   get element(): HTMLMediaElement {
@@ -63,28 +62,16 @@ export class WebMediaPlayer implements MediaPlayer {
     const el = this.element
     el.currentTime = Math.max(0, position)
   }
-  onTimeUpdate(fn: (currentTime: number, duration: number) => void): void {
-    this.timeFns.push(fn)
-  }
-  onPlay(fn: () => void): void {
-    this.playFns.push(fn)
-  }
-  onPause(fn: () => void): void {
-    this.pauseFns.push(fn)
-  }
-  onEnded(fn: () => void): void {
-    this.endFns.push(fn)
-  }
 
   private bind(el: HTMLMediaElement): void {
     this.bound?.off()
     const time = (): void => {
       const d = Number.isFinite(el.duration) ? el.duration : 0
-      this.timeFns.forEach(fn => fn(el.currentTime, d))
+      this.emitTime(el.currentTime, d)
     }
-    const play = (): void => this.playFns.forEach(fn => fn())
-    const pause = (): void => this.pauseFns.forEach(fn => fn())
-    const ended = (): void => this.endFns.forEach(fn => fn())
+    const play = (): void => this.emitPlay()
+    const pause = (): void => this.emitPause()
+    const ended = (): void => this.emitEnded()
     el.addEventListener('timeupdate', time)
     el.addEventListener('loadedmetadata', time)
     el.addEventListener('play', play)

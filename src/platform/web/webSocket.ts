@@ -2,6 +2,7 @@
 // asked for (the channel's content-type) are not sent; the service must not need them.
 
 import type { SocketClient, SocketTask } from '../types'
+import { SocketEvents } from '../taskEvents'
 
 export function createWebSocketClient(log: (...args: unknown[]) => void): SocketClient {
   let warned = false
@@ -17,16 +18,13 @@ export function createWebSocketClient(log: (...args: unknown[]) => void): Socket
   }
 }
 
-class WebSocketTask implements SocketTask {
+class WebSocketTask extends SocketEvents implements SocketTask {
   private readonly ws: WebSocket | undefined
-  private readonly openFns: Array<() => void> = []
-  private readonly messageFns: Array<(data: string) => void> = []
-  private readonly errorFns: Array<(error: string) => void> = []
-  private readonly closeFns: Array<(code: number, reason: string) => void> = []
   private openTimer: number | undefined
   private timedOut = false
 
   constructor(url: string, timeoutMs: number, log: (...args: unknown[]) => void) {
+    super()
     try {
       this.ws = new WebSocket(url)
     } catch (err) {
@@ -34,7 +32,7 @@ class WebSocketTask implements SocketTask {
       log('socket could not be created', err)
       queueMicrotask(() => {
         this.emitError('connectSocket:fail ' + String(err))
-        for (const fn of this.closeFns) fn(1006, 'invalid address')
+        this.emitClose(1006, 'invalid address')
       })
       return
     }
@@ -47,11 +45,11 @@ class WebSocketTask implements SocketTask {
     }, timeoutMs)
     ws.addEventListener('open', () => {
       window.clearTimeout(this.openTimer)
-      for (const fn of this.openFns) fn()
+      this.emitOpen()
     })
     ws.addEventListener('message', (ev: MessageEvent) => {
       const data = typeof ev.data === 'string' ? ev.data : ''
-      for (const fn of this.messageFns) fn(data)
+      this.emitMessage(data)
     })
     ws.addEventListener('error', () => {
       // The time-out already reported this connection's error.
@@ -59,21 +57,8 @@ class WebSocketTask implements SocketTask {
     })
     ws.addEventListener('close', (ev: CloseEvent) => {
       window.clearTimeout(this.openTimer)
-      for (const fn of this.closeFns) fn(ev.code, ev.reason)
+      this.emitClose(ev.code, ev.reason)
     })
-  }
-
-  onOpen(fn: () => void): void {
-    this.openFns.push(fn)
-  }
-  onMessage(fn: (data: string) => void): void {
-    this.messageFns.push(fn)
-  }
-  onError(fn: (error: string) => void): void {
-    this.errorFns.push(fn)
-  }
-  onClose(fn: (code: number, reason: string) => void): void {
-    this.closeFns.push(fn)
   }
 
   send(text: string, cb?: { success?(): void; fail?(error: string): void }): void {
@@ -92,9 +77,5 @@ class WebSocketTask implements SocketTask {
   close(): void {
     window.clearTimeout(this.openTimer)
     this.ws?.close()
-  }
-
-  private emitError(error: string): void {
-    for (const fn of this.errorFns) fn(error)
   }
 }
