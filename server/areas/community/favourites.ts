@@ -6,7 +6,7 @@ import { defineOperation, requireUser } from '../operation'
 import { OptionalUserId, targetUserId } from './userRef'
 import { countOf, FAVOURITE_POST, postRecords } from './posts'
 import { existingUser } from './people'
-import { formatTime } from './time'
+import { formatTime } from '../chinaTime'
 
 const FAVOURITE_QUESTION = 1
 

@@ -6,7 +6,7 @@ import { Id, Int, PageFields, paging } from '../fields'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, usersById } from './people'
 import { countOf } from './posts'
-import { formatTime } from './time'
+import { formatTime } from '../chinaTime'
 
 export const follow = defineOperation({
   fields: Type.Object({ uid: Id('用户') }),

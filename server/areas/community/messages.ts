@@ -6,7 +6,7 @@ import { Id, PageFields, Text, paging } from '../fields'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, follows, usersById } from './people'
 import { countOf } from './posts'
-import { formatTime } from './time'
+import { formatTime } from '../chinaTime'
 
 export const MESSAGE_MAX = 60
 // 1 unread: the personal tab's red dot (accounts' newMessageFlag) reads the same value.

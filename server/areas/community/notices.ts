@@ -6,7 +6,7 @@ import { ok, page, Refusal } from '../../envelope'
 import { Id, PageFields, paging } from '../fields'
 import { defineOperation, requireUser } from '../operation'
 import { countOf } from './posts'
-import { formatTime } from './time'
+import { formatTime } from '../chinaTime'
 
 function noticeRecord(n: Selectable<NoticesTable>) {
   return { id: n.id, title: n.title, content_text: n.content, createtime: formatTime(n.createtime) }

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database'
 import type { DiscussTable } from '../../db/tables/community'
 import { Refusal } from '../../envelope'
-import { formatTime } from './time'
+import { formatTime } from '../chinaTime'
 import { usersById, type UserBrief } from './people'
 
 export type PostRow = Selectable<DiscussTable>

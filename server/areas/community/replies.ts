@@ -8,7 +8,7 @@ import { sanitizeRichText, visibleText } from './richText'
 import { countOf, existingPost } from './posts'
 import { recountReplies } from './counters'
 import { usersById } from './people'
-import { formatTime } from './time'
+import { formatTime } from '../chinaTime'
 
 export const releaseTwo = defineOperation({
   fields: Type.Object({ subject_id: Id('题目'), content_info: Text('评论内容', 500), pid: Id('回复对象') }),

@@ -4,14 +4,7 @@ import { ok, page, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
 import { PageFields, paging } from '../fields'
 import { BlankOrId, chosen } from './criteria'
-
-// Our users are in China; dates are shown in Beijing time whatever the server's zone.
-const BEIJING_OFFSET_SECONDS = 8 * 3600
-
-export function beijingDateTime(seconds: number): { ymd: string; hi: string } {
-  const iso = new Date((seconds + BEIJING_OFFSET_SECONDS) * 1000).toISOString()
-  return { ymd: iso.slice(0, 10), hi: iso.slice(11, 16) }
-}
+import { chinaDateTime } from '../chinaTime'
 
 export const myStudyLog = defineOperation({
   fields: Type.Object({ user_id: BlankOrId('用户'), ...PageFields }),
@@ -40,7 +33,7 @@ export const myStudyLog = defineOperation({
       .offset(at.offset)
       .execute()
     const views = rows.map((r) => {
-      const when = beijingDateTime(Number(r.createtime))
+      const when = chinaDateTime(Number(r.createtime))
       return {
         id: r.id,
         subject_id: r.subject_id,
