@@ -2,8 +2,9 @@
 // elements, and the page stack kept in step with the address bar.
 
 import { shallowRef, type ShallowRef } from 'vue'
-import type { AppDefinition, Navigator, Platform } from '../types'
+import type { AppDefinition, Platform } from '../types'
 import { PageStack, parsePageUrl, type StackView } from '../pageStack'
+import { DeferredNavigator } from '../deferredNavigator'
 import { createWebClock } from './webClock'
 import { createWebStorage } from './webStorage'
 import { createWebHttp } from './webHttp'
@@ -46,7 +47,6 @@ const EMPTY_VIEW: StackView = { pages: [], keptTabs: [], startScreen: true }
 export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const log = (...args: unknown[]): void => console.log('[tarvik]', ...args)
   const view = shallowRef<StackView>(EMPTY_VIEW)
-  let stack: PageStack | undefined
   const ui = createWebUi()
   const clipboard = createWebClipboard()
   const media = new WebMedia(log)
@@ -63,19 +63,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   })
 
   // Pages may hold the navigator before run; calls before the stack exists are dropped.
-  const onStack = (op: string, fn: (s: PageStack) => void): void => {
-    if (stack) fn(stack)
-    else log(op, 'before the app started: dropped')
-  }
-  const nav: Navigator = {
-    navigateTo: (url) => onStack('navigateTo', (s) => s.navigateTo(url)),
-    navigateBack: (delta) => onStack('navigateBack', (s) => s.navigateBack(delta)),
-    redirectTo: (url) => onStack('redirectTo', (s) => s.redirectTo(url)),
-    reLaunch: (url) => onStack('reLaunch', (s) => s.reLaunch(url)),
-    switchTab: (url) => onStack('switchTab', (s) => s.switchTab(url)),
-    setTitle: (title) => onStack('setTitle', (s) => s.setTitle(title)),
-    closeStartScreen: () => onStack('closeStartScreen', (s) => s.closeStartScreen()),
-  }
+  const nav = new DeferredNavigator(log)
 
   const platform: WebPlatform = {
     clock: createWebClock(),
@@ -95,11 +83,11 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     log,
     view,
     get stack() {
-      return stack
+      return nav.stack
     },
 
     async run(def) {
-      if (stack) throw new Error('the app is already running')
+      if (nav.stack) throw new Error('the app is already running')
       const deepLink = parsePageUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
       // The address sync reads the stack only once events arrive, after it exists.
       const address = installAddressSync(() => s)
@@ -115,7 +103,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
           address.update(v)
         },
       })
-      stack = s
+      nav.attach(s)
 
       const entry = def.registry[0]
       if (!entry) throw new Error('the page registry is empty')
