@@ -2,14 +2,15 @@
 // free ports of 127.0.0.1, and a headless Chromium with a phone's viewport.
 
 import { execFileSync } from 'node:child_process'
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../server/main'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
-export const CLIENT_DIR = 'dist/client'
-const SHOTS_DIR = resolve('.e2e-shots')
+// A separate build folder lets several builds be tested side by side.
+export const CLIENT_DIR = process.env.E2E_CLIENT_DIR || 'dist/client'
+const SHOTS_DIR = resolve('e2e/screenshots')
 
 export interface RunningService {
   url: string
@@ -26,8 +27,14 @@ export interface Harness {
   readonly browser: Browser
   /** A fresh phone-sized browser context and page (no storage shared with other pages). */
   newPage(): Promise<Page>
-  /** Saves a screenshot under .e2e-shots/<name>.png and returns its path. */
+  /** Saves a screenshot under e2e/screenshots/<name>.png and returns its path. */
   shot(page: Page, name: string): Promise<string>
+  /** The latest SMS code the development sender wrote for this number. */
+  latestSmsCode(mobile: string): Promise<string>
+  /** Signs the number in through the service (SMS code) and returns its token. */
+  signInByApi(mobile: string): Promise<string>
+  /** A phone page with the number's token stored, opened at `path` (default the app's start). */
+  signedInPage(mobile: string, path?: string): Promise<Page>
   close(): Promise<void>
 }
 
@@ -50,6 +57,35 @@ async function assertClientBuilt(): Promise<void> {
 
 async function startRealService(dataDir: string): Promise<RunningService> {
   return startService({ HOST: '127.0.0.1', PORT: 0, WS_PORT: 0, DATA_DIR: dataDir, CLIENT_DIR, LOG_LEVEL: 'warn' })
+}
+
+export interface Envelope {
+  code: unknown
+  msg: string
+  data: unknown
+}
+
+/** Posts a form to the service as the client does. */
+export async function postForm(base: string, path: string, params: Record<string, string>, token?: string): Promise<Envelope> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', ...(token ? { token } : {}) },
+    body: new URLSearchParams(params).toString(),
+  })
+  return (await res.json()) as Envelope
+}
+
+async function latestSmsCode(dataDir: string, mobile: string): Promise<string> {
+  const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8').catch(() => '')
+  const last = outbox
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { mobile: string; code: string })
+    .filter((r) => r.mobile === mobile)
+    .pop()
+  if (!last) throw new Error(`no SMS code was sent to ${mobile}`)
+  return String(last.code)
 }
 
 export async function startHarness(): Promise<Harness> {
@@ -89,6 +125,28 @@ export async function startHarness(): Promise<Harness> {
       const path = join(SHOTS_DIR, `${name}.png`)
       await page.screenshot({ path })
       return path
+    },
+    latestSmsCode: (mobile) => latestSmsCode(dataDir, mobile),
+    async signInByApi(mobile) {
+      const sent = await postForm(service.url, '/api/sms/send', { mobile, event: 'register' })
+      if (Number(sent.code) !== 1) throw new Error(`send refused: ${sent.msg}`)
+      const captcha = await latestSmsCode(dataDir, mobile)
+      const login = await postForm(service.url, '/api/user/mobilelogin', { mobile, captcha, event: 'app' })
+      const token = (login.data as { token?: unknown } | null)?.token
+      if (Number(login.code) !== 1 || typeof token !== 'string') throw new Error(`sign-in refused: ${login.msg}`)
+      return token
+    },
+    async signedInPage(mobile, path = '/') {
+      const token = await this.signInByApi(mobile)
+      const page = await this.newPage()
+      await page.addInitScript((value) => {
+        if (!window.sessionStorage.getItem('e2e-token-set')) {
+          window.localStorage.setItem('userToken', value)
+          window.sessionStorage.setItem('e2e-token-set', '1')
+        }
+      }, token)
+      await page.goto(service.url + path)
+      return page
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})

@@ -12,6 +12,7 @@ describe('page registry', () => {
     expect(tabs.every((m) => m.root)).toBe(true)
     expect(pageRegistry.filter((m) => m.ownHeader).map((m) => m.path)).toEqual(['pages/index/login', 'pages/index/loginAccount'])
     expect(builtPagePaths.every((p) => paths.includes(p))).toBe(true)
+    expect(builtPagePaths).toContain('pages/index/tiaozhuan')
   })
 
   it('loads a logic class for every registered page and refuses unknown ones', async () => {

@@ -99,20 +99,17 @@ interface PageLoaders {
   view(): Promise<{ default: Component }>
 }
 
-const builtPages: Readonly<Record<string, PageLoaders>> = {
-  'pages/index/indexNews': {
-    logic: () => import('./pages/index/indexNews'),
-    view: () => import('./pages/index/indexNews.vue'),
-  },
-  'pages/home/bootPage': {
-    logic: () => import('./pages/home/bootPage'),
-    view: () => import('./pages/home/bootPage.vue'),
-  },
-  'pages/index/tiaozhuan': {
-    logic: () => import('./pages/index/tiaozhuan'),
-    view: () => import('./pages/index/tiaozhuan.vue'),
-  },
-}
+// A registered page is built once both its files exist beside each other.
+const logicModules = import.meta.glob<{ default: PageClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
+const viewModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+const builtPages: Readonly<Record<string, PageLoaders>> = Object.fromEntries(
+  pageRegistry.flatMap((meta): Array<[string, PageLoaders]> => {
+    const logic = logicModules[`./${meta.path}.ts`]
+    const view = viewModules[`./${meta.path}.vue`]
+    return logic && view ? [[meta.path, { logic, view }]] : []
+  }),
+)
 
 const underConstruction: PageLoaders = {
   logic: () => import('./components/UnderConstruction'),

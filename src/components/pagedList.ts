@@ -1,0 +1,53 @@
+// The paged-list rule every list page follows: the first page is asked for without
+// `page`/`limit` (the service returns its first page), later pages advance the counter
+// before asking, and an empty page says "到底部啦" while the counter keeps its value.
+import type { ApiEnvelope, FormParams } from '../../contract'
+import type { Continuation } from '../config/api'
+import type { Page } from '../page'
+
+export const END_OF_LIST = '到底部啦'
+export const END_OF_LIST_MS = 1000
+export const DEFAULT_LIMIT = 15
+
+export interface PagingState {
+  page: number
+  limit: number
+}
+
+/** Fetches one page; `extra` is empty for the first page, `{ page, limit }` after. */
+export type PageFetch = (extra: FormParams, done: Continuation) => void
+
+/** The rows of a paged reply (`data.data`), or undefined when the reply has none. */
+export function pageRows<Row>(reply: ApiEnvelope): Row[] | undefined {
+  const data = reply.data as { data?: unknown } | null | undefined
+  const rows = typeof data === 'object' && data !== null ? data.data : undefined
+  return Array.isArray(rows) ? (rows as Row[]) : undefined
+}
+
+export interface PagedList<Row> {
+  /** Back to page 1; `apply` receives the first page's rows (to replace what is shown). */
+  first(apply: (rows: Row[]) => void): void
+  /** The next page; `apply` receives its rows when there are any (to append them). */
+  next(apply: (rows: Row[]) => void): void
+}
+
+export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch): PagedList<Row> {
+  return {
+    first(apply) {
+      state.page = 1
+      fetch({}, (reply) => {
+        const rows = pageRows<Row>(reply)
+        if (rows) apply(rows)
+      })
+    },
+    next(apply) {
+      state.page += 1
+      fetch({ page: state.page, limit: state.limit }, (reply) => {
+        const rows = pageRows<Row>(reply)
+        if (!rows) return
+        if (rows.length > 0) apply(rows)
+        else page.app.platform.ui.toast({ title: END_OF_LIST, icon: 'none', duration: END_OF_LIST_MS })
+      })
+    },
+  }
+}

@@ -1,0 +1,33 @@
+// The one way HTML from the service (analyses, answers, replies, agreements, lessons)
+// reaches the page: sanitised by DOMPurify, so scripts, event handlers and javascript:
+// links never run.
+import DOMPurify from 'dompurify'
+import type { Directive } from 'vue'
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  // Links leave the app in a new browsing context that cannot reach back into it.
+  if (node.tagName === 'A' && node.getAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+export function sanitizeHtml(html: unknown): string {
+  return DOMPurify.sanitize(typeof html === 'string' ? html : '', { FORBID_TAGS })
+}
+
+function render(el: HTMLElement, html: unknown): void {
+  el.innerHTML = sanitizeHtml(html)
+}
+
+/** `<div v-safe-html="page.state.detail"></div>` */
+export const vSafeHtml: Directive<HTMLElement, unknown> = {
+  mounted(el, binding) {
+    render(el, binding.value)
+  },
+  updated(el, binding) {
+    if (binding.value !== binding.oldValue) render(el, binding.value)
+  },
+}
