@@ -104,7 +104,7 @@ export async function startHarness(): Promise<Harness> {
     ],
   })
   const contexts: BrowserContext[] = []
-  return {
+  const harness: Harness = {
     url: service.url,
     service,
     dataDir,
@@ -137,9 +137,9 @@ export async function startHarness(): Promise<Harness> {
       return token
     },
     async signedInPage(mobile, path = '/') {
-      const token = await this.signInByApi(mobile)
-      const page = await this.newPage()
-      await page.addInitScript((value) => {
+      const token = await harness.signInByApi(mobile)
+      const page = await harness.newPage()
+      await page.addInitScript((value: string) => {
         if (!window.sessionStorage.getItem('e2e-token-set')) {
           window.localStorage.setItem('userToken', value)
           window.sessionStorage.setItem('e2e-token-set', '1')
@@ -155,4 +155,5 @@ export async function startHarness(): Promise<Harness> {
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+  return harness
 }
