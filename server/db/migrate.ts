@@ -4,12 +4,14 @@ import { isPostgres } from './columns'
 import * as accounts from './migrations/001-accounts'
 import * as questions from './migrations/002-questions'
 import * as community from './migrations/003-community'
+import * as drafts from './migrations/004-drafts'
 
 // Listed by hand so the bundle-free runner (tsx) and tests need no folder scan.
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-questions': questions,
   '003-community': community,
+  '004-drafts': drafts,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -2,5 +2,7 @@
 import type { AccountTables } from './tables/accounts'
 import type { QuestionTables } from './tables/questions'
 import type { CommunityTables } from './tables/community'
+import type { DraftTables } from './tables/drafts'
+import type { ActivityTables } from './tables/activities'
 
-export interface Database extends AccountTables, QuestionTables, CommunityTables {}
+export interface Database extends AccountTables, QuestionTables, CommunityTables, DraftTables, ActivityTables {}

@@ -140,7 +140,7 @@ export interface AgreementsTable {
   updatetime: number
 }
 
-/** Services of the activity tab; `content` (HTML) is for their detail page. */
+/** Services of the activity tab; `content` (HTML) is their description page. */
 export interface ServicesTable {
   id: Generated<number>
   title: string
@@ -151,12 +151,17 @@ export interface ServicesTable {
   createtime: number
 }
 
-/** Courses of the activity tab; lessons hang off them. */
+/** Courses of the activity tab; stages and lessons hang off them. */
 export interface QualitiesTable {
   id: Generated<number>
   title: string
   description: string
   image: string
+  /** Header picture of the course page. */
+  sub_image: Generated<string>
+  teacher_name: Generated<string>
+  /** Shown as written, e.g. "共12课时 · 约6小时". */
+  time_desc: Generated<string>
   weigh: Generated<number>
   createtime: number
 }
