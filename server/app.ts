@@ -12,7 +12,8 @@ import type { AreaOperations, Operation, SignedInUser } from './areas/operation'
 import { accountOperations } from './areas/accounts'
 import { questionOperations } from './areas/questions'
 import { communityOperations } from './areas/community'
-import { pendingOperations } from './areas/pending'
+import { draftOperations } from './areas/drafts'
+import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
 
@@ -22,7 +23,7 @@ export interface AppDeps {
   services: Services
 }
 
-const areas: AreaOperations[] = [accountOperations, questionOperations, communityOperations, pendingOperations]
+const areas: AreaOperations[] = [accountOperations, questionOperations, communityOperations, draftOperations, activityOperations]
 
 /** Exactly one operation for every row of the contract table, or the service does not start. */
 export function operationTable(sources: AreaOperations[] = areas): Map<OperationName, Operation> {

@@ -72,6 +72,9 @@ export const submitAsk = defineOperation({
     const tplText = (ctx.params.tpl_id ?? '').trim()
     const tplId = tplText === '' ? null : Number(tplText)
     if (tplId !== null && !(Number.isInteger(tplId) && tplId > 0 && tplId <= 2_147_483_647)) throw new Refusal('模板不正确')
+    if (tplId !== null && !(await ctx.db.selectFrom('templates').select('id').where('id', '=', tplId).executeTakeFirst())) {
+      throw new Refusal('模板不存在')
+    }
     await ctx.db
       .updateTable('users')
       .set({ ask_occupation: zy, ask_state: zt, ask_tpl_id: tplId, is_ask: 1, updatetime: nowSeconds() })

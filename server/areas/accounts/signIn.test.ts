@@ -146,9 +146,12 @@ describe('the account', () => {
 
   it('records the first-run choice', async () => {
     const { userinfo } = await signInBySms()
-    expect((await t.call('/api/user/submitAsk', { tpl_id: 7, zy: '', zt: '应届生' }, userinfo.token)).msg).toBe('请选择你的职业')
-    expect((await t.call('/api/user/submitAsk', { tpl_id: 7, zy: '产品经理', zt: '应届生' }, userinfo.token)).code).toBe(1)
-    expect((await t.call('/api/user/userInfo', {}, userinfo.token)).data).toMatchObject({ is_ask: 1, occupation: '产品经理', state: '应届生', tpl_id: 7 })
+    const draft = await t.db.insertInto('drafts').values({ user_id: null, title: '产品经理', subject_info: '[]', createtime: 0, updatetime: 0 }).returning('id').executeTakeFirstOrThrow()
+    const tpl = await t.db.insertInto('templates').values({ info_id: draft.id, image: '', createtime: 0 }).returning('id').executeTakeFirstOrThrow()
+    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id, zy: '', zt: '应届生' }, userinfo.token)).msg).toBe('请选择你的职业')
+    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id + 1, zy: '产品经理', zt: '应届生' }, userinfo.token)).msg).toBe('模板不存在')
+    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id, zy: '产品经理', zt: '应届生' }, userinfo.token)).code).toBe(1)
+    expect((await t.call('/api/user/userInfo', {}, userinfo.token)).data).toMatchObject({ is_ask: 1, occupation: '产品经理', state: '应届生', tpl_id: tpl.id })
   })
 
   it.each([

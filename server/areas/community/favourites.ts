@@ -7,6 +7,8 @@ import { OptionalUserId, targetUserId } from './userRef'
 import { countOf, FAVOURITE_POST, postRecords } from './posts'
 import { existingUser } from './people'
 import { formatTime } from '../chinaTime'
+import { COLLECT_DRAFT } from '../questions/collect'
+import { draftListEntries } from '../drafts/records'
 
 const FAVOURITE_QUESTION = 1
 
@@ -18,8 +20,33 @@ export const collectMy = defineOperation({
     const { page: pageNo, limit, offset } = paging(ctx.params)
     await existingUser(ctx.db, userId)
     const type = ctx.params.type
-    // Drafts and templates (type 3) are listed by the drafts area once it exists.
-    if (type === 3) return ok(page([], 0, pageNo, limit), '获取成功')
+    if (type === COLLECT_DRAFT) {
+      // Someone else's favourite drafts are shown only where the viewer may read them: templates.
+      const base = ctx.db
+        .selectFrom('collections')
+        .innerJoin('drafts', 'drafts.id', 'collections.bind_id')
+        .where('collections.user_id', '=', userId)
+        .where('collections.type', '=', COLLECT_DRAFT)
+        .where((eb) =>
+          eb.or([
+            eb('drafts.user_id', '=', me.id),
+            eb.exists(eb.selectFrom('templates').select('templates.id').whereRef('templates.info_id', '=', 'drafts.id')),
+          ]),
+        )
+      const [rows, total] = await Promise.all([
+        base
+          .selectAll('drafts')
+          .select(['collections.id as collection_id', 'collections.createtime as collected_at'])
+          .orderBy('collections.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        countOf(base.select((eb) => eb.fn.countAll().as('n'))),
+      ])
+      const drafts = await draftListEntries(ctx.db, rows)
+      const items = rows.map((r, i) => ({ id: r.collection_id, type, bind_id: r.id, createtime: formatTime(r.collected_at), bind_info: drafts[i] }))
+      return ok(page(items, total, pageNo, limit), '获取成功')
+    }
 
     if (type === FAVOURITE_QUESTION) {
       const base = ctx.db

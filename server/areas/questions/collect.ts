@@ -4,10 +4,11 @@ import { ok, Refusal } from '../../envelope'
 import { nowSeconds, type Db } from '../../db/database'
 import { defineOperation, requireUser } from '../operation'
 import { Id, Int } from '../fields'
+import { readableDraft } from '../drafts/access'
 
 export const COLLECT_QUESTION = 1
 export const COLLECT_POST = 2
-/** Drafts and templates arrive with the next part of the service. */
+/** A draft: the caller's own, or a template's. */
 export const COLLECT_DRAFT = 3
 
 export async function isCollected(db: Db, userId: number, type: number, bindId: number): Promise<boolean> {
@@ -33,8 +34,8 @@ export const collect = defineOperation({
   async run({ db, params, ...ctx }) {
     const user = requireUser(ctx)
     const { bind_id: bindId, type } = params
-    if (type === COLLECT_DRAFT) throw new Refusal('该功能暂未开放')
-    if (!(await targetExists(db, type, bindId))) throw new Refusal(type === COLLECT_QUESTION ? '题目不存在' : '评论不存在')
+    if (type === COLLECT_DRAFT) await readableDraft(db, user.id, bindId)
+    else if (!(await targetExists(db, type, bindId))) throw new Refusal(type === COLLECT_QUESTION ? '题目不存在' : '评论不存在')
     const removed = await db
       .deleteFrom('collections')
       .where('user_id', '=', user.id)

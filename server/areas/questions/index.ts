@@ -4,7 +4,6 @@ import { bankInfo, getBankClass, recBank, subjectList } from './banks'
 import { addStudyLog, subjectInfo, videoSend } from './subject'
 import { collect } from './collect'
 import { askLabel, headmaster, ptXieyi, searchLabel, tplLabelList } from './labels'
-import { qualityList, serviceList } from './activity'
 import { myStudyLog } from './study'
 
 export const questionOperations: AreaOperations = {
@@ -21,8 +20,6 @@ export const questionOperations: AreaOperations = {
   tplLabelList,
   askLabel,
   getBankClass,
-  serviceList,
-  qualityList,
   bankInfo,
   subjectList,
   subjectInfo,

@@ -89,7 +89,7 @@ describe('questions, favourites and the learning record', () => {
       .executeTakeFirstOrThrow()
     expect(await t.call('/api/Subject/collect', { bind_id: post.id, type: 2 }, me.token)).toMatchObject({ code: 1, msg: '收藏成功' })
     expect(await t.call('/api/Subject/collect', { bind_id: post.id + 1000, type: 2 }, me.token)).toMatchObject({ code: 0, msg: '评论不存在' })
-    expect(await t.call('/api/Subject/collect', { bind_id: 1, type: 3 }, me.token)).toMatchObject({ code: 0, msg: '该功能暂未开放' })
+    expect(await t.call('/api/Subject/collect', { bind_id: 1, type: 3 }, me.token)).toMatchObject({ code: 0, msg: '面试稿不存在' })
   })
 
   it('counts video plays of a question', async () => {

@@ -2,12 +2,14 @@ import type { Db } from '../database'
 import { seedAccounts } from './accounts'
 import { seedQuestions } from './questions'
 import { seedCommunity } from './community'
+import { seedDrafts } from './drafts'
 
 /** Demo content for an empty database; each area builds on the ones before it. */
 export async function seedDemoContent(db: Db): Promise<void> {
   await seedAccounts(db)
   await seedQuestions(db)
   await seedCommunity(db)
+  await seedDrafts(db)
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SubjectGroup, TplInfo } from '../../../contract'
+import { createTestService, createUser, type TestService } from '../../testing'
+
+let t: TestService
+beforeAll(async () => {
+  t = await createTestService({ seed: true })
+})
+afterAll(async () => t.close())
+
+const info = async (token: string, infoId: number) => (await t.call('/api/tpl/getTplInfo', { info_id: infoId }, token)).data as TplInfo
+
+async function defaultDraftId(token: string): Promise<number> {
+  return (await t.call('/api/index/getDefTplId', {}, token)).data as number
+}
+
+async function templateUses(infoId: number): Promise<number> {
+  return (await t.db.selectFrom('templates').select('number').where('info_id', '=', infoId).executeTakeFirstOrThrow()).number
+}
+
+/** A draft of the user's own, made from the default template. */
+async function ownDraft(token: string): Promise<number> {
+  const reply = await t.call('/api/tpl/copyTplInfo', { info_id: await defaultDraftId(token) }, token)
+  expect(reply.code).toBe(1)
+  return (reply.data as { info_id: number }).info_id
+}
+
+function edited(groups: SubjectGroup[], catalogueId: number): SubjectGroup[] {
+  const [first, ...rest] = structuredClone(groups)
+  if (!first) throw new Error('the default draft has no groups')
+  const entry = first.subject_list[0]
+  if (!entry) throw new Error('the default draft has an empty group')
+  entry.content = '<p>我会用<strong>STAR法则</strong>来回答</p>'
+  entry.content_mp3 = '/assets/seed/voice-1.mp3'
+  entry.status = 1
+  return [
+    { ...first, special_name: '我改过的标题' },
+    ...rest,
+    {
+      special_id: 1,
+      special_name: '新加的分组',
+      subject_list: [
+        { id: catalogueId, subject_id: catalogueId, title: '新加的问题', content: '这是内容，点击可编辑', content_mp3: null, special_id: 1, special_name: '新加的分组', pinlv_list: 3, status: 1, weigh: 1, orderby_num: rest.length + 2 },
+      ],
+    },
+    { special_id: 2, special_name: '空分组', subject_list: [] },
+  ]
+}
+
+describe('a draft round trip', () => {
+  it('saving a template makes a draft of ones own that gives back what was sent; later saves go into it', async () => {
+    const me = await createUser(t.db)
+    expect((await t.call('/api/tpl/recentlyTpl', {}, me.token)).data).toBeNull()
+
+    const templateId = await defaultDraftId(me.token)
+    const template = await info(me.token, templateId)
+    expect(template.title).toBe('应届生高频面试问题')
+    const uses = await templateUses(templateId)
+
+    const catalogueId = template.subject_info[0]?.subject_list[0]?.subject_id as number
+    const sent = edited(template.subject_info, catalogueId)
+    const form = { title: '我的面试稿', desc: '秋招用', subject_info: JSON.stringify(sent) }
+    const saved = await t.call('/api/tpl/saveTplInfo', { ...form, info_id: templateId }, me.token)
+    expect(saved.code).toBe(1)
+    const draftId = (saved.data as { info_id: number }).info_id
+    expect(draftId).not.toBe(templateId)
+    expect(await templateUses(templateId)).toBe(uses + 1)
+
+    const mine = await info(me.token, draftId)
+    expect(mine).toMatchObject({ id: draftId, title: '我的面试稿', desc: '秋招用', is_collection: 0 })
+    expect(mine.tpl_info?.image).toBe('/assets/img/interview_img.png')
+    expect(mine.subject_info).toEqual(sent)
+    expect((await info(me.token, templateId)).subject_info).toEqual(template.subject_info)
+    expect((await t.call('/api/tpl/recentlyTpl', {}, me.token)).data).toMatchObject({ id: draftId, title: '我的面试稿' })
+
+    const again = structuredClone(sent)
+    again.pop()
+    const updated = await t.call('/api/tpl/updateTplInfo', { ...form, info_id: draftId, subject_info: JSON.stringify(again) }, me.token)
+    expect(updated).toMatchObject({ code: 1, data: { info_id: draftId } })
+    expect((await info(me.token, draftId)).subject_info).toEqual(again)
+    const resaved = await t.call('/api/tpl/saveTplInfo', { ...form, title: '改名了', info_id: draftId }, me.token)
+    expect(resaved).toMatchObject({ code: 1, data: { info_id: draftId } })
+    expect((await info(me.token, draftId)).title).toBe('改名了')
+    expect(await templateUses(templateId)).toBe(uses + 1)
+  })
+
+  it('practice mode saves without an id: a new draft, counted for the template it was opened from', async () => {
+    const me = await createUser(t.db)
+    const templateId = await defaultDraftId(me.token)
+    const template = await info(me.token, templateId)
+    const uses = await templateUses(templateId)
+    const form = { title: template.title, desc: template.desc, subject_info: JSON.stringify(template.subject_info) }
+    const saved = await t.call('/api/tpl/saveTplInfo', form, me.token)
+    const draftId = (saved.data as { info_id: number }).info_id
+    expect(await templateUses(templateId)).toBe(uses + 1)
+    const list = (await t.call('/api/tpl/myTplList', { type: 0 }, me.token)).data as { data: Array<{ id: number; label: string[] }> }
+    expect(list.data).toEqual([expect.objectContaining({ id: draftId, label: ['应届毕业生'] })])
+  })
+
+  it('content is sanitised and an empty answer reads as unanswered', async () => {
+    const me = await createUser(t.db)
+    const draftId = await ownDraft(me.token)
+    const groups = (await info(me.token, draftId)).subject_info
+    const [a, b] = groups[0]?.subject_list ?? []
+    if (!a || !b) throw new Error('the default draft has too few questions')
+    a.content = '<p onclick="x()">好<script>alert(1)</script></p>'
+    b.content = '<script>alert(1)</script>'
+    await t.call('/api/tpl/updateTplInfo', { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) }, me.token)
+    const [sa, sb] = (await info(me.token, draftId)).subject_info[0]?.subject_list ?? []
+    expect(sa?.content).toBe('<p>好</p>')
+    expect(sb?.content).toBe('这是内容，点击可编辑')
+  })
+})
+
+describe('someone elses draft', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['getTplInfo', '/api/tpl/getTplInfo', {}, '无权查看该面试稿'],
+    ['updateTplInfo', '/api/tpl/updateTplInfo', { title: '偷改', subject_info: '[]' }, '无权操作该面试稿'],
+    ['saveTplInfo', '/api/tpl/saveTplInfo', { title: '偷改', subject_info: '[]' }, '无权查看该面试稿'],
+    ['copyTplInfo', '/api/tpl/copyTplInfo', {}, '无权查看该面试稿'],
+    ['delTplInfo', '/api/tpl/delTplInfo', {}, '无权操作该面试稿'],
+    ['updateTplName', '/api/tpl/updateTplName', { title: '偷改' }, '无权操作该面试稿'],
+    ['updateTplImage', '/api/tpl/updateTplImage', { image: '/assets/img/data.png' }, '无权操作该面试稿'],
+    ['collect', '/api/Subject/collect', { type: 3 }, '无权查看该面试稿'],
+  ])('%s is refused and changes nothing', async (_name, path, form, msg) => {
+    const owner = await createUser(t.db)
+    const other = await createUser(t.db)
+    const draftId = await ownDraft(owner.token)
+    const before = await t.db.selectFrom('drafts').selectAll().where('id', '=', draftId).executeTakeFirstOrThrow()
+    const idField: Record<string, number> = path.endsWith('collect') ? { bind_id: draftId } : { info_id: draftId }
+    expect(await t.call(path, { ...form, ...idField }, other.token)).toMatchObject({ code: 0, msg })
+    expect(await t.db.selectFrom('drafts').selectAll().where('id', '=', draftId).executeTakeFirstOrThrow()).toEqual(before)
+    expect(await t.db.selectFrom('drafts').select('id').where('user_id', '=', other.id).execute()).toEqual([])
+  })
+
+  it('a template is read by everyone but changed by no one', async () => {
+    const me = await createUser(t.db)
+    const templateId = await defaultDraftId(me.token)
+    for (const [path, form] of [
+      ['/api/tpl/updateTplName', { title: '改名' }],
+      ['/api/tpl/delTplInfo', {}],
+      ['/api/tpl/updateTplInfo', { title: '改', subject_info: '[]' }],
+    ] as const) {
+      expect(await t.call(path, { ...form, info_id: templateId }, me.token)).toMatchObject({ code: 0, msg: '模板不能直接修改，请先复制为自己的面试稿' })
+    }
+    expect((await info(me.token, templateId)).title).toBe('应届生高频面试问题')
+  })
+})
+
+describe('malformed subject_info', () => {
+  const entry = (subjectId: number) => ({ id: subjectId, subject_id: subjectId, title: '题', content: '这是内容，点击可编辑', content_mp3: null })
+  const cases: Array<[string, (subjectId: number) => string, string]> = [
+    ['not JSON', () => '[{"special_id":1,', '面试题目格式不正确'],
+    ['not a list', () => '{"special_id":1}', '面试题目格式不正确：应为分组列表'],
+    ['a group without subject_list', () => '[{"special_id":1,"special_name":"组"}]', '第1组缺少题目列表'],
+    ['an entry that is not an object', (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [entry(id), 'x'] }]), '第1组第2题格式不正确'],
+    ['an unknown question', () => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [entry(999_999)] }]), '第1组第1题的题目不存在'],
+    ['a voice file that is not ours', (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [{ ...entry(id), content_mp3: '/etc/passwd.mp3' }] }]), '第1组第1题的录音格式不正确'],
+    ['too many questions', (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: Array.from({ length: 301 }, () => entry(id)) }]), '面试稿最多300道题目'],
+    ['too much text', (id) => JSON.stringify(Array.from({ length: 30 }, () => ({ special_id: 1, special_name: '组', subject_list: Array.from({ length: 10 }, () => ({ ...entry(id), content: 'a'.repeat(2_000) })) }))), '面试稿内容过多，请删减后再保存'],
+  ]
+  it.each(cases)('%s is refused and the draft stays as it was', async (_label, text, msg) => {
+    const me = await createUser(t.db)
+    const draftId = await ownDraft(me.token)
+    const before = await info(me.token, draftId)
+    const subjectId = before.subject_info[0]?.subject_list[0]?.subject_id as number
+    for (const path of ['/api/tpl/updateTplInfo', '/api/tpl/saveTplInfo']) {
+      expect(await t.call(path, { info_id: draftId, title: '新名字', subject_info: text(subjectId) }, me.token), path).toMatchObject({ code: 0, msg })
+    }
+    expect(await info(me.token, draftId)).toEqual(before)
+  })
+})
+
+describe('favourite drafts and templates (type 3)', () => {
+  it('switch on and off, show in is_collection, myTplList type 2 and collectMy; others see only templates', async () => {
+    const me = await createUser(t.db)
+    const other = await createUser(t.db)
+    const templateId = await defaultDraftId(me.token)
+    const draftId = await ownDraft(me.token)
+    await ownDraft(me.token)
+    const collect = (bindId: number) => t.call('/api/Subject/collect', { type: 3, bind_id: bindId }, me.token)
+    const kept = async (token: string, userId = '') =>
+      ((await t.call('/api/user/collect', { type: 3, user_id: userId }, token)).data as { data: Array<{ bind_id: number }> }).data.map((r) => r.bind_id)
+
+    expect(await collect(templateId)).toMatchObject({ code: 1, msg: '收藏成功' })
+    expect(await collect(draftId)).toMatchObject({ code: 1, msg: '收藏成功' })
+    expect((await info(me.token, templateId)).is_collection).toBe(1)
+    expect(await kept(me.token)).toEqual([draftId, templateId])
+    expect(await kept(other.token, String(me.id))).toEqual([templateId])
+    const favourites = (await t.call('/api/tpl/myTplList', { type: 2 }, me.token)).data as { data: Array<{ id: number }> }
+    expect(favourites.data.map((d) => d.id)).toEqual([draftId])
+
+    expect(await collect(templateId)).toMatchObject({ code: 1, msg: '已取消收藏' })
+    expect((await info(me.token, templateId)).is_collection).toBe(0)
+    await t.call('/api/tpl/delTplInfo', { info_id: draftId }, me.token)
+    expect(await kept(me.token)).toEqual([])
+  })
+
+  it('myCollect gives the favourite questions as groups of entries', async () => {
+    const me = await createUser(t.db)
+    const subject = await t.db.selectFrom('subjects').select(['id', 'title']).orderBy('id').executeTakeFirstOrThrow()
+    await t.call('/api/Subject/collect', { type: 1, bind_id: subject.id }, me.token)
+    const groups = (await t.call('/api/tpl/myCollect', {}, me.token)).data as SubjectGroup[]
+    expect(groups).toHaveLength(1)
+    expect(groups[0]?.subject_list).toEqual([
+      expect.objectContaining({ id: subject.id, subject_id: subject.id, title: subject.title, content: '这是内容，点击可编辑', content_mp3: null, weigh: 1, orderby_num: 1 }),
+    ])
+  })
+})
+
+describe('closing the account', () => {
+  it('removes the drafts, their favourites and the bookings', async () => {
+    const me = await createUser(t.db)
+    const draftId = await ownDraft(me.token)
+    await t.call('/api/Subject/collect', { type: 3, bind_id: draftId }, me.token)
+    const activity = (await t.call('/api/activity/getActivityInfo', { id: 1 })).data as { times: Array<{ date: string; time: Array<{ time: string }> }> }
+    const day = activity.times[0]
+    expect((await t.call('/api/activity/setMake', { id: 1, day: day?.date ?? '', time: day?.time[0]?.time ?? '' }, me.token)).code).toBe(1)
+    expect((await t.call('/api/user/outUser', {}, me.token)).code).toBe(1)
+    for (const table of ['drafts', 'collections', 'activity_bookings', 'draft_opens'] as const) {
+      expect(await t.db.selectFrom(table).select('user_id').where('user_id', '=', me.id).execute(), table).toEqual([])
+    }
+  })
+})

@@ -1,0 +1,165 @@
+// Templates, the default draft, the question catalogue and what the answer pages read.
+import { Type } from '@sinclair/typebox'
+import { sql } from 'kysely'
+import { UNANSWERED_CONTENT, type SubjectGroup } from '../../../contract'
+import type { Db } from '../../db/database'
+import { ok, page, Refusal } from '../../envelope'
+import { Id, Opt, PageFields, Text, likeContains, paging } from '../fields'
+import { defineOperation, requireUser } from '../operation'
+import { BlankOrChoice, BlankOrId, chosen } from '../questions/criteria'
+import { COLLECT_QUESTION } from '../questions/collect'
+import { subjectExists } from '../questions/subject'
+import { countOf, postRecords } from '../community/posts'
+import { tplItems } from './records'
+
+/** recTplList `type`: 1 every template, most used first; 2 the recommended ones in the operators' order. */
+const TPL_ALL_BY_USE = 1
+const TPL_RECOMMENDED = 2
+
+export const recTplList = defineOperation({
+  fields: Type.Object({
+    label_id: BlankOrId('模板标签'),
+    // Sent by the pages ("app"); the same templates serve every client.
+    event: Opt(Text('来源', 32)),
+    type: BlankOrChoice('模板类型', '12'),
+    keywords: Opt(Text('搜索关键词', 50)),
+    ...PageFields,
+  }),
+  async run({ db, params }) {
+    const at = paging(params)
+    const labelId = chosen(params.label_id)
+    if (labelId !== null) {
+      const label = await db.selectFrom('tpl_labels').select('id').where('id', '=', labelId).executeTakeFirst()
+      if (!label) throw new Refusal('模板标签不存在')
+    }
+    const type = chosen(params.type)
+    const keyword = params.keywords?.trim() ?? ''
+    let query = db.selectFrom('templates').innerJoin('drafts', 'drafts.id', 'templates.info_id')
+    if (labelId !== null) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('template_labels')
+            .select('template_labels.template_id')
+            .whereRef('template_labels.template_id', '=', 'templates.id')
+            .where('template_labels.label_id', '=', labelId),
+        ),
+      )
+    }
+    if (type === TPL_RECOMMENDED) query = query.where('templates.is_rec', '=', 1)
+    if (keyword !== '') {
+      // Matched literally: % and _ typed by the user are plain characters.
+      query = query.where(sql<boolean>`lower(${sql.ref('drafts.title')}) like lower(${likeContains(keyword)}) escape '\\'`)
+    }
+    let ordered = query.select(['templates.id', 'templates.info_id', 'templates.image', 'templates.number', 'drafts.title', 'drafts.description'])
+    ordered = type === TPL_ALL_BY_USE ? ordered.orderBy('templates.number', 'desc') : ordered.orderBy('templates.weigh', 'desc')
+    const [rows, total] = await Promise.all([
+      ordered.orderBy('templates.id', 'asc').limit(at.limit).offset(at.offset).execute(),
+      countOf(query.select((eb) => eb.fn.countAll().as('n'))),
+    ])
+    return ok(page(await tplItems(db, rows), total, at.page, at.limit), '获取成功')
+  },
+})
+
+export async function defaultDraftId(db: Db): Promise<number> {
+  const row = await db.selectFrom('templates').select('info_id').where('is_default', '=', 1).orderBy('id').executeTakeFirst()
+  if (!row) throw new Refusal('暂无默认面试稿')
+  return row.info_id
+}
+
+export const getDefTplId = defineOperation({
+  async run({ db }) {
+    return ok(await defaultDraftId(db), '获取成功')
+  },
+})
+
+/** The caller's favourite questions as a draft's groups, one group per bank. */
+export const myCollect = defineOperation({
+  async run({ db, ...ctx }) {
+    const me = requireUser(ctx)
+    const rows = await db
+      .selectFrom('collections')
+      .innerJoin('subjects', 'subjects.id', 'collections.bind_id')
+      .innerJoin('banks', 'banks.id', 'subjects.bank_id')
+      .select(['subjects.id', 'subjects.title', 'subjects.pinlv', 'banks.id as bank_id', 'banks.title as bank_title'])
+      .where('collections.user_id', '=', me.id)
+      .where('collections.type', '=', COLLECT_QUESTION)
+      .orderBy('collections.id', 'desc')
+      .limit(300)
+      .execute()
+    const groups: SubjectGroup[] = []
+    for (const r of rows) {
+      let group = groups.find((g) => g.special_id === r.bank_id)
+      if (!group) {
+        group = { special_id: r.bank_id, special_name: r.bank_title, subject_list: [] }
+        groups.push(group)
+      }
+      group.subject_list.push({
+        id: r.id,
+        subject_id: r.id,
+        title: r.title,
+        content: UNANSWERED_CONTENT,
+        content_mp3: null,
+        special_id: r.bank_id,
+        special_name: r.bank_title,
+        pinlv_list: Number(r.pinlv),
+        weigh: group.subject_list.length + 1,
+        orderby_num: groups.length,
+      })
+    }
+    return ok(groups, '获取成功')
+  },
+})
+
+const CATALOGUE_PER_GROUP = 20
+
+/** The picker's catalogue: the service's specials, each with its leading questions. */
+export const getSubJectList = defineOperation({
+  async run({ db }) {
+    const specials = await db.selectFrom('specials').select(['id', 'title']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const groups = []
+    for (const special of specials) {
+      const questions = await db
+        .selectFrom('special_subjects')
+        .innerJoin('subjects', 'subjects.id', 'special_subjects.subject_id')
+        .select(['subjects.id', 'subjects.title', 'subjects.pinlv'])
+        .where('special_subjects.special_id', '=', special.id)
+        .orderBy('special_subjects.weigh', 'desc')
+        .orderBy('subjects.id', 'asc')
+        .limit(CATALOGUE_PER_GROUP)
+        .execute()
+      groups.push({
+        special_id: special.id,
+        special_name: special.title,
+        subject_list: questions.map((q) => ({ id: q.id, subject_id: q.id, title: q.title, pinlv_list: Number(q.pinlv) })),
+      })
+    }
+    return ok(groups, '获取成功')
+  },
+})
+
+export const getSubJectInfo = defineOperation({
+  fields: Type.Object({ id: Id('题目') }),
+  async run({ db, params }) {
+    const row = await db.selectFrom('subjects').select(['id', 'title', 'approach', 'pinlv']).where('id', '=', params.id).executeTakeFirst()
+    if (!row) throw new Refusal('题目不存在')
+    return ok({ id: row.id, title: row.title, thinking_text: row.approach, pinlv_list: Number(row.pinlv) }, '获取成功')
+  },
+})
+
+/** Other users' answers to a question, most liked first, for the answer form's "精彩回复". */
+export const getSubjectDiscuss = defineOperation({
+  fields: Type.Object({ id: Id('题目'), ...PageFields }),
+  async run({ db, params, ...ctx }) {
+    const me = requireUser(ctx)
+    await subjectExists(db, params.id)
+    // The form shows one answer per page and sends no page size: each "换一个" is the next answer.
+    const at = paging(params, 1)
+    const base = db.selectFrom('discuss').where('subject_id', '=', params.id).where('pid', '=', 0)
+    const [rows, total] = await Promise.all([
+      base.selectAll().orderBy('total_zan', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute(),
+      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
+    ])
+    return ok(page(await postRecords(db, me.id, rows), total, at.page, at.limit), '获取成功')
+  },
+})
