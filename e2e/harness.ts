@@ -35,6 +35,8 @@ export interface Harness {
   signInByApi(mobile: string): Promise<string>
   /** A phone page with the number's token stored, opened at `path` (default the app's start). */
   signedInPage(mobile: string, path?: string): Promise<Page>
+  /** A phone page with this token stored, opened at `path`; a number gets one code a minute, so reuse tokens. */
+  pageWithToken(token: string, path?: string): Promise<Page>
   close(): Promise<void>
 }
 
@@ -137,7 +139,9 @@ export async function startHarness(): Promise<Harness> {
       return token
     },
     async signedInPage(mobile, path = '/') {
-      const token = await harness.signInByApi(mobile)
+      return harness.pageWithToken(await harness.signInByApi(mobile), path)
+    },
+    async pageWithToken(token, path = '/') {
       const page = await harness.newPage()
       await page.addInitScript((value: string) => {
         if (!window.sessionStorage.getItem('e2e-token-set')) {

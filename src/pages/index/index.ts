@@ -1,0 +1,210 @@
+// Question-bank tab: banners, the two bank entries, and the questions of one special,
+// narrowed by the filter panel and paged on reach-bottom.
+import { reactive } from 'vue'
+import { Page } from '../../page'
+import { TOKEN_KEY } from '../../config/api'
+import { pagedList } from '../../components/pagedList'
+import { openQuestion, type QuestionRow } from '../../components/questionRow'
+import { shareContent } from '../../components/share'
+import { parsePageUrl } from '../../platform/pageStack'
+import { pageRegistry } from '../../pages'
+import type { ShareContent } from '../../platform/types'
+
+export interface Banner {
+  id?: number | string
+  title?: string
+  /** Complete address of the picture, shown unchanged. */
+  image: string
+  type: number | string
+  url: string
+}
+
+export interface Special {
+  id: number | string
+  title: string
+}
+
+export interface Choice {
+  name: string
+  id: string
+}
+
+export const ALL = '全部'
+export const SEARCH_TAB = '/pages/search/search'
+export const BANK_LIST_PAGE = '/pages/index/questionList'
+export const WEB_PAGE = '/pages/index/tiaozhuan'
+export const SHARE_PATH = '/pages/index/index'
+
+const MENU_ONE: readonly Choice[] = [
+  { name: ALL, id: '' },
+  { name: '高频', id: '3' },
+  { name: '中频', id: '2' },
+  { name: '低频', id: '1' },
+]
+
+const MENU_TWO: readonly Choice[] = [
+  { name: ALL, id: '' },
+  { name: '未学习', id: '2' },
+  { name: '已学习', id: '1' },
+]
+
+/** The in-app address a type-1 banner may open, or undefined when its path is not one of ours. */
+export function bannerTarget(url: string): { url: string; tab: boolean } | undefined {
+  const { path } = parsePageUrl(url)
+  const meta = pageRegistry.find((m) => m.path === path)
+  if (!meta) return undefined
+  // Tab pages cannot be opened on top; they are switched to.
+  return { url: url.startsWith('/') ? url : '/' + url, tab: meta.tab }
+}
+
+export default class IndexPage extends Page<Record<string, never>> {
+  readonly state = reactive({
+    banner: [] as Banner[],
+    list1: [] as Special[],
+    special_id: 0 as number | string,
+    listData: [] as QuestionRow[],
+    menuOne: MENU_ONE.map((c) => ({ ...c })),
+    indexOne: 0,
+    indexOneId: '',
+    menuTwo: MENU_TWO.map((c) => ({ ...c })),
+    indexTwo: 0,
+    indexTwoId: '',
+    menuThree: [] as string[],
+    indexThree: 0,
+    indexThreeText: '',
+    showRight: false,
+    token: '',
+    page: 1,
+    limit: 15,
+    /** A first page has arrived, so an empty list means "nothing found". */
+    loaded: false,
+  })
+
+  private readonly list = pagedList<QuestionRow>(this, this.state, (extra, done) => {
+    const params = { ...this.criteria(), ...extra }
+    if (this.state.token) this.app.$api.specialTiListToken(params, done)
+    else this.app.$api.specialTiList(params, done)
+  })
+
+  onLoad(): void {
+    const { $api, platform } = this.app
+    $api.banner({}, (res) => {
+      if (Array.isArray(res.data)) this.state.banner = res.data as Banner[]
+    })
+    $api.specialList({}, (res) => {
+      if (Array.isArray(res.data)) this.state.list1 = [{ id: '', title: ALL }, ...(res.data as Special[])]
+    })
+    const token = platform.storage.read(TOKEN_KEY)
+    if (token) this.state.token = token
+    this.firstPage()
+  }
+
+  onReachBottom(): void {
+    this.list.next((rows) => this.state.listData.push(...rows))
+  }
+
+  onShareAppMessage(): ShareContent {
+    return shareContent(SHARE_PATH)
+  }
+
+  /** The four criteria every request of the list carries. */
+  criteria(): Record<string, string | number> {
+    const tag = this.state.indexThreeText
+    return {
+      special_id: this.state.special_id,
+      pinlv_type: this.state.indexOneId,
+      is_study: this.state.indexTwoId,
+      articletags: tag === ALL ? '' : tag,
+    }
+  }
+
+  private firstPage(): void {
+    this.list.first((rows) => {
+      this.state.listData = rows
+      this.state.loaded = true
+    })
+  }
+
+  goSearch(): void {
+    this.app.platform.nav.switchTab(SEARCH_TAB)
+  }
+
+  goBankList(num: 0 | 1): void {
+    this.app.platform.nav.navigateTo(`${BANK_LIST_PAGE}?num=${num}`)
+  }
+
+  bannerBtn(index: number): void {
+    const item = this.state.banner[index]
+    if (!item) return
+    const { nav } = this.app.platform
+    const type = Number(item.type)
+    if (type === 1) {
+      const target = bannerTarget(String(item.url ?? ''))
+      if (!target) return
+      if (target.tab) nav.switchTab(target.url)
+      else nav.navigateTo(target.url)
+    } else if (type === 2) {
+      nav.navigateTo(`${WEB_PAGE}?urlDz=${encodeURIComponent(String(item.url ?? ''))}`)
+    }
+  }
+
+  tabsBtn(special: Special): void {
+    this.state.special_id = special.id
+    this.firstPage()
+  }
+
+  openRow(id: QuestionRow['id']): void {
+    openQuestion(this.app.platform.nav, id)
+  }
+
+  showBtn(): void {
+    this.state.showRight = true
+    this.loadTags()
+  }
+
+  hideRight(): void {
+    this.state.showRight = false
+  }
+
+  private loadTags(): void {
+    this.state.indexThree = 0
+    this.state.indexThreeText = ALL
+    this.app.$api.articletagsList({}, (res) => {
+      if (Array.isArray(res.data)) this.state.menuThree = [ALL, ...(res.data as unknown[]).map(String)]
+    })
+  }
+
+  sonOne(index: number): void {
+    const choice = this.state.menuOne[index]
+    if (!choice) return
+    this.state.indexOne = index
+    this.state.indexOneId = choice.id
+  }
+
+  sonTwo(index: number): void {
+    const choice = this.state.menuTwo[index]
+    if (!choice) return
+    this.state.indexTwo = index
+    this.state.indexTwoId = choice.id
+  }
+
+  sonThree(index: number): void {
+    const text = this.state.menuThree[index]
+    if (text === undefined) return
+    this.state.indexThree = index
+    this.state.indexThreeText = text
+  }
+
+  screen_close(): void {
+    this.state.indexOne = 0
+    this.state.indexOneId = ''
+    this.state.indexTwo = 0
+    this.state.indexTwoId = ''
+    this.loadTags()
+  }
+
+  goSumbit(): void {
+    this.state.showRight = false
+    this.firstPage()
+  }
+}

@@ -1,0 +1,63 @@
+// One bank: its header, then its questions, paged. The questions are asked for only once
+// the bank itself has arrived.
+import { reactive } from 'vue'
+import { Page } from '../../page'
+import { pagedList } from '../../components/pagedList'
+import { openQuestion, type QuestionRow } from '../../components/questionRow'
+
+export interface BankDetails {
+  info_image: string
+  title: string
+  sub_title: string
+  desc: string
+}
+
+export const SEARCH_PAGE = '/pages/index/search'
+
+export default class QuestionDetails extends Page<{ id?: string }> {
+  readonly state = reactive({
+    id: '',
+    info_image: '',
+    title: '',
+    sub_title: '',
+    desc: '',
+    keyword: '',
+    listData: [] as QuestionRow[],
+    page: 1,
+    limit: 15,
+    loaded: false,
+  })
+
+  private readonly list = pagedList<QuestionRow>(this, this.state, (extra, done) =>
+    this.app.$api.subjectList({ bank_id: this.state.id, keyword: this.state.keyword, ...extra }, done),
+  )
+
+  onLoad(query: { id?: string }): void {
+    this.state.id = query.id ?? ''
+    this.app.$api.bankInfo({ bank_id: this.state.id }, (res) => {
+      const info = res.data as Partial<BankDetails> | null | undefined
+      if (typeof info !== 'object' || info === null) return
+      this.state.info_image = this.app.$baseUrl + String(info.info_image ?? '')
+      this.state.title = String(info.title ?? '')
+      this.state.sub_title = String(info.sub_title ?? '')
+      this.state.desc = String(info.desc ?? '')
+      this.list.first((rows) => {
+        this.state.listData = rows
+        this.state.loaded = true
+      })
+    })
+  }
+
+  onReachBottom(): void {
+    if (!this.state.loaded) return
+    this.list.next((rows) => this.state.listData.push(...rows))
+  }
+
+  goSearch(): void {
+    this.app.platform.nav.navigateTo(SEARCH_PAGE)
+  }
+
+  openRow(id: QuestionRow['id']): void {
+    openQuestion(this.app.platform.nav, id)
+  }
+}

@@ -1,0 +1,81 @@
+// Banks of one kind (positions or companies), grouped by class; the banks of the marked
+// class are paged on reach-bottom.
+import { reactive } from 'vue'
+import { Page } from '../../page'
+import { pagedList } from '../../components/pagedList'
+
+export interface BankClass {
+  id: number | string
+  name: string
+}
+
+export interface BankRecord {
+  id: number | string
+  title: string
+  sub_title: string
+  /** Server-relative path of the cover. */
+  bg_image: string
+  /** 0 not studied. */
+  is_study: number | string
+  study_num: number | string
+  total_num: number | string
+}
+
+export const BANK_PAGE = '/pages/index/questionDetails'
+
+export default class QuestionList extends Page<{ num?: string }> {
+  readonly state = reactive({
+    leftData: [] as BankClass[],
+    index1: 0,
+    id: '' as number | string,
+    listData: [] as BankRecord[],
+    page: 1,
+    limit: 15,
+    loaded: false,
+  })
+
+  private readonly list = pagedList<BankRecord>(this, this.state, (extra, done) =>
+    this.app.$api.recBankToken({ class_id: this.state.id, ...extra }, done),
+  )
+
+  onLoad(query: { num?: string }): void {
+    this.app.$api.getBankClass({ type: query.num ?? '' }, (res) => {
+      if (!Array.isArray(res.data)) return
+      const classes = res.data as BankClass[]
+      this.state.leftData = classes
+      const first = classes[0]
+      // No class: nothing to list, nothing to ask for.
+      if (!first) return
+      this.state.index1 = 0
+      this.state.id = first.id
+      this.firstPage()
+    })
+  }
+
+  onReachBottom(): void {
+    // Before a class is marked there is no list to continue.
+    if (!this.state.leftData.length) return
+    this.list.next((rows) => this.state.listData.push(...rows))
+  }
+
+  leftBtn(index: number, id: BankClass['id']): void {
+    this.state.index1 = index
+    this.state.id = id
+    this.firstPage()
+  }
+
+  openBank(id: BankRecord['id']): void {
+    this.app.platform.nav.navigateTo(`${BANK_PAGE}?id=${encodeURIComponent(String(id))}`)
+  }
+
+  isStudied(bank: BankRecord): boolean {
+    return Number(bank.is_study) !== 0
+  }
+
+  private firstPage(): void {
+    this.list.first((rows) => {
+      this.state.listData = rows
+      this.state.loaded = true
+    })
+  }
+}
