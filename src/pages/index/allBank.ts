@@ -1,0 +1,80 @@
+// First-run template choice: the service's recommended templates by label. Choosing one
+// tells the service the occupation, state and template, and starts practice on it.
+import { reactive } from 'vue'
+import { isOk, type TplItem } from '../../../contract'
+import { Page } from '../../page'
+import { pageRows } from '../../components/pagedList'
+
+export interface TplLabel {
+  id: number | string
+  name: string
+  /** What the tab strip shows. */
+  title: string
+}
+
+type AllBankQuery = { zy?: string; zt?: string }
+
+export const PRACTICE_PAGE = '/pages/index/contentEditing'
+/** recTplList `type` of the recommended templates. */
+const RECOMMENDED = 2
+
+export default class AllBank extends Page<AllBankQuery> {
+  readonly state = reactive({
+    baseUrl: '',
+    zy: '',
+    zt: '',
+    list1: [] as TplLabel[],
+    /** The marked tab; the first is marked at start while the list is still unfiltered. */
+    active: 0,
+    label_id: '' as number | string,
+    listData: [] as TplItem[],
+    show: false,
+    content: '',
+    tpl_id: '' as number | string,
+    info_id: '' as number | string,
+  })
+
+  onLoad(query: AllBankQuery): void {
+    this.state.baseUrl = this.app.$baseUrl
+    this.state.zy = query.zy ?? ''
+    this.state.zt = query.zt ?? ''
+    this.app.$api.tplLabelList({}, (res) => {
+      if (!Array.isArray(res.data)) return
+      this.state.list1 = (res.data as Array<Omit<TplLabel, 'title'>>).map((label) => ({ ...label, title: label.name }))
+    })
+    this.loadTemplates()
+  }
+
+  tabBtn(label: TplLabel, index: number): void {
+    this.state.active = index
+    this.state.label_id = label.id
+    this.loadTemplates()
+  }
+
+  showBtn(tpl: TplItem): void {
+    this.state.tpl_id = tpl.id
+    this.state.info_id = tpl.info_id
+    this.state.content = '是否确认选择【' + tpl.info.title + '】'
+    this.state.show = true
+  }
+
+  cancel(): void {
+    this.state.show = false
+  }
+
+  confirm(): void {
+    const { tpl_id, zy, zt } = this.state
+    this.app.$api.submitAsk({ tpl_id, zy, zt }, (res) => {
+      // Relaunching ends the first-run sequence: none of its pages stays on the stack.
+      if (isOk(res)) this.app.platform.nav.reLaunch(`${PRACTICE_PAGE}?info_id=${encodeURIComponent(String(this.state.info_id))}`)
+      else this.toast(res.msg)
+    })
+  }
+
+  private loadTemplates(): void {
+    this.app.$api.recTplList({ label_id: this.state.label_id, event: 'app', type: RECOMMENDED }, (res) => {
+      const rows = pageRows<TplItem>(res)
+      if (rows) this.state.listData = rows
+    })
+  }
+}

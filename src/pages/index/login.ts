@@ -1,0 +1,33 @@
+// Sign-in or registration with a mobile number and an SMS code: the page every signed-out
+// path leads to.
+import { reactive } from 'vue'
+import { isOk } from '../../../contract'
+import { SignInPage, tokenOf, type SignInData } from './signInCommon'
+
+export const ACCOUNT_PAGE = '/pages/index/loginAccount'
+
+export default class Login extends SignInPage {
+  readonly state = reactive({ mobile: '', captcha: '', flag: true, code: '' })
+
+  /** No check and no countdown: the service's message is the only feedback. */
+  goSend(): void {
+    this.app.$api.send({ mobile: this.state.mobile, event: 'register' }, (res) => this.toast(res.msg))
+  }
+
+  goSumbit(): void {
+    const { mobile, captcha } = this.state
+    this.app.$api.mobilelogin({ mobile, captcha, event: 'app' }, (res) => {
+      if (!isOk(res)) {
+        this.toast(res.msg)
+        return
+      }
+      const info = (res.data as SignInData | null | undefined)?.userinfo
+      const token = tokenOf(info?.token)
+      if (token) this.enter(token, info?.is_ask)
+    })
+  }
+
+  goAccount(): void {
+    this.app.platform.nav.navigateTo(ACCOUNT_PAGE)
+  }
+}

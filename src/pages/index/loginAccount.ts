@@ -1,0 +1,36 @@
+// Sign-in with account (a mobile number) and password.
+import { reactive } from 'vue'
+import { isOk } from '../../../contract'
+import { TOKEN_KEY } from '../../config/api'
+import { LEAVE_AFTER_MS } from '../../components/replies'
+import { SignInPage, tokenOf, type SignInData } from './signInCommon'
+
+export const LOGIN_PAGE_PATH = '/pages/index/login'
+export const PASSWORD_PAGE = '/pages/index/loginPassword'
+
+export default class LoginAccount extends SignInPage {
+  readonly state = reactive({ account: '', password: '', flag: true, code: '' })
+
+  goPassword(): void {
+    this.app.platform.nav.navigateTo(PASSWORD_PAGE)
+  }
+
+  /** Another sign-in page on top, as the link says; it does not go back. */
+  goLogin(): void {
+    this.app.platform.nav.navigateTo(LOGIN_PAGE_PATH)
+  }
+
+  goSumbit(): void {
+    const { account, password } = this.state
+    this.app.$api.login({ account, password, event: 'app' }, (res) => {
+      this.toast(res.msg)
+      if (!isOk(res)) return
+      const info = (res.data as SignInData | null | undefined)?.userinfo
+      const token = tokenOf(info?.token)
+      if (!token) return
+      this.app.platform.storage.write(TOKEN_KEY, token)
+      // The success message stays readable before the page changes.
+      this.app.platform.clock.setTimeout(() => this.goOn(info?.is_ask), LEAVE_AFTER_MS)
+    })
+  }
+}

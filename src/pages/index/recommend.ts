@@ -1,0 +1,51 @@
+// First-run choice of occupation and current state; the template choice follows.
+import { reactive } from 'vue'
+import { Page } from '../../page'
+
+export interface AskLabel {
+  id?: number | string
+  name: string
+}
+
+export const ALL_BANK_PAGE = '/pages/index/allBank'
+
+export default class Recommend extends Page<Record<string, never>> {
+  readonly state = reactive({
+    listData: [] as AskLabel[],
+    listData1: [] as AskLabel[],
+    index1: 0,
+    index2: 0,
+    zy: '',
+    zt: '',
+  })
+
+  onLoad(): void {
+    this.app.$api.askLabel({}, (res) => {
+      const data = res.data as { occupation?: unknown; state?: unknown } | null | undefined
+      if (Array.isArray(data?.occupation)) {
+        this.state.listData = data.occupation as AskLabel[]
+        this.state.zy = this.state.listData[0]?.name ?? ''
+      }
+      if (Array.isArray(data?.state)) {
+        this.state.listData1 = data.state as AskLabel[]
+        this.state.zt = this.state.listData1[0]?.name ?? ''
+      }
+    })
+  }
+
+  switchBtn(index: number, item: AskLabel): void {
+    this.state.index1 = index
+    this.state.zy = item.name
+  }
+
+  switchBtn1(index: number, item: AskLabel): void {
+    this.state.index2 = index
+    this.state.zt = item.name
+  }
+
+  sumbitBtn(): void {
+    // Encoded once: the page stack decodes query values once.
+    const { zy, zt } = this.state
+    this.app.platform.nav.navigateTo(`${ALL_BANK_PAGE}?zy=${encodeURIComponent(zy)}&zt=${encodeURIComponent(zt)}`)
+  }
+}

@@ -1,0 +1,81 @@
+// What the two sign-in pages share: the agreement line, the way on after a sign-in,
+// and sign-in with the messaging app's account. Not a page itself.
+import { Page } from '../../page'
+import { TOKEN_KEY } from '../../config/api'
+import { LEARNING_TAB } from './indexNews'
+
+export const RECOMMEND_PAGE = '/pages/index/recommend'
+export const USER_AGREEMENT_PAGE = '/pages/index/userAgreement'
+export const PRIVACY_AGREEMENT_PAGE = '/pages/index/privacyAgreement'
+
+/** The sign-in reply as both sign-in operations send it. */
+export interface SignInData {
+  userinfo?: { token?: unknown; is_ask?: unknown }
+}
+
+/** The first-run flag is compared by value, like the reply codes. */
+export function isFirstRun(isAsk: unknown): boolean {
+  return isAsk === 0 || isAsk === '0'
+}
+
+export function tokenOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+export interface SignInState {
+  flag: boolean
+  code: string
+}
+
+export abstract class SignInPage extends Page<Record<string, never>> {
+  abstract override readonly state: SignInState
+
+  goIndex(): void {
+    this.app.platform.nav.navigateBack()
+  }
+
+  /** The tick is shown only; no sign-in looks at it. */
+  goSwitch(): void {
+    this.state.flag = !this.state.flag
+  }
+
+  goUser(): void {
+    this.app.platform.nav.navigateTo(USER_AGREEMENT_PAGE)
+  }
+
+  goPrivacy(): void {
+    this.app.platform.nav.navigateTo(PRIVACY_AGREEMENT_PAGE)
+  }
+
+  /** Stores the token, then goes through the first-run choice or to the learning tab. */
+  protected enter(token: string, isAsk: unknown): void {
+    this.app.platform.storage.write(TOKEN_KEY, token)
+    this.goOn(isAsk)
+  }
+
+  protected goOn(isAsk: unknown): void {
+    const { nav } = this.app.platform
+    if (isFirstRun(isAsk)) nav.reLaunch(RECOMMEND_PAGE)
+    else nav.switchTab(LEARNING_TAB)
+  }
+
+  /** Sign-in with the messaging app: only the authorisation code reaches the service. */
+  queryUsreInfo(): void {
+    this.app.platform.messaging.login('weixin', {
+      success: (code) => {
+        this.state.code = code
+        this.app_auth_login()
+      },
+      // A failed or cancelled sign-in leaves the page as it was.
+      fail: () => {},
+    })
+  }
+
+  app_auth_login(): void {
+    this.app.$api.app_auth_login({ code: this.state.code, event: 'app' }, (res) => {
+      const data = res.data as { token?: unknown; is_ask?: unknown } | null | undefined
+      const token = tokenOf(data?.token)
+      if (data && token) this.enter(token, data.is_ask)
+    })
+  }
+}
