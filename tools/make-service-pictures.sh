@@ -108,3 +108,39 @@ tile service1.png 160x160 '#4f7cff' '#8fb0ff' '模拟'
 tile service2.png 160x160 '#fa8231' '#ffb36b' '简历'
 tile service3.png 160x160 '#20bf6b' '#6edb9f' '辅导'
 tile service4.png 160x160 '#8854d0' '#b18ae8' '内推'
+
+# Template and activity covers: a draft sheet beside the template's short name.
+mkdir -p tpl activity
+cover() { # file from to title
+  convert -size 320x240 gradient:"$2-$3" \
+    -fill 'rgba(255,255,255,0.18)' -draw 'circle 290,20 290,120' \
+    -fill 'rgba(255,255,255,0.92)' -draw 'roundrectangle 28,40 118,200 8,8' \
+    -fill "$2" -draw 'rectangle 44,64 102,70' -draw 'rectangle 44,82 102,88' -draw 'rectangle 44,100 86,106' \
+    -draw 'rectangle 44,124 102,130' -draw 'rectangle 44,142 78,148' \
+    -font "$BOLD" -pointsize 30 -fill white -gravity west -annotate +136-14 "$4" \
+    -font "$FONT" -pointsize 18 -fill 'rgba(255,255,255,0.85)' -annotate +138+26 '面试稿模板' "$1"
+  small "$1"
+}
+cover tpl/product.png '#fa8231' '#ffb36b' '产品经理'
+cover tpl/java.png '#3867d6' '#6a93f0' 'Java后端'
+cover tpl/frontend.png '#0fb9b1' '#5fd8d1' '前端开发'
+cover tpl/data.png '#4b7bec' '#8aa9f5' '数据分析'
+cover tpl/media.png '#eb3b5a' '#f7798f' '新媒体'
+cover tpl/bank.png '#20bf6b' '#6edb9f' '银行柜员'
+cover tpl/trainee.png '#8854d0' '#b18ae8' '管培生'
+cover tpl/hr.png '#f7b731' '#fbd46d' '人力资源'
+cover tpl/accounting.png '#2d98da' '#6fbcef' '会计'
+cover tpl/sales.png '#fd9644' '#fec08a' '销售代表'
+cover tpl/admin.png '#778ca3' '#a5b4c4' '行政专员'
+
+event() { # file from to title subtitle
+  convert -size 640x320 gradient:"$2-$3" \
+    -fill 'rgba(255,255,255,0.16)' -draw 'circle 560,50 560,200' -draw 'circle 620,300 620,380' \
+    -font "$BOLD" -pointsize 40 -fill white -gravity west -annotate +40-24 "$4" \
+    -font "$FONT" -pointsize 22 -fill 'rgba(255,255,255,0.88)' -annotate +42+30 "$5" -quality 80 "$1"
+}
+event activity/product.jpg '#fa8231' '#ffb36b' '产品岗模拟面试' '一对一 · 45分钟'
+event activity/bank.jpg '#20bf6b' '#6edb9f' '银行群面演练' '无领导小组讨论'
+event activity/talk.jpg '#3f6ff5' '#7fa2ff' '秋招线上宣讲' 'HR与业务负责人答疑'
+event activity/trainee.jpg '#8854d0' '#b18ae8' '管培生说明会' '轮岗与职业发展'
+event activity/camp.jpg '#eb3b5a' '#f7798f' '7天表达力训练营' '导师带练 · 逐条点评'

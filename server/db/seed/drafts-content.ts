@@ -16,17 +16,17 @@ export const DEFAULT_TEMPLATE_TITLE = '应届生高频面试问题'
 
 export const demoTemplates: DemoTemplate[] = [
   { title: DEFAULT_TEMPLATE_TITLE, desc: '校招面试中出现频率最高的问题，适合第一次准备面试的同学', bank: '', labels: ['应届毕业生'], image: '/assets/img/interview_img.png', number: 3862, isRec: true, isDefault: true },
-  { title: '产品经理校招面试稿', desc: '产品思维、用户洞察与项目复盘', bank: '产品经理', labels: ['应届毕业生', '互联网'], image: '/assets/img/course3.png', number: 1275, isRec: true },
-  { title: 'Java后端开发面试稿', desc: '基础知识、项目经历与系统设计', bank: 'Java开发工程师', labels: ['互联网'], image: '/assets/img/bank_cover.png', number: 986, isRec: true },
-  { title: '前端开发面试稿', desc: '浏览器原理、框架与工程化', bank: '前端开发工程师', labels: ['互联网'], image: '/assets/img/bank_info.png', number: 742, isRec: true },
-  { title: '数据分析师面试稿', desc: '指标体系、分析方法与业务案例', bank: '数据分析师', labels: ['互联网', '金融银行'], image: '/assets/img/course1.png', number: 655, isRec: true },
-  { title: '新媒体运营面试稿', desc: '内容策划、涨粉与数据复盘', bank: '新媒体运营', labels: ['互联网', '应届毕业生'], image: '/assets/img/service1.png', number: 530, isRec: true },
-  { title: '银行柜员校招面试稿', desc: '服务意识、合规与压力应对', bank: '银行柜员', labels: ['金融银行', '国企央企'], image: '/assets/img/course4.png', number: 1108, isRec: true },
-  { title: '管理培训生面试稿', desc: '领导力、学习能力与职业规划', bank: '管理培训生', labels: ['国企央企', '外企'], image: '/assets/img/course2.png', number: 467, isRec: true },
-  { title: '人力资源专员面试稿', desc: '招聘流程、员工关系与沟通协调', bank: '人力资源专员', labels: ['国企央企'], image: '/assets/img/service2.png', number: 389, isRec: true },
-  { title: '会计岗面试稿', desc: '财务基础、细致度与职业操守', bank: '会计', labels: ['金融银行', '国企央企'], image: '/assets/img/service3.png', number: 512, isRec: true },
-  { title: '销售代表面试稿', desc: '客户沟通、目标管理与抗压能力', bank: '销售代表', labels: ['外企'], image: '/assets/img/service4.png', number: 298, isRec: false },
-  { title: '行政专员面试稿', desc: '细致、服务意识与多任务处理', bank: '行政专员', labels: ['公务员', '国企央企'], image: '/assets/img/banner1.jpg', number: 214, isRec: false },
+  { title: '产品经理校招面试稿', desc: '产品思维、用户洞察与项目复盘', bank: '产品经理', labels: ['应届毕业生', '互联网'], image: '/assets/img/tpl/product.png', number: 1275, isRec: true },
+  { title: 'Java后端开发面试稿', desc: '基础知识、项目经历与系统设计', bank: 'Java开发工程师', labels: ['互联网'], image: '/assets/img/tpl/java.png', number: 986, isRec: true },
+  { title: '前端开发面试稿', desc: '浏览器原理、框架与工程化', bank: '前端开发工程师', labels: ['互联网'], image: '/assets/img/tpl/frontend.png', number: 742, isRec: true },
+  { title: '数据分析师面试稿', desc: '指标体系、分析方法与业务案例', bank: '数据分析师', labels: ['互联网', '金融银行'], image: '/assets/img/tpl/data.png', number: 655, isRec: true },
+  { title: '新媒体运营面试稿', desc: '内容策划、涨粉与数据复盘', bank: '新媒体运营', labels: ['互联网', '应届毕业生'], image: '/assets/img/tpl/media.png', number: 530, isRec: true },
+  { title: '银行柜员校招面试稿', desc: '服务意识、合规与压力应对', bank: '银行柜员', labels: ['金融银行', '国企央企'], image: '/assets/img/tpl/bank.png', number: 1108, isRec: true },
+  { title: '管理培训生面试稿', desc: '领导力、学习能力与职业规划', bank: '管理培训生', labels: ['国企央企', '外企'], image: '/assets/img/tpl/trainee.png', number: 467, isRec: true },
+  { title: '人力资源专员面试稿', desc: '招聘流程、员工关系与沟通协调', bank: '人力资源专员', labels: ['国企央企'], image: '/assets/img/tpl/hr.png', number: 389, isRec: true },
+  { title: '会计岗面试稿', desc: '财务基础、细致度与职业操守', bank: '会计', labels: ['金融银行', '国企央企'], image: '/assets/img/tpl/accounting.png', number: 512, isRec: true },
+  { title: '销售代表面试稿', desc: '客户沟通、目标管理与抗压能力', bank: '销售代表', labels: ['外企'], image: '/assets/img/tpl/sales.png', number: 298, isRec: false },
+  { title: '行政专员面试稿', desc: '细致、服务意识与多任务处理', bank: '行政专员', labels: ['公务员', '国企央企'], image: '/assets/img/tpl/admin.png', number: 214, isRec: false },
 ]
 
 /** Written answers the demo users gave in their drafts, by position in the draft. */
@@ -54,7 +54,7 @@ export const demoActivities: DemoActivity[] = [
   {
     type: '模拟面试',
     title: '互联网产品岗一对一模拟面试',
-    image: '/assets/img/course3.png',
+    image: '/assets/img/activity/product.jpg',
     number: 268,
     info: `<p>由一线互联网公司产品负责人担任面试官，按真实流程进行45分钟模拟面试。</p>${plan(['自我介绍与简历深挖（15分钟）', '产品分析题现场作答（20分钟）', '面试官逐题点评与改进建议（10分钟）'])}`,
     times: ['10:00-10:45', '14:00-14:45', '19:30-20:15'],
@@ -62,7 +62,7 @@ export const demoActivities: DemoActivity[] = [
   {
     type: '模拟面试',
     title: '银行校招结构化群面演练',
-    image: '/assets/img/course4.png',
+    image: '/assets/img/activity/bank.jpg',
     number: 195,
     info: `<p>6至8人一组，还原银行校招的无领导小组讨论与半结构化面试。</p>${plan(['签到与分组', '无领导小组讨论（40分钟）', '半结构化单面（每人5分钟）', '导师总结与答疑'])}`,
     times: ['09:30-11:30', '14:30-16:30'],
@@ -70,7 +70,7 @@ export const demoActivities: DemoActivity[] = [
   {
     type: '企业宣讲会',
     title: '知名互联网企业秋招线上宣讲',
-    image: '/assets/img/banner1.jpg',
+    image: '/assets/img/activity/talk.jpg',
     number: 1532,
     info: `<p>HR与业务负责人介绍今年秋招岗位、培养体系与投递时间线，现场答疑。</p>${plan(['企业与岗位介绍', '新人培养体系', '往届员工分享', '在线问答'])}`,
     times: ['19:00-20:30'],
@@ -78,7 +78,7 @@ export const demoActivities: DemoActivity[] = [
   {
     type: '企业宣讲会',
     title: '国有银行管培生项目说明会',
-    image: '/assets/img/banner2.jpg',
+    image: '/assets/img/activity/trainee.jpg',
     number: 876,
     info: `<p>详细讲解管培生的轮岗安排、考核方式与职业发展通道。</p>${plan(['项目介绍', '轮岗与考核', '校友经验分享', '问答环节'])}`,
     times: ['15:00-16:00', '19:00-20:00'],
@@ -86,7 +86,7 @@ export const demoActivities: DemoActivity[] = [
   {
     type: '求职训练营',
     title: '7天面试表达力训练营',
-    image: '/assets/img/course1.png',
+    image: '/assets/img/activity/camp.jpg',
     number: 423,
     info: `<p>每天一个主题，从自我介绍到压力面试，导师带练并逐条点评你的录音。</p>${plan(['第1天：三分钟自我介绍', '第2-3天：STAR法则讲经历', '第4-5天：压力面试与追问', '第6-7天：全真模拟与复盘'])}`,
     times: ['20:00-21:00'],
