@@ -113,7 +113,7 @@ describe('UploadRequest', () => {
     expect(p.logs).toEqual([])
   })
 
-  it('sends the file as "file" with the token as a form field, and passes on only replies with data.url', () => {
+  it('sends the file as "file" with the token as a form field, and passes on every reply, 401 included', () => {
     const p = createMemoryPlatform({ storage: { userToken: '' } })
     const api = createApi(p, BASE)
     const seen: ApiEnvelope[] = []
@@ -128,7 +128,7 @@ describe('UploadRequest', () => {
     ok!.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/a.jpg', fullurl: BASE + '/uploads/a.jpg' } })
     noUrl!.replyJson({ code: 0, msg: '文件过大', data: null })
     signedOut!.replyJson({ code: 401, msg: '请先登录', data: { url: '' } })
-    expect(seen.map((r) => r.code)).toEqual([1, 401])
+    expect(seen.map((r) => r.code)).toEqual([1, 0, 401])
     expect(p.ui.toasts).toEqual([])
   })
 })

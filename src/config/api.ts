@@ -40,11 +40,6 @@ export function parseEnvelope(body: string): ApiEnvelope | undefined {
   return value as ApiEnvelope
 }
 
-function hasUploadedUrl(reply: ApiEnvelope): boolean {
-  const data = reply.data
-  return typeof data === 'object' && data !== null && typeof (data as { url?: unknown }).url === 'string'
-}
-
 export function createApi(platform: Platform, baseUrl: string): Api {
   const { http, storage, nav, ui } = platform
 
@@ -101,9 +96,7 @@ export function createApi(platform: Platform, baseUrl: string): Api {
       if (token === undefined) return
       http.upload(
         { url: baseUrl + uploadPath, filePath, name: 'file', formData: { token }, timeoutMs: REQUEST_TIMEOUT_MS },
-        callbacks((reply) => {
-          if (hasUploadedUrl(reply)) done(reply)
-        }),
+        callbacks(done),
       )
     },
   }

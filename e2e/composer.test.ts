@@ -1,0 +1,130 @@
+// The answer composer against the real service: a written answer with a numbered list
+// and a picture, a spoken answer recorded on the fake microphone, and a refused mix.
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { postForm, startHarness, type Harness } from './harness'
+
+let h: Harness
+let subjectId = ''
+
+// One number per journey: the service sends one SMS code per number a minute.
+const MOBILES = ['13800000005', '13800000006', '13800000007']
+const PICTURE = resolve('server/assets/seed/answer-1.jpg')
+
+interface PostedAnswer {
+  title: string
+  content_info: string
+  type: number
+  file_info: string[]
+  file_time: string
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  // Any seeded question will do; the first one the bank lists.
+  const token = await h.signInByApi('13800000015')
+  for (let id = 1; id < 50 && !subjectId; id++) {
+    const info = await postForm(h.url, '/api/Subject/subjectInfo', { subject_id: String(id) }, token)
+    if (Number(info.code) === 1) subjectId = String(id)
+  }
+  expect(subjectId).not.toBe('')
+})
+
+afterAll(async () => {
+  await h?.close()
+})
+
+async function openComposer(mobile: string): Promise<Page> {
+  const page = await h.signedInPage(mobile, `/pages/personal/publish?id=${subjectId}`)
+  await page.getByPlaceholder('输入标题').waitFor()
+  await page.locator('.ql-editor').waitFor()
+  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
+  return page
+}
+
+async function latestAnswer(page: Page): Promise<PostedAnswer | undefined> {
+  const token = await page.evaluate(() => localStorage.getItem('userToken') ?? '')
+  const list = await postForm(h.url, '/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: '2' }, token)
+  return (list.data as { data: PostedAnswer[] }).data[0]
+}
+
+async function pickPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '图片' }).click()
+  await (await chooser).setFiles(PICTURE)
+  await expect.poll(() => page.locator('.publish__pictures img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 10_000 }).toBe(true)
+}
+
+async function holdVoiceButton(page: Page, ms: number, shot: string): Promise<void> {
+  const box = await page.getByRole('button', { name: '按住录音' }).boundingBox()
+  if (!box) throw new Error('the voice button is not on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.getByText('正在录音...').waitFor()
+  await h.shot(page, shot)
+  await page.waitForTimeout(ms)
+  await page.mouse.up()
+}
+
+test('a written answer with a numbered list and a picture is posted', async () => {
+  const page = await openComposer(MOBILES[0]!)
+  await h.shot(page, 'composer-empty')
+
+  await page.getByPlaceholder('输入标题').fill('先讲结论再展开')
+  await page.locator('.ql-editor').click()
+  await page.keyboard.type('我会从三个方面回答：')
+  await page.keyboard.press('Enter')
+  await page.getByRole('button', { name: '编号' }).click()
+  await page.keyboard.type('明确目标')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('分工协作')
+  await expect.poll(() => page.locator('.ql-editor li[data-list="ordered"]').count()).toBe(2)
+  await pickPicture(page)
+  await h.shot(page, 'composer-picture')
+
+  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByText('发布成功').waitFor()
+  // A link opens the composer on top of the start page, so going back leaves it.
+  await page.waitForURL((url) => !url.pathname.startsWith('/pages/personal/publish'), { timeout: 5000 })
+
+  const answer = await latestAnswer(page)
+  expect(answer).toMatchObject({ title: '先讲结论再展开', type: 1 })
+  expect(answer?.file_info).toHaveLength(1)
+  expect(answer?.file_info[0]).toMatch(/^\/uploads\/.+\.jpg$/)
+  expect(answer?.content_info).toContain('<ol><li>明确目标</li><li>分工协作</li></ol>')
+  const picture = await fetch(h.url + answer!.file_info[0]!)
+  expect(picture.headers.get('content-type')).toMatch(/^image\/jpeg/)
+})
+
+test('a spoken answer is recorded by holding the button, played, and posted', async () => {
+  const page = await openComposer(MOBILES[1]!)
+  await page.getByPlaceholder('输入标题').fill('语音回答')
+  await holdVoiceButton(page, 2300, 'composer-recording')
+  await page.getByText(/^00:00\/00:0[12]$/).waitFor({ timeout: 15_000 })
+
+  await page.getByRole('button', { name: '播放录音' }).click()
+  await page.getByRole('button', { name: '暂停录音' }).waitFor()
+  await expect.poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 5000 }).toBeGreaterThan(0.3)
+  await h.shot(page, 'composer-voice')
+
+  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByText('发布成功').waitFor()
+  const answer = await latestAnswer(page)
+  expect(answer).toMatchObject({ title: '语音回答', type: 3 })
+  expect(answer?.file_info[0]).toMatch(/^\/uploads\/.+\.mp3$/)
+  expect(Number(answer?.file_time)).toBeGreaterThan(1.5)
+  expect(Number(answer?.file_time)).toBeLessThan(2.8)
+})
+
+test('with a picture present, the voice button refuses to record', async () => {
+  const page = await openComposer(MOBILES[2]!)
+  await pickPicture(page)
+  const box = await page.getByRole('button', { name: '按住录音' }).boundingBox()
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+  await page.mouse.down()
+  await page.getByText('图片、视频和录音只能选择一个上传！').waitFor()
+  await page.mouse.up()
+  await expect(page.getByText('正在录音...').count()).resolves.toBe(0)
+  await h.shot(page, 'composer-refusal')
+})

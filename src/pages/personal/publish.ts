@@ -1,0 +1,335 @@
+// The answer composer: a title, a rich-text body and one kind of media (up to three
+// pictures, one video or one voice recording), each uploaded as soon as it is picked or
+// recorded; the answer is sent with `release`.
+import { computed, reactive } from 'vue'
+import { isOk, type ApiEnvelope } from '../../../contract'
+import { Page } from '../../page'
+import { REQUEST_TIMEOUT_MS } from '../../config/api'
+import { goBackLater } from '../../components/replies'
+import {
+  fileTimeParam,
+  lengthText,
+  pictureRefusal,
+  pictureRoom,
+  recordingRefusal,
+  videoRefusal,
+  PICTURES_FULL,
+  type MediaHeld,
+} from '../../components/answerMedia'
+import type { PickedFile, Query } from '../../platform/types'
+
+export const EDITOR_ID = 'publishEditor'
+export const VOICE_PLAYER = 'myVideo'
+/** Long enough for a spoken answer, and well inside the service's 20 MB for audio. */
+export const MAX_RECORDING_MS = 10 * 60_000
+
+/** Picker kinds: 1 pictures, 3 video. */
+export type PickKind = 1 | 3
+type UploadSlot = 'pictures' | 'video' | 'voice'
+
+export interface UploadedFile {
+  url: string
+  fullurl: string
+}
+
+function uploaded(reply: ApiEnvelope): UploadedFile | undefined {
+  const data = reply.data as { url?: unknown; fullurl?: unknown } | null | undefined
+  if (!data || typeof data.url !== 'string' || data.fullurl === undefined || data.fullurl === null) return undefined
+  return { url: data.url, fullurl: String(data.fullurl) }
+}
+
+export default class Publish extends Page<{ id?: string }> {
+  readonly state = reactive({
+    subject_id: '',
+    title: '',
+    fileList1: [] as PickedFile[],
+    fileList2: [] as string[],
+    fileList3: [] as PickedFile[],
+    fileList4: [] as UploadedFile[],
+    fileList5: '',
+    file_time: '' as number | '',
+    overTimer: '00:00',
+    timer: '00:00',
+    duration: 0 as number | string,
+    currentTime: 0,
+    status: 1,
+    lock: false,
+    onHeight: 0,
+    topicHeight: 400,
+    onHeightFlag: 1,
+    placeholder: '写下你此时此刻的想法...',
+    baseUrl: '',
+    /** Uploads still running; `voice` also counts a recording under way. */
+    uploading: { pictures: 0, video: 0, voice: 0 },
+    /** This page started a recording that has not stopped yet. */
+    recording: false,
+    /** `duration` holds mm:ss text until the player reports seconds; the slider needs a number. */
+    sliderMax: computed((): number => {
+      const { duration, file_time } = this.state
+      if (typeof duration === 'number' && duration > 0) return duration
+      return typeof file_time === 'number' && file_time > 0 ? file_time / 1000 : 1
+    }),
+  })
+
+  private editorReady = false
+  private alive = true
+  private stopKeyboard: (() => void) | undefined
+  /** Only the latest recording's upload may land: an older reply arriving late is dropped. */
+  private recordingSeq = 0
+
+  onLoad(query: Query): void {
+    const { platform } = this.app
+    this.state.subject_id = query.id ?? ''
+    this.state.baseUrl = this.app.$baseUrl
+    const recorder = platform.media.recorder()
+    // The recorder and the players outlive this page: notices for a page that is gone,
+    // or for a recording another page made, are not ours.
+    recorder.onStop((r) => {
+      if (this.alive && this.state.recording) this.recorded(r.tempFilePath, r.duration)
+    })
+    recorder.onError(() => {
+      if (!this.alive || !this.state.recording) return
+      this.state.recording = false
+      this.state.uploading.voice--
+      platform.ui.hideLoading()
+    })
+    const player = platform.media.player(VOICE_PLAYER)
+    player.onTimeUpdate((currentTime, duration) => {
+      if (!this.alive || this.state.lock) return
+      this.state.currentTime = currentTime
+      if (duration > 0) this.state.duration = duration
+    })
+    this.stopKeyboard = platform.keyboard.onHeightChange((height) => this.keyboardHeight(height))
+  }
+
+  onUnload(): void {
+    this.alive = false
+    this.stopKeyboard?.()
+    if (this.state.recording) this.app.platform.media.recorder().stop()
+  }
+
+  // ---- editor
+
+  onEditorReady(): void {
+    this.editorReady = true
+  }
+
+  onEditorFocus(): void {
+    this.state.onHeightFlag = 0
+  }
+
+  undo(): void {
+    if (this.editorReady) this.editor().undo()
+  }
+
+  formatList(kind: 'ordered' | 'bullet'): void {
+    if (this.editorReady) this.editor().formatList(kind)
+  }
+
+  private editor() {
+    return this.app.platform.editor(EDITOR_ID)
+  }
+
+  private keyboardHeight(height: number): void {
+    const s = this.state
+    if (s.onHeightFlag === 1) s.onHeight = height
+    s.topicHeight = height !== 0 && s.onHeightFlag === 1 ? 800 : 400
+  }
+
+  // ---- media held
+
+  /** What the answer holds, counting uploads and a recording still under way. */
+  get held(): MediaHeld {
+    const s = this.state
+    return {
+      pictures: s.fileList2.length + s.uploading.pictures,
+      video: s.fileList4.length + s.uploading.video > 0,
+      voice: s.fileList5 !== '' || s.uploading.voice > 0,
+    }
+  }
+
+  /** The picture picker button: refused picks do not open the picker. */
+  chooseImage(): void {
+    const refusal = pictureRefusal(this.held)
+    if (refusal) return this.toast(refusal)
+    this.app.platform.picker.chooseImage(
+      { count: pictureRoom(this.held), sourceType: ['album', 'camera'] },
+      { success: (files) => this.afterRead(1, files), fail: () => {} },
+    )
+  }
+
+  chooseVideo(): void {
+    const refusal = videoRefusal(this.held)
+    if (refusal) return this.toast(refusal)
+    this.app.platform.picker.chooseVideo(
+      { sourceType: ['album', 'camera'] },
+      { success: (file) => this.afterRead(3, [file]), fail: () => {} },
+    )
+  }
+
+  /** A pick arrived; the rules are checked again, as uploads may have started meanwhile. */
+  afterRead(kind: PickKind, files: PickedFile[]): void {
+    const s = this.state
+    if (kind === 1) {
+      const refusal = pictureRefusal(this.held)
+      if (refusal) return this.toast(refusal)
+      const room = pictureRoom(this.held)
+      s.fileList1 = files.slice(0, room)
+      if (files.length > room) this.toast(PICTURES_FULL)
+      for (const file of s.fileList1) {
+        this.upload(file.tempFilePath, 'pictures', (reply) => {
+          const got = uploaded(reply)
+          if (got && s.fileList2.length < 3 && s.fileList4.length === 0 && s.fileList5 === '') s.fileList2.push(got.url)
+        })
+      }
+      s.fileList1 = []
+      return
+    }
+    const refusal = videoRefusal(this.held)
+    if (refusal) return this.toast(refusal)
+    const file = files[0]
+    if (!file) return
+    s.fileList3 = [file]
+    this.upload(file.tempFilePath, 'video', (reply) => {
+      const got = uploaded(reply)
+      if (got && s.fileList2.length === 0 && s.fileList5 === '') s.fileList4 = [got]
+    })
+    s.fileList3 = []
+  }
+
+  tp_delete(index: number): void {
+    this.state.fileList2.splice(index, 1)
+  }
+
+  sp_delete(): void {
+    this.state.fileList4 = []
+  }
+
+  yp_delete(): void {
+    const s = this.state
+    this.app.platform.media.player(VOICE_PLAYER).pause()
+    s.fileList5 = ''
+    s.file_time = ''
+    s.status = 1
+    s.currentTime = 0
+  }
+
+  /**
+   * An upload holds its place among the answer's media until its reply arrives, or until
+   * its time-out has passed, after which no reply can come.
+   */
+  private upload(filePath: string, slot: UploadSlot, done: (reply: ApiEnvelope) => void): void {
+    const { uploading } = this.state
+    const { clock } = this.app.platform
+    let open = true
+    const release = (): void => {
+      if (!open) return
+      open = false
+      uploading[slot]--
+      clock.clearTimer(timer)
+    }
+    uploading[slot]++
+    const timer = clock.setTimeout(release, REQUEST_TIMEOUT_MS)
+    // The slot is freed before the reply is applied, so the reply sees the answer as it will be.
+    this.app.$api.UploadRequest(filePath, (reply) => {
+      release()
+      // A refused file (too large, empty, not a picture, video or sound) says why.
+      const url = (reply.data as { url?: unknown } | null | undefined)?.url
+      if (typeof url !== 'string' && reply.msg) this.toast(String(reply.msg))
+      done(reply)
+    })
+  }
+
+  // ---- recording
+
+  startRecord(): void {
+    const refusal = recordingRefusal(this.held)
+    if (refusal) return this.toast(refusal)
+    if (this.state.recording) return
+    this.state.recording = true
+    this.state.uploading.voice++
+    this.app.platform.media.recorder().start({ format: 'mp3', duration: MAX_RECORDING_MS })
+    this.app.platform.ui.showLoading('正在录音...')
+  }
+
+  endRecord(): void {
+    if (!this.state.recording) return
+    this.app.platform.media.recorder().stop()
+    this.app.platform.ui.hideLoading()
+  }
+
+  private recorded(tempFilePath: string, durationMs: number): void {
+    const s = this.state
+    s.recording = false
+    // The recording's place passes to its upload.
+    s.uploading.voice--
+    this.app.platform.ui.hideLoading()
+    const seq = ++this.recordingSeq
+    this.upload(tempFilePath, 'voice', (reply) => {
+      const url = (reply.data as { url?: unknown } | null)?.url
+      if (typeof url !== 'string' || seq !== this.recordingSeq || s.fileList2.length > 0 || s.fileList4.length > 0) return
+      const player = this.app.platform.media.player(VOICE_PLAYER)
+      player.pause()
+      s.fileList5 = url
+      s.status = 1
+      s.currentTime = 0
+      player.setSource(this.app.$baseUrl + url)
+    })
+    s.file_time = durationMs
+    s.overTimer = lengthText(durationMs)
+    s.duration = s.overTimer
+  }
+
+  // ---- playback
+
+  play_yp(): void {
+    const player = this.app.platform.media.player(VOICE_PLAYER)
+    if (this.state.status === 1) {
+      this.state.status = 2
+      player.play()
+    } else {
+      player.pause()
+      this.state.status = 1
+    }
+  }
+
+  sliderStart(): void {
+    this.state.lock = true
+  }
+
+  sliderMove(seconds: number): void {
+    this.state.currentTime = seconds
+  }
+
+  sliderEnd(seconds: number): void {
+    this.state.currentTime = seconds
+    this.state.lock = false
+    this.app.platform.media.player(VOICE_PLAYER).seek(seconds)
+  }
+
+  // ---- submit
+
+  goSumbit(): void {
+    const s = this.state
+    this.editor().getContents((content_info) => {
+      let type: number | '' = ''
+      let file_info = ''
+      if (s.fileList2.length > 0) {
+        type = 1
+        file_info = s.fileList2.join(',')
+      } else if (s.fileList4.length > 0) {
+        type = 2
+        file_info = s.fileList4[0]!.url
+      } else if (s.fileList5 !== '') {
+        type = 3
+        file_info = s.fileList5
+      }
+      const file_time = fileTimeParam(s.file_time)
+      const params = { subject_id: s.subject_id, title: s.title, content_info, type, file_info, ...(file_time === undefined ? {} : { file_time }) }
+      this.app.$api.release(params, (reply) => {
+        this.toast(reply.msg)
+        if (isOk(reply)) goBackLater(this)
+      })
+    })
+  }
+}
