@@ -1,0 +1,169 @@
+// The question page against the real service and its seed: likes and favourites, the
+// replies popup, deleting and reporting by long press, voice playback, sharing without a
+// share sheet, and answers whose HTML tries to run script.
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openDatabase } from '../server/db/database'
+import { postForm, startHarness, type Harness } from './harness'
+
+let h: Harness
+let questionId = 0
+
+const ME = '13800000004'
+
+async function withDatabase<T>(run: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
+  const db = openDatabase({ dataDir: h.dataDir, databaseUrl: '' })
+  try {
+    return await run(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  // The seed's first question carries a picture, a video and a voice answer.
+  const first = await withDatabase((db) =>
+    db.selectFrom('subjects').select('id').orderBy('weigh', 'desc').orderBy('id').limit(1).executeTakeFirstOrThrow(),
+  )
+  questionId = first.id
+})
+
+afterAll(async () => {
+  await h?.close()
+})
+
+const questionPath = () => `/pages/index/topicDetails?id=${questionId}`
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const answerBlock = (page: Page, title: string) => page.locator('article.answer').filter({ hasText: title })
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  // Let the scroll settle: content moving under a held pointer cancels the press.
+  await page.waitForTimeout(300)
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12))
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
+// Each test signs in its own number: the service sends one code per number a minute.
+async function openQuestion(mobile: string): Promise<Page> {
+  const page = await h.signedInPage(mobile, questionPath())
+  await page.getByText('题目解析').waitFor()
+  await answerBlock(page, '用STAR法则来回答').waitFor()
+  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
+  return page
+}
+
+test('likes an answer, favourites the question, replies, deletes the reply, reports an answer and plays a voice', async () => {
+  const page = await openQuestion(ME)
+  await h.shot(page, 'question-page')
+
+  // Like: the count comes back from the service.
+  const star = answerBlock(page, '用STAR法则来回答')
+  // Long text folds; short text has no switch.
+  await star.getByText('全文').click()
+  await star.getByText('收起').waitFor()
+  expect(await answerBlock(page, '我的实战录像').getByText('全文').count()).toBe(0)
+  const like = star.getByRole('button', { name: '点赞' })
+  const before = Number(await like.innerText())
+  await like.click()
+  await toast(page, '点赞成功').waitFor()
+  await expect.poll(async () => Number(await like.innerText())).toBe(before + 1)
+
+  // Favourite the question from the bottom bar.
+  await page.getByRole('button', { name: '收藏' }).last().click()
+  await toast(page, '收藏成功').waitFor()
+  await page.getByText('已收藏').waitFor()
+
+  // Replies: open, send, and see it in the popup.
+  const replyCount = Number(await star.getByRole('button', { name: '评论' }).innerText())
+  await star.getByRole('button', { name: '评论' }).click()
+  const popup = page.locator('.replies')
+  await popup.getByText('精彩评论').waitFor()
+  await popup.locator('.reply').first().waitFor()
+  await popup.getByPlaceholder('写评论').fill('这个回答结构很清楚，谢谢分享')
+  await popup.getByRole('button', { name: '发送' }).click()
+  await toast(page, '评论成功').waitFor()
+  const mine = popup.locator('.reply').filter({ hasText: '这个回答结构很清楚，谢谢分享' })
+  await mine.waitFor()
+  await expect.poll(async () => Number(await star.getByRole('button', { name: '评论' }).innerText())).toBe(replyCount + 1)
+  await h.shot(page, 'question-replies')
+
+  // One's own reply: long press, "删除".
+  await longPress(page, mine.locator('.reply__text'))
+  const sheet = page.locator('.van-action-sheet:visible')
+  await sheet.getByText('删除').waitFor()
+  expect(await sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['回复', '删除', '举报'])
+  await h.shot(page, 'question-reply-menu')
+  await sheet.getByText('删除').click()
+  await toast(page, '删除成功').waitFor()
+  await mine.waitFor({ state: 'detached' })
+  await expect.poll(() => popup.getByPlaceholder('写评论').count()).toBe(1)
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await popup.waitFor({ state: 'hidden' })
+
+  // Someone else's answer: long press, "举报", a reason.
+  // The fading overlay and the toast would catch the press.
+  await expect.poll(() => page.locator('.van-overlay:visible, .van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await longPress(page, star.locator('.answer__text'))
+  const menu = page.locator('.van-action-sheet:visible')
+  await menu.getByText('举报').waitFor()
+  expect(await menu.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['回复', '举报'])
+  await menu.getByText('举报').click()
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByPlaceholder('请输入举报原因').fill('内容与题目无关')
+  await expect.poll(() => page.locator('.van-action-sheet:visible').count(), { timeout: 5000 }).toBe(0)
+  await page.waitForTimeout(300)
+  await h.shot(page, 'question-report')
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await toast(page, '举报成功').waitFor()
+  await dialog.waitFor({ state: 'hidden' })
+
+  // A voice answer plays: its elapsed time starts moving.
+  const voice = answerBlock(page, '语音回答：先讲结论')
+  await voice.scrollIntoViewIfNeeded()
+  expect(await voice.locator('.voice__time').innerText()).toBe('/7.92')
+  await voice.getByRole('button', { name: '播放' }).click()
+  await voice.getByRole('button', { name: '暂停' }).waitFor()
+  await expect.poll(async () => parseFloat(await voice.locator('.voice__time').innerText()), { timeout: 10_000 }).toBeGreaterThan(0.5)
+  await h.shot(page, 'question-voice')
+  await voice.getByRole('button', { name: '暂停' }).click()
+  await voice.getByRole('button', { name: '播放' }).waitFor()
+})
+
+test('an answer whose HTML carries script shows as text and runs nothing', async () => {
+  const author = await h.signInByApi('13800000006')
+  const hostile =
+    '<p>安全测试回答</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+    '<p><a href="javascript:window.__pwned=3">点我领取</a><span onclick="window.__pwned=4">点这里</span></p>'
+  const posted = await postForm(h.url, '/api/Discuss/release', { subject_id: String(questionId), title: '安全测试', content_info: hostile }, author)
+  expect(posted.code).toBe(1)
+  // The service cleans what it stores; write the raw HTML back so the client's own guard is what is tested.
+  const id = (posted.data as { id: number }).id
+  await withDatabase((db) => db.updateTable('discuss').set({ content: hostile }).where('id', '=', id).execute())
+
+  const page = await openQuestion('13800000005')
+  await page.getByRole('tab', { name: '最新' }).click()
+  const block = answerBlock(page, '安全测试')
+  await block.getByText('安全测试回答').waitFor()
+  await block.getByText('点这里').click()
+  await block.getByText('点我领取').click({ noWaitAfter: true }).catch(() => {})
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  const html = await block.locator('.collapsible__text').innerHTML()
+  expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i)
+})
+
+test('sharing without a share sheet copies the question\'s link', async () => {
+  const page = await openQuestion('13800000007')
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url })
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+  await page.locator('.topic__bar').getByRole('button', { name: '分享' }).click()
+  await toast(page, '链接已复制').waitFor()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(h.url + questionPath())
+  await h.shot(page, 'question-shared')
+})

@@ -1,0 +1,348 @@
+// The question page: analysis, approach, the answers under a tab strip, and the replies
+// popup with its long-press menus, deletion and reporting. Marks and counts are never
+// flipped here: every change reloads what shows them from the service.
+import { reactive } from 'vue'
+import { Page } from '../../page'
+import type { MediaPlayer, ShareContent, TimerHandle } from '../../platform/types'
+import type { ApiEnvelope } from '../../../contract'
+import { DEFAULT_LIMIT, pagedList, type PagedList } from '../../components/pagedList'
+import { toastThen } from '../../components/replies'
+import { shareContent } from '../../components/share'
+import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
+import { isOn, type Answer, type UserRef } from '../../components/answerRecord'
+
+export const STUDY_AFTER_MS = 15000
+export const PUBLISH_PAGE = '/pages/personal/publish'
+export const AUTHOR_PAGE = '/pages/personal/friendsData'
+export const QUESTION_PATH = '/pages/index/topicDetails'
+export const REPLY_PLACEHOLDER = '写评论'
+const REPLIES_LIMIT = 100
+
+export interface Reply {
+  id: ItemId
+  user: UserRef | null
+  content_info: string
+  createtime: string
+  /** [] when the reply answers the answer itself. */
+  parent_info: { id: ItemId; user: UserRef | null } | []
+}
+
+export interface MenuAction {
+  name: string
+  id: number
+}
+
+export const REPLY = 1
+export const DELETE = 2
+export const REPORT = 3
+const act = (name: string, id: number): MenuAction => ({ name, id })
+export const list: readonly MenuAction[] = [act('回复', REPLY), act('删除', DELETE), act('举报', REPORT)]
+export const list2: readonly MenuAction[] = [act('回复', REPLY)]
+export const list3: readonly MenuAction[] = [act('回复', REPLY), act('删除', DELETE)]
+export const list4: readonly MenuAction[] = [act('回复', REPLY), act('举报', REPORT)]
+
+interface Question {
+  id?: ItemId
+  title?: string
+  analysis_text?: string
+  thinking_text?: string
+  is_collect?: number | string
+}
+
+function dataOf<T>(reply: ApiEnvelope): T | undefined {
+  const data = reply.data
+  return typeof data === 'object' && data !== null ? (data as T) : undefined
+}
+
+export function parentNickname(reply: Reply): string {
+  return Array.isArray(reply.parent_info) ? '' : (reply.parent_info.user?.nickname ?? '')
+}
+
+export default class TopicDetails extends Page<{ id?: string }> {
+  readonly state = reactive({
+    id: '' as ItemId,
+    ids: undefined as ItemId | undefined,
+    title: '',
+    analysis_text: '',
+    thinking_text: '',
+    is_collect: '' as number | string,
+    list1: ['全部', '精选', '最新'] as const,
+    state: 0,
+    listData: [] as Answer[],
+    page: 1,
+    limit: DEFAULT_LIMIT,
+    userId: '' as ItemId,
+    status: IDLE,
+    videoContext: null as MediaPlayer | null,
+    lock: false,
+    timer: undefined as TimerHandle | undefined,
+
+    showBox: false,
+    pid: '' as ItemId,
+    popupData: [] as Reply[],
+    content_info: '',
+    placeholderData: REPLY_PLACEHOLDER,
+    hpPid: '' as ItemId,
+    statusIp: false,
+    onHeight: 10,
+    showYjAction: false,
+    showAction: false,
+    /** The actions of the menu open now. */
+    actions: [] as readonly MenuAction[],
+    plId: '' as ItemId,
+    flag: false,
+    action_id: '' as number | '',
+    jbBox: false,
+    remarks: '',
+    jbPid: '' as ItemId,
+  })
+
+  private readonly list: PagedList<Answer> = pagedList<Answer>(this, this.state, (extra, done) =>
+    this.app.$api.subjectDiscuss({ subject_id: this.state.id, state: this.state.state, ...extra }, done),
+  )
+
+  readonly voices: VoicePlayers = voicePlayers(
+    this,
+    this.state,
+    () => this.state.listData,
+    () => this.app.$api.videoSend({ subject_id: this.state.id }, () => {}),
+  )
+
+  private stopKeyboard: (() => void) | undefined
+
+  onLoad(query: { id?: string }): void {
+    this.state.id = query.id ?? ''
+    this.stopKeyboard = this.app.platform.keyboard.onHeightChange((height) => (this.state.onHeight = height))
+    this.state.timer = this.app.platform.clock.setTimeout(() => {
+      this.state.timer = undefined
+      this.app.$api.addStudyLog({ subject_id: this.state.id }, () => {})
+    }, STUDY_AFTER_MS)
+  }
+
+  onShow(): void {
+    this.loadAnswers()
+  }
+
+  onHide(): void {
+    this.cancelStudy()
+  }
+
+  onUnload(): void {
+    // Going back within 15 s is leaving the question as much as opening another page.
+    this.cancelStudy()
+    this.stopKeyboard?.()
+    this.stopKeyboard = undefined
+  }
+
+  onReachBottom(): void {
+    this.list.next((rows) => this.state.listData.push(...this.voices.arrive(rows)))
+  }
+
+  onShareAppMessage(): ShareContent {
+    return shareContent(`${QUESTION_PATH}?id=${String(this.state.id)}`)
+  }
+
+  private cancelStudy(): void {
+    this.app.platform.clock.clearTimer(this.state.timer)
+    this.state.timer = undefined
+  }
+
+  /** Answers from the first page, then the question and the user. */
+  loadAnswers(): void {
+    this.list.first((rows) => {
+      this.loadQuestion()
+      this.app.$api.userInfo({}, (reply) => {
+        const user = dataOf<{ id?: ItemId }>(reply)
+        if (user?.id !== undefined) this.state.userId = user.id
+      })
+      this.state.listData = this.voices.arrive(rows)
+    })
+  }
+
+  loadQuestion(): void {
+    this.app.$api.subjectInfo({ subject_id: this.state.id }, (reply) => {
+      const q = dataOf<Question>(reply)
+      if (!q) return
+      this.state.analysis_text = q.analysis_text ?? ''
+      this.state.thinking_text = q.thinking_text ?? ''
+      this.state.is_collect = q.is_collect ?? ''
+      this.state.ids = q.id
+      this.state.title = q.title ?? ''
+      if (q.title) this.app.platform.nav.setTitle(q.title)
+    })
+  }
+
+  tabsBtn(index: number): void {
+    this.state.state = index
+    this.state.listData = []
+    this.loadAnswers()
+  }
+
+  dzBtn(id: ItemId): void {
+    this.app.$api.giveBuild({ discuss_id: id }, (reply) => toastThen(this, reply, () => this.loadAnswers()))
+  }
+
+  scBtn(id: ItemId): void {
+    this.app.$api.collect({ bind_id: id, type: 2 }, (reply) => toastThen(this, reply, () => this.loadAnswers()))
+  }
+
+  goCollect(): void {
+    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: 1 }, (reply) => toastThen(this, reply, () => this.loadQuestion()))
+  }
+
+  goPublish(): void {
+    this.app.platform.nav.navigateTo(`${PUBLISH_PAGE}?id=${encodeURIComponent(String(this.state.id))}`)
+  }
+
+  goAuthor(user: UserRef | null): void {
+    if (user) this.app.platform.nav.navigateTo(`${AUTHOR_PAGE}?id=${encodeURIComponent(String(user.id))}`)
+  }
+
+  /** Every share button shares the question, whichever answer it sits under. */
+  share(): void {
+    this.app.platform.share.share(this.onShareAppMessage())
+  }
+
+  play_yp(id: ItemId): void {
+    this.voices.play_yp(id)
+  }
+
+  isCollected(): boolean {
+    return isOn(this.state.is_collect)
+  }
+
+  // Replies popup
+
+  private resetTarget(): void {
+    this.state.content_info = ''
+    this.state.placeholderData = REPLY_PLACEHOLDER
+    this.state.hpPid = ''
+    this.state.statusIp = false
+  }
+
+  popupBtn(answerId: ItemId): void {
+    this.state.pid = answerId
+    this.state.showBox = true
+    this.loadReplies()
+  }
+
+  loadReplies(): void {
+    this.app.$api.subjectDiscussTwo({ pid: this.state.pid, limit: REPLIES_LIMIT, page: 1 }, (reply) => {
+      const rows = dataOf<{ data?: unknown }>(reply)?.data
+      if (Array.isArray(rows)) this.state.popupData = rows as Reply[]
+    })
+  }
+
+  plBtn(reply: Reply): void {
+    this.state.content_info = ''
+    this.state.placeholderData = '回复@' + (reply.user?.nickname ?? '')
+    this.state.hpPid = reply.id
+  }
+
+  fun(): void {
+    if (this.state.content_info === '') this.resetTarget()
+  }
+
+  showClose(): void {
+    this.state.showBox = false
+    this.state.content_info = ''
+    this.state.placeholderData = REPLY_PLACEHOLDER
+    this.state.hpPid = ''
+  }
+
+  ejBtn(): void {
+    const target = this.state.hpPid !== '' ? this.state.hpPid : this.state.pid
+    this.app.$api.releaseTwo({ subject_id: this.state.id, content_info: this.state.content_info, pid: target }, (reply) =>
+      toastThen(this, reply, () => {
+        this.state.content_info = ''
+        this.state.placeholderData = REPLY_PLACEHOLDER
+        this.state.hpPid = ''
+        this.loadReplies()
+        this.loadAnswers()
+      }),
+    )
+  }
+
+  private isOwn(): boolean {
+    return this.state.userId !== '' && String(this.state.userId) === String(this.state.plId)
+  }
+
+  // Answer menu
+
+  longtapYj(answerId: ItemId, authorId: ItemId | undefined): void {
+    this.state.hpPid = answerId
+    this.state.plId = authorId ?? ''
+    this.state.actions = this.isOwn() ? list3 : list4
+    this.state.action_id = ''
+    this.state.showYjAction = true
+  }
+
+  selectYj(action: MenuAction): void {
+    this.state.jbPid = this.state.hpPid
+    this.state.action_id = action.id
+    if (action.id === REPLY) this.popupBtn(this.state.hpPid)
+    else if (action.id === DELETE) this.discussDel()
+    else if (action.id === REPORT) this.state.jbBox = true
+    this.state.showYjAction = false
+  }
+
+  closeYjAction(): void {
+    this.state.showYjAction = false
+    if (this.state.action_id !== REPLY) this.resetTarget()
+    this.state.action_id = ''
+  }
+
+  // Reply menu
+
+  longtap(replyId: ItemId, authorId: ItemId | undefined): void {
+    this.state.hpPid = replyId
+    this.state.plId = authorId ?? ''
+    this.state.actions = this.isOwn() ? list : list2
+    this.state.flag = false
+    this.state.action_id = ''
+    this.state.showAction = true
+  }
+
+  select(action: MenuAction): void {
+    this.state.jbPid = this.state.hpPid
+    this.state.flag = true
+    this.state.action_id = action.id
+    if (action.id === DELETE) this.discussDel()
+    else if (action.id === REPORT) {
+      this.state.showBox = false
+      this.state.jbBox = true
+    }
+    this.state.showAction = false
+  }
+
+  closeAction(): void {
+    this.state.showAction = false
+    if (this.state.flag && this.state.action_id === REPLY) this.state.statusIp = true
+    else this.resetTarget()
+    this.state.flag = false
+  }
+
+  discussDel(): void {
+    this.app.$api.discussDel({ id: this.state.hpPid }, (reply) =>
+      toastThen(this, reply, () => {
+        this.loadReplies()
+        this.loadAnswers()
+      }),
+    )
+  }
+
+  // Report dialog
+
+  jbBtn(): void {
+    this.app.$api.report({ discuss_id: this.state.jbPid, remarks: this.state.remarks }, (reply) =>
+      toastThen(this, reply, () => {
+        this.state.remarks = ''
+        this.state.jbBox = false
+      }),
+    )
+  }
+
+  closeReport(): void {
+    this.state.jbBox = false
+  }
+}
