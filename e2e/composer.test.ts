@@ -67,8 +67,12 @@ async function holdVoiceButton(page: Page, ms: number, shot: string): Promise<vo
   await page.mouse.up()
 }
 
-test('a written answer with a numbered list and a picture is posted', async () => {
-  const page = await openComposer(MOBILES[0]!)
+test('a written answer with a numbered list and a picture is posted from the question page', async () => {
+  const page = await h.signedInPage(MOBILES[0]!, `/pages/index/topicDetails?id=${subjectId}`)
+  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
+  await page.getByText('写回答').click()
+  await page.waitForURL(`**/pages/personal/publish?id=${subjectId}`)
+  await page.locator('.ql-editor').waitFor()
   await h.shot(page, 'composer-empty')
 
   await page.getByPlaceholder('输入标题').fill('先讲结论再展开')
@@ -85,8 +89,11 @@ test('a written answer with a numbered list and a picture is posted', async () =
 
   await page.getByRole('button', { name: '发布' }).click()
   await page.getByText('发布成功').waitFor()
-  // A link opens the composer on top of the start page, so going back leaves it.
-  await page.waitForURL((url) => !url.pathname.startsWith('/pages/personal/publish'), { timeout: 5000 })
+  // Back on the question page, which shows the answers again; the newest first under "最新".
+  await page.waitForURL(`**/pages/index/topicDetails?id=${subjectId}`, { timeout: 5000 })
+  const question = page.locator('section.page[data-page="pages/index/topicDetails"]')
+  await question.getByText('最新', { exact: true }).click()
+  await question.getByText('先讲结论再展开').waitFor()
 
   const answer = await latestAnswer(page)
   expect(answer).toMatchObject({ title: '先讲结论再展开', type: 1 })
