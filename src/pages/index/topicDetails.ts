@@ -325,7 +325,8 @@ export default class TopicDetails extends Page<{ id?: string }> {
   discussDel(): void {
     this.app.$api.discussDel({ id: this.state.hpPid }, (reply) =>
       toastThen(this, reply, () => {
-        this.loadReplies()
+        // An answer deleted from its menu may have no replies list open to refresh.
+        if (this.state.pid !== '') this.loadReplies()
         this.loadAnswers()
       }),
     )
