@@ -222,3 +222,44 @@ describe('closing the account', () => {
     }
   })
 })
+
+describe('demo templates', () => {
+  it('ask each question once', async () => {
+    const rows = await t.db.selectFrom('templates').innerJoin('drafts', 'drafts.id', 'templates.info_id').select(['drafts.title', 'drafts.subject_info']).execute()
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      const titles = (JSON.parse(row.subject_info) as SubjectGroup[]).flatMap((g) => g.subject_list.map((e) => e.title))
+      expect(titles.length, row.title).toBeGreaterThan(0)
+      expect(new Set(titles).size, row.title).toBe(titles.length)
+    }
+  })
+})
+
+describe('template list pages', () => {
+  it.each([
+    ['recommended', { type: 2, label_id: '', event: 'app' }],
+    ['all', { type: '', label_id: '' }],
+  ])('%s: the first page without a size and the next ones of 12 follow on', async (_label, form) => {
+    const now = Math.floor(Date.now() / 1000)
+    for (let i = 0; i < 14; i++) {
+      const draft = await t.db
+        .insertInto('drafts')
+        .values({ user_id: null, title: `翻页模板${i}`, subject_info: '[]', createtime: now, updatetime: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await t.db.insertInto('templates').values({ info_id: draft.id, image: '/assets/img/interview_img.png', is_rec: 1, createtime: now }).execute()
+    }
+    const ids = async (extra: Record<string, number>) =>
+      ((await t.call('/api/tpl/recTplList', { ...form, ...extra })).data as { data: Array<{ id: number }> }).data.map((r) => r.id)
+    const seen = [...(await ids({}))]
+    for (let page = 2; ; page++) {
+      const more = await ids({ page, limit: 12 })
+      if (!more.length) break
+      seen.push(...more)
+    }
+    const all = form.type === 2 ? t.db.selectFrom('templates').select('id').where('is_rec', '=', 1) : t.db.selectFrom('templates').select('id')
+    const expected = (await all.execute()).map((r) => r.id)
+    expect(seen.length).toBe(expected.length)
+    expect(new Set(seen)).toEqual(new Set(expected))
+  })
+})

@@ -15,6 +15,8 @@ import { tplItems } from './records'
 /** recTplList `type`: 1 every template, most used first; 2 the recommended ones in the operators' order. */
 const TPL_ALL_BY_USE = 1
 const TPL_RECOMMENDED = 2
+/** The learning tab asks for the first page without a size and for the next ones with 12. */
+const TPL_PAGE = 12
 
 export const recTplList = defineOperation({
   fields: Type.Object({
@@ -26,7 +28,7 @@ export const recTplList = defineOperation({
     ...PageFields,
   }),
   async run({ db, params }) {
-    const at = paging(params)
+    const at = paging(params, TPL_PAGE)
     const labelId = chosen(params.label_id)
     if (labelId !== null) {
       const label = await db.selectFrom('tpl_labels').select('id').where('id', '=', labelId).executeTakeFirst()

@@ -11,16 +11,34 @@ import {
   demoCourseOutlines,
   demoDraftAnswers,
   demoTemplates,
+  generalWordings,
   type DemoTemplate,
 } from './drafts-content'
+import { themes } from './questions-themes'
 
 const DAY = 86_400
 const PER_GROUP = 3
+const WRITTEN_ANSWERS = 4
 
-/** Groups of a bank's questions, one per special, in the specials' order. */
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+const themePatterns = themes.map((t) => ({ theme: t.title, pattern: new RegExp(`^${t.title.split(/\{[pfs]\}/).map(escapeRegExp).join('.+')}$`) }))
+
+const themeOfWording = new Map(Object.entries(generalWordings).map(([theme, wording]) => [wording, theme]))
+
+/** The competency theme a question was made from, or null for a position's own question. */
+function themeOf(title: string): string | null {
+  return themeOfWording.get(title) ?? themePatterns.find((t) => t.pattern.test(title))?.theme ?? null
+}
+
+/**
+ * Groups of a bank's questions, one per special, in the specials' order. A theme (or a position's own
+ * question) is asked once per draft; the general draft keeps to the themes every position meets.
+ */
 async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
   const specials = await db.selectFrom('specials').select(['id', 'title']).orderBy('weigh', 'desc').orderBy('id').execute()
   const bank = bankTitle ? await db.selectFrom('banks').select('id').where('title', '=', bankTitle).executeTakeFirst() : undefined
+  const perGroup = bank ? PER_GROUP : PER_GROUP + 1
+  const asked = new Set<string>()
   const groups: SubjectGroup[] = []
   for (const special of specials) {
     let query = db
@@ -29,7 +47,16 @@ async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
       .select(['subjects.id', 'subjects.title', 'subjects.pinlv'])
       .where('special_subjects.special_id', '=', special.id)
     if (bank) query = query.where('subjects.bank_id', '=', bank.id)
-    const rows = await query.orderBy('subjects.weigh', 'desc').orderBy('subjects.id').limit(bank ? PER_GROUP : PER_GROUP + 1).execute()
+    const rows = []
+    for (const r of await query.orderBy('subjects.weigh', 'desc').orderBy('subjects.id').execute()) {
+      const theme = themeOf(r.title)
+      if (!bank && theme === null) continue
+      const key = theme ?? r.title
+      if (asked.has(key)) continue
+      asked.add(key)
+      rows.push(r)
+      if (rows.length === perGroup) break
+    }
     if (!rows.length) continue
     const orderby = groups.length + 1
     groups.push({
@@ -39,7 +66,7 @@ async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
         (r, i): SubjectEntry => ({
           id: r.id,
           subject_id: r.id,
-          title: r.title,
+          title: bank ? r.title : (generalWordings[themeOf(r.title) ?? ''] ?? r.title),
           content: UNANSWERED_CONTENT,
           content_mp3: null,
           special_id: special.id,
@@ -54,15 +81,22 @@ async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
   return groups
 }
 
-/** A user's own version: the first entries answered in writing, one by voice. */
+/** A user's own version: a few questions answered in writing (each with an answer to it), one by voice. */
 function answered(groups: SubjectGroup[], voice: string): SubjectGroup[] {
-  let n = 0
+  let written = 0
+  let voiced = false
   return groups.map((g) => ({
     ...g,
     subject_list: g.subject_list.map((e) => {
-      const i = n++
-      if (i < demoDraftAnswers.length) return { ...e, content: demoDraftAnswers[i] as string }
-      if (i === demoDraftAnswers.length) return { ...e, content_mp3: voice }
+      const answer = demoDraftAnswers.find((a) => a.theme === themeOf(e.title))
+      if (answer && written < WRITTEN_ANSWERS) {
+        written++
+        return { ...e, content: answer.content }
+      }
+      if (!voiced) {
+        voiced = true
+        return { ...e, content_mp3: voice }
+      }
       return e
     }),
   }))
