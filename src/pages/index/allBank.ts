@@ -20,7 +20,6 @@ const RECOMMENDED = 2
 
 export default class AllBank extends Page<AllBankQuery> {
   readonly state = reactive({
-    baseUrl: '',
     zy: '',
     zt: '',
     list1: [] as TplLabel[],
@@ -35,7 +34,6 @@ export default class AllBank extends Page<AllBankQuery> {
   })
 
   onLoad(query: AllBankQuery): void {
-    this.state.baseUrl = this.app.$baseUrl
     this.state.zy = query.zy ?? ''
     this.state.zt = query.zt ?? ''
     this.app.$api.tplLabelList({}, (res) => {

@@ -57,6 +57,17 @@ describe('question-bank tab', () => {
     expect(p.http.last(LIST).form).toEqual({ ...ALL_FILTERS, special_id: '7', pinlv_type: '3', page: '2', limit: '15' })
   })
 
+  it('marks the tab of the special in force, the first one before any tap', async () => {
+    const { p, page } = await openTab()
+    p.http.last('/api/index/specialList').replyJson({ code: 1, msg: '', data: [{ id: 4, title: 'HR终面' }, { id: 7, title: '压力面试' }] })
+    const marked: number[] = [page.activeTab]
+    for (const special of [page.state.list1[2]!, page.state.list1[0]!]) {
+      page.tabsBtn(special)
+      marked.push(page.activeTab)
+    }
+    expect(marked).toEqual([0, 2, 0])
+  })
+
   it('"全部" sends the empty special', async () => {
     const { p, page } = await openTab()
     page.tabsBtn({ id: '', title: '全部' })

@@ -54,7 +54,7 @@ export function bannerTarget(url: string): { url: string; tab: boolean } | undef
   const meta = pageRegistry.find((m) => m.path === path)
   if (!meta) return undefined
   // Tab pages cannot be opened on top; they are switched to.
-  return { url: url.startsWith('/') ? url : '/' + url, tab: meta.tab }
+  return { url, tab: meta.tab }
 }
 
 export default class IndexPage extends Page<Record<string, never>> {
@@ -116,6 +116,13 @@ export default class IndexPage extends Page<Record<string, never>> {
       is_study: this.state.indexTwoId,
       articletags: tag === ALL ? '' : tag,
     }
+  }
+
+  /** The marked tab follows the special in force; before any tap that is the first tab. */
+  get activeTab(): number {
+    const { list1, special_id } = this.state
+    const at = list1.findIndex((s) => String(s.id) === String(special_id))
+    return at < 0 ? 0 : at
   }
 
   private firstPage(): void {

@@ -1,11 +1,10 @@
 // Sign-in with account (a mobile number) and password.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
-import { TOKEN_KEY } from '../../config/api'
+import { LOGIN_PAGE, TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../components/replies'
 import { SignInPage, tokenOf, type SignInData } from './signInCommon'
 
-export const LOGIN_PAGE_PATH = '/pages/index/login'
 export const PASSWORD_PAGE = '/pages/index/loginPassword'
 
 export default class LoginAccount extends SignInPage {
@@ -17,7 +16,7 @@ export default class LoginAccount extends SignInPage {
 
   /** Another sign-in page on top, as the link says; it does not go back. */
   goLogin(): void {
-    this.app.platform.nav.navigateTo(LOGIN_PAGE_PATH)
+    this.app.platform.nav.navigateTo(LOGIN_PAGE)
   }
 
   goSumbit(): void {

@@ -36,11 +36,12 @@ export default class QuestionDetails extends Page<{ id?: string }> {
     this.state.id = query.id ?? ''
     this.app.$api.bankInfo({ bank_id: this.state.id }, (res) => {
       const info = res.data as Partial<BankDetails> | null | undefined
-      if (typeof info !== 'object' || info === null) return
-      this.state.info_image = this.app.$baseUrl + String(info.info_image ?? '')
-      this.state.title = String(info.title ?? '')
-      this.state.sub_title = String(info.sub_title ?? '')
-      this.state.desc = String(info.desc ?? '')
+      if (typeof info === 'object' && info !== null) {
+        this.state.info_image = this.app.$baseUrl + String(info.info_image ?? '')
+        this.state.title = String(info.title ?? '')
+        this.state.sub_title = String(info.sub_title ?? '')
+        this.state.desc = String(info.desc ?? '')
+      }
       this.list.first((rows) => {
         this.state.listData = rows
         this.state.loaded = true

@@ -57,4 +57,14 @@ describe('one bank', () => {
     p.stack.reachBottom()
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '3', keyword: '', page: '2', limit: '15' })
   })
+
+  it.each([
+    ['without details', { code: 0, msg: '', data: null }, ''],
+    ['with a refusing code', { code: 0, msg: '', data: { info_image: '/b.png', title: '运营', sub_title: '', desc: '' } }, '运营'],
+  ])('asks for its questions after a bank reply %s too', async (_name, reply, title) => {
+    const { p, top } = await open('pages/index/questionDetails?id=4')
+    p.http.last('/api/Subject/bankInfo').replyJson(reply)
+    expect(top<QuestionDetails>().state.title).toBe(title)
+    expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '4', keyword: '' })
+  })
 })

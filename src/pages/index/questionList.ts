@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 import { pagedList } from '../../components/pagedList'
+import { isStudied } from '../../components/questionRow'
 
 export interface BankClass {
   id: number | string
@@ -69,7 +70,7 @@ export default class QuestionList extends Page<{ num?: string }> {
   }
 
   isStudied(bank: BankRecord): boolean {
-    return Number(bank.is_study) !== 0
+    return isStudied(bank)
   }
 
   private firstPage(): void {

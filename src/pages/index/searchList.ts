@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { Page } from '../../page'
 import { pagedList } from '../../components/pagedList'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
+import { SEARCH_PAGE } from './questionDetails'
 
-export const SEARCH_PAGE = '/pages/index/search'
 
 export default class SearchList extends Page<{ keyword?: string; id?: string }> {
   readonly state = reactive({

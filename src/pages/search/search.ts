@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import { Page } from '../../page'
 import { QUESTION_PAGE } from '../../components/questionRow'
+import { pageRows } from '../../components/pagedList'
 import type { KeyValueStorage } from '../../platform/types'
 
 export const RECORD_KEY = 'recordBox'
@@ -67,8 +68,8 @@ export default class SearchTab extends Page<Record<string, never>> {
   onLoad(): void {
     this.state.recordList = historyOnLoad(this.app.platform.storage)
     this.app.$api.searchLabel({}, (res) => {
-      const rows = (res.data as { data?: unknown } | null | undefined)?.data
-      if (Array.isArray(rows)) this.state.listData = rows as Suggestion[]
+      const rows = pageRows<Suggestion>(res)
+      if (rows) this.state.listData = rows
     })
   }
 
