@@ -25,17 +25,21 @@ export function pageRows<Row>(reply: ApiEnvelope): Row[] | undefined {
 }
 
 export interface PagedList<Row> {
-  /** Back to page 1; `apply` receives the first page's rows (to replace what is shown). */
-  first(apply: (rows: Row[]) => void): void
+  /**
+   * Back to page 1; `apply` receives the first page's rows (to replace what is shown).
+   * `onReply` runs first on every first-page reply, rows or not.
+   */
+  first(apply: (rows: Row[]) => void, onReply?: (reply: ApiEnvelope) => void): void
   /** The next page; `apply` receives its rows when there are any (to append them). */
   next(apply: (rows: Row[]) => void): void
 }
 
 export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch): PagedList<Row> {
   return {
-    first(apply) {
+    first(apply, onReply) {
       state.page = 1
       fetch({}, (reply) => {
+        onReply?.(reply)
         const rows = pageRows<Row>(reply)
         if (rows) apply(rows)
       })

@@ -77,6 +77,17 @@ describe('question page', () => {
     expect(p.nav.calls).toContainEqual({ op: 'setTitle', title: '请做一下自我介绍' })
   })
 
+  it.each([
+    ['a failure without data', { code: 0, msg: '参数错误', data: null }],
+    ['a reply without a list', ok({})],
+  ])('still refreshes the question and the user after %s, keeping the answers shown', async (_name, first) => {
+    const app = await open()
+    app.page.onShow()
+    app.p.http.last(LIST).replyJson(first)
+    expect([app.p.http.to(INFO).length, app.p.http.to(USER).length]).toEqual([2, 2])
+    expect(app.s.listData.map((a) => a.id)).toEqual([1, 2])
+  })
+
   it('empties the list at once on a tab change and asks for that filter from the first page', async () => {
     const app = await open()
     app.page.onReachBottom()

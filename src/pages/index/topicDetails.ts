@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { Page } from '../../page'
 import type { MediaPlayer, ShareContent, TimerHandle } from '../../platform/types'
 import type { ApiEnvelope } from '../../../contract'
-import { DEFAULT_LIMIT, pagedList, type PagedList } from '../../components/pagedList'
+import { DEFAULT_LIMIT, pageRows, pagedList, type PagedList } from '../../components/pagedList'
 import { toastThen } from '../../components/replies'
 import { shareContent } from '../../components/share'
 import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
@@ -62,7 +62,6 @@ export default class TopicDetails extends Page<{ id?: string }> {
   readonly state = reactive({
     id: '' as ItemId,
     ids: undefined as ItemId | undefined,
-    title: '',
     analysis_text: '',
     thinking_text: '',
     is_collect: '' as number | string,
@@ -147,15 +146,23 @@ export default class TopicDetails extends Page<{ id?: string }> {
     this.state.timer = undefined
   }
 
-  /** Answers from the first page, then the question and the user. */
+  /** Answers from the first page; their reply also brings the question and the user. */
   loadAnswers(): void {
-    this.list.first((rows) => {
-      this.loadQuestion()
-      this.app.$api.userInfo({}, (reply) => {
-        const user = dataOf<{ id?: ItemId }>(reply)
-        if (user?.id !== undefined) this.state.userId = user.id
-      })
-      this.state.listData = this.voices.arrive(rows)
+    // Any first-page reply, even one without answers, refreshes the question and the user
+    // before the answers are drawn.
+    this.list.first(
+      (rows) => (this.state.listData = this.voices.arrive(rows)),
+      () => {
+        this.loadQuestion()
+        this.loadUser()
+      },
+    )
+  }
+
+  private loadUser(): void {
+    this.app.$api.userInfo({}, (reply) => {
+      const user = dataOf<{ id?: ItemId }>(reply)
+      if (user?.id !== undefined) this.state.userId = user.id
     })
   }
 
@@ -167,7 +174,6 @@ export default class TopicDetails extends Page<{ id?: string }> {
       this.state.thinking_text = q.thinking_text ?? ''
       this.state.is_collect = q.is_collect ?? ''
       this.state.ids = q.id
-      this.state.title = q.title ?? ''
       if (q.title) this.app.platform.nav.setTitle(q.title)
     })
   }
@@ -228,8 +234,8 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   loadReplies(): void {
     this.app.$api.subjectDiscussTwo({ pid: this.state.pid, limit: REPLIES_LIMIT, page: 1 }, (reply) => {
-      const rows = dataOf<{ data?: unknown }>(reply)?.data
-      if (Array.isArray(rows)) this.state.popupData = rows as Reply[]
+      const rows = pageRows<Reply>(reply)
+      if (rows) this.state.popupData = rows
     })
   }
 

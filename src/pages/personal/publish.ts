@@ -2,10 +2,10 @@
 // pictures, one video or one voice recording), each uploaded as soon as it is picked or
 // recorded; the answer is sent with `release`.
 import { computed, reactive } from 'vue'
-import { isOk, type ApiEnvelope } from '../../../contract'
+import type { ApiEnvelope } from '../../../contract'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
-import { goBackLater } from '../../components/replies'
+import { goBackLater, toastThen } from '../../components/replies'
 import {
   fileTimeParam,
   lengthText,
@@ -32,10 +32,19 @@ export interface UploadedFile {
   fullurl: string
 }
 
+type UploadData = { url?: unknown; fullurl?: unknown } | null | undefined
+
+/** The stored file's path, or undefined when the service refused the file. */
+function uploadUrl(reply: ApiEnvelope): string | undefined {
+  const url = (reply.data as UploadData)?.url
+  return typeof url === 'string' ? url : undefined
+}
+
+/** A picture or video counts only when the reply also carries `fullurl`. */
 function uploaded(reply: ApiEnvelope): UploadedFile | undefined {
-  const data = reply.data as { url?: unknown; fullurl?: unknown } | null | undefined
-  if (!data || typeof data.url !== 'string' || data.fullurl === undefined || data.fullurl === null) return undefined
-  return { url: data.url, fullurl: String(data.fullurl) }
+  const url = uploadUrl(reply)
+  const fullurl = (reply.data as UploadData)?.fullurl
+  return url === undefined || fullurl === undefined || fullurl === null ? undefined : { url, fullurl: String(fullurl) }
 }
 
 export default class Publish extends Page<{ id?: string }> {
@@ -58,7 +67,6 @@ export default class Publish extends Page<{ id?: string }> {
     topicHeight: 400,
     onHeightFlag: 1,
     placeholder: '写下你此时此刻的想法...',
-    baseUrl: '',
     /** Uploads still running; `voice` also counts a recording under way. */
     uploading: { pictures: 0, video: 0, voice: 0 },
     /** This page started a recording that has not stopped yet. */
@@ -80,7 +88,6 @@ export default class Publish extends Page<{ id?: string }> {
   onLoad(query: Query): void {
     const { platform } = this.app
     this.state.subject_id = query.id ?? ''
-    this.state.baseUrl = this.app.$baseUrl
     const recorder = platform.media.recorder()
     // The recorder and the players outlive this page: notices for a page that is gone,
     // or for a recording another page made, are not ours.
@@ -234,8 +241,7 @@ export default class Publish extends Page<{ id?: string }> {
     this.app.$api.UploadRequest(filePath, (reply) => {
       release()
       // A refused file (too large, empty, not a picture, video or sound) says why.
-      const url = (reply.data as { url?: unknown } | null | undefined)?.url
-      if (typeof url !== 'string' && reply.msg) this.toast(String(reply.msg))
+      if (uploadUrl(reply) === undefined && reply.msg) this.toast(String(reply.msg))
       done(reply)
     })
   }
@@ -266,8 +272,8 @@ export default class Publish extends Page<{ id?: string }> {
     this.app.platform.ui.hideLoading()
     const seq = ++this.recordingSeq
     this.upload(tempFilePath, 'voice', (reply) => {
-      const url = (reply.data as { url?: unknown } | null)?.url
-      if (typeof url !== 'string' || seq !== this.recordingSeq || s.fileList2.length > 0 || s.fileList4.length > 0) return
+      const url = uploadUrl(reply)
+      if (url === undefined || seq !== this.recordingSeq || s.fileList2.length > 0 || s.fileList4.length > 0) return
       const player = this.app.platform.media.player(VOICE_PLAYER)
       player.pause()
       s.fileList5 = url
@@ -326,10 +332,7 @@ export default class Publish extends Page<{ id?: string }> {
       }
       const file_time = fileTimeParam(s.file_time)
       const params = { subject_id: s.subject_id, title: s.title, content_info, type, file_info, ...(file_time === undefined ? {} : { file_time }) }
-      this.app.$api.release(params, (reply) => {
-        this.toast(reply.msg)
-        if (isOk(reply)) goBackLater(this)
-      })
+      this.app.$api.release(params, (reply) => toastThen(this, reply, () => goBackLater(this)))
     })
   }
 }
