@@ -2,7 +2,7 @@
 // the bank itself has arrived.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { pagedList } from '../../components/pagedList'
+import { bankQuestions } from '../../components/bankQuestions'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 
 export interface BankDetails {
@@ -28,9 +28,7 @@ export default class QuestionDetails extends Page<{ id?: string }> {
     loaded: false,
   })
 
-  private readonly list = pagedList<QuestionRow>(this, this.state, (extra, done) =>
-    this.app.$api.subjectList({ bank_id: this.state.id, keyword: this.state.keyword, ...extra }, done),
-  )
+  private readonly list = bankQuestions(this, this.state)
 
   onLoad(query: { id?: string }): void {
     this.state.id = query.id ?? ''

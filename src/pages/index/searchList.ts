@@ -1,10 +1,9 @@
 // Search results for a keyword (optionally within one bank), paged on reach-bottom.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { pagedList } from '../../components/pagedList'
+import { bankQuestions } from '../../components/bankQuestions'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 import { SEARCH_PAGE } from './questionDetails'
-
 
 export default class SearchList extends Page<{ keyword?: string; id?: string }> {
   readonly state = reactive({
@@ -17,9 +16,7 @@ export default class SearchList extends Page<{ keyword?: string; id?: string }> 
     loaded: false,
   })
 
-  private readonly list = pagedList<QuestionRow>(this, this.state, (extra, done) =>
-    this.app.$api.subjectList({ bank_id: this.state.id, keyword: this.state.keyword, ...extra }, done),
-  )
+  private readonly list = bankQuestions(this, this.state)
 
   onLoad(query: { keyword?: string; id?: string }): void {
     this.state.keyword = query.keyword ?? ''
