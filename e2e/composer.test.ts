@@ -53,7 +53,16 @@ async function pickPicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '图片' }).click()
   await (await chooser).setFiles(PICTURE)
-  await expect.poll(() => page.locator('.publish__pictures img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 10_000 }).toBe(true)
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.publish__pictures img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false),
+      { timeout: 10_000 },
+    )
+    .toBe(true)
 }
 
 async function holdVoiceButton(page: Page, ms: number, shot: string): Promise<void> {
@@ -112,7 +121,9 @@ test('a spoken answer is recorded by holding the button, played, and posted', as
 
   await page.getByRole('button', { name: '播放录音' }).click()
   await page.getByRole('button', { name: '暂停录音' }).waitFor()
-  await expect.poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 5000 }).toBeGreaterThan(0.3)
+  await expect
+    .poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 5000 })
+    .toBeGreaterThan(0.3)
   await h.shot(page, 'composer-voice')
 
   await page.getByRole('button', { name: '发布' }).click()

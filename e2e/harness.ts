@@ -68,10 +68,19 @@ export interface Envelope {
 }
 
 /** Posts a form to the service as the client does. */
-export async function postForm(base: string, path: string, params: Record<string, string>, token?: string): Promise<Envelope> {
+export async function postForm(
+  base: string,
+  path: string,
+  params: Record<string, string>,
+  token?: string,
+): Promise<Envelope> {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json', ...(token ? { token } : {}) },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+      ...(token ? { token } : {}),
+    },
     body: new URLSearchParams(params).toString(),
   })
   return (await res.json()) as Envelope

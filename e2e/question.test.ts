@@ -90,7 +90,9 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   await toast(page, '评论成功').waitFor()
   const mine = popup.locator('.reply').filter({ hasText: '这个回答结构很清楚，谢谢分享' })
   await mine.waitFor()
-  await expect.poll(async () => Number(await star.getByRole('button', { name: '评论' }).innerText())).toBe(replyCount + 1)
+  await expect
+    .poll(async () => Number(await star.getByRole('button', { name: '评论' }).innerText()))
+    .toBe(replyCount + 1)
   await h.shot(page, 'question-replies')
 
   // One's own reply: long press, "删除".
@@ -129,7 +131,9 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   expect(await voice.locator('.voice__time').innerText()).toBe('/7.92')
   await voice.getByRole('button', { name: '播放' }).click()
   await voice.getByRole('button', { name: '暂停' }).waitFor()
-  await expect.poll(async () => parseFloat(await voice.locator('.voice__time').innerText()), { timeout: 10_000 }).toBeGreaterThan(0.5)
+  await expect
+    .poll(async () => parseFloat(await voice.locator('.voice__time').innerText()), { timeout: 10_000 })
+    .toBeGreaterThan(0.5)
   await h.shot(page, 'question-voice')
   await voice.getByRole('button', { name: '暂停' }).click()
   await voice.getByRole('button', { name: '播放' }).waitFor()
@@ -140,7 +144,12 @@ test('an answer whose HTML carries script shows as text and runs nothing', async
   const hostile =
     '<p>安全测试回答</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
     '<p><a href="javascript:window.__pwned=3">点我领取</a><span onclick="window.__pwned=4">点这里</span></p>'
-  const posted = await postForm(h.url, '/api/Discuss/release', { subject_id: String(questionId), title: '安全测试', content_info: hostile }, author)
+  const posted = await postForm(
+    h.url,
+    '/api/Discuss/release',
+    { subject_id: String(questionId), title: '安全测试', content_info: hostile },
+    author,
+  )
   expect(posted.code).toBe(1)
   // The service cleans what it stores; write the raw HTML back so the client's own guard is what is tested.
   const id = (posted.data as { id: number }).id
@@ -151,14 +160,17 @@ test('an answer whose HTML carries script shows as text and runs nothing', async
   const block = answerBlock(page, '安全测试')
   await block.getByText('安全测试回答').waitFor()
   await block.getByText('点这里').click()
-  await block.getByText('点我领取').click({ noWaitAfter: true }).catch(() => {})
+  await block
+    .getByText('点我领取')
+    .click({ noWaitAfter: true })
+    .catch(() => {})
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   const html = await block.locator('.collapsible__text').innerHTML()
   expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i)
 })
 
-test('sharing without a share sheet copies the question\'s link', async () => {
+test("sharing without a share sheet copies the question's link", async () => {
   const page = await openQuestion('13800000007')
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url })
   await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))

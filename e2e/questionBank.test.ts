@@ -30,14 +30,19 @@ async function scrollToEnd(page: Page, path: string): Promise<void> {
 }
 
 async function badges(page: Page): Promise<string[]> {
-  return shown(page, 'pages/index/index').locator('.question-row').evaluateAll((rows) =>
-    rows.map((r) => r.querySelector('.question-row__badge')?.textContent?.trim() ?? ''),
-  )
+  return shown(page, 'pages/index/index')
+    .locator('.question-row')
+    .evaluateAll((rows) => rows.map((r) => r.querySelector('.question-row__badge')?.textContent?.trim() ?? ''))
 }
 
 test('the question-bank tab filtered by "高频" shows only 高频 questions, page after page', async () => {
   // The seed must hold more than one page of 高频 questions for the scroll below to add rows.
-  const second = await postForm(h.url, '/api/index/specialTiList', { special_id: '', pinlv_type: '3', page: '2', limit: '15' })
+  const second = await postForm(h.url, '/api/index/specialTiList', {
+    special_id: '',
+    pinlv_type: '3',
+    page: '2',
+    limit: '15',
+  })
   expect((second.data as { data: unknown[] }).data.length).toBeGreaterThan(0)
 
   const page = await signedIn('/pages/index/index')
@@ -71,11 +76,17 @@ test('a bank entry leads through the banks of a class to a bank with its questio
   await shown(page, 'pages/index/index').getByText('岗位精选').click()
   await page.waitForURL((url) => url.pathname === '/pages/index/questionList')
   const list = shown(page, 'pages/index/questionList')
-  await list.getByText(/^(未学习|已学习)$/).first().waitFor()
+  await list
+    .getByText(/^(未学习|已学习)$/)
+    .first()
+    .waitFor()
   await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
   await h.shot(page, 'bank-list')
 
-  await list.getByText(/^(未学习|已学习)$/).first().click()
+  await list
+    .getByText(/^(未学习|已学习)$/)
+    .first()
+    .click()
   await page.waitForURL((url) => url.pathname === '/pages/index/questionDetails')
   const bank = shown(page, 'pages/index/questionDetails')
   await bank.getByText('搜索题目').waitFor()
@@ -118,7 +129,9 @@ test('a search on the search tab is kept in the history; a search without result
 
   await other.getByPlaceholder('搜索题目').fill('量子纠缠火星殖民')
   await other.getByRole('button', { name: '搜索', exact: true }).click()
-  await page.waitForURL((url) => url.pathname === '/pages/index/searchList' && url.search.includes(encodeURIComponent('量子')))
+  await page.waitForURL(
+    (url) => url.pathname === '/pages/index/searchList' && url.search.includes(encodeURIComponent('量子')),
+  )
   await shown(page, 'pages/index/searchList').last().getByText('没有找到相关题目').waitFor()
   await h.shot(page, 'search-empty')
 })

@@ -43,7 +43,10 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** A screenshot once toasts have gone and transitions have finished. */
 async function shot(page: Page, name: string): Promise<void> {
   const busy = () =>
-    page.evaluate(() => document.getAnimations().length + document.querySelectorAll('.van-toast:not([style*="display: none"])').length)
+    page.evaluate(
+      () =>
+        document.getAnimations().length + document.querySelectorAll('.van-toast:not([style*="display: none"])').length,
+    )
   await expect.poll(busy, { timeout: 5000 }).toBe(0)
   await h.shot(page, name)
 }

@@ -22,7 +22,10 @@ afterAll(async () => {
 
 const MOBILE = '13800000009'
 
-async function post(path: string, params: Record<string, string>): Promise<{ code: unknown; msg: string; data: unknown }> {
+async function post(
+  path: string,
+  params: Record<string, string>,
+): Promise<{ code: unknown; msg: string; data: unknown }> {
   const res = await fetch(h.url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
@@ -36,7 +39,12 @@ async function signIn(): Promise<string> {
   const sent = await post('/api/sms/send', { mobile: MOBILE, event: 'register' })
   expect(sent.code).toBe(1)
   const outbox = await readFile(join(h.dataDir, 'sms-outbox.jsonl'), 'utf8')
-  const last = outbox.trim().split('\n').map((line) => JSON.parse(line) as { mobile: string; code: string }).filter((r) => r.mobile === MOBILE).pop()
+  const last = outbox
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { mobile: string; code: string })
+    .filter((r) => r.mobile === MOBILE)
+    .pop()
   const login = await post('/api/user/mobilelogin', { mobile: MOBILE, captcha: String(last?.code) })
   expect(login.code).toBe(1)
   const { token } = login.data as { token: string }
@@ -55,7 +63,13 @@ async function withDatabase(run: (db: ReturnType<typeof openDatabase>) => Promis
 
 /** The service allows one code per number a minute; age the sent codes instead of waiting. */
 const aMinutePasses = () =>
-  withDatabase((db) => db.updateTable('sms_codes').set({ created_at: sql<number>`created_at - 61` }).where('mobile', '=', MOBILE).execute())
+  withDatabase((db) =>
+    db
+      .updateTable('sms_codes')
+      .set({ created_at: sql<number>`created_at - 61` })
+      .where('mobile', '=', MOBILE)
+      .execute(),
+  )
 
 const operator = (args: string[]) => withDatabase((db) => runAdmin(db, args))
 
@@ -68,7 +82,7 @@ async function openWithToken(page: Page, token: string): Promise<void> {
 
 const startScreen = (page: Page) => page.getByRole('status', { name: 'Tarvik面试' })
 
-test('a stored token opens the learning tab, the tabs switch, and the channel\'s notices reach the user', async () => {
+test("a stored token opens the learning tab, the tabs switch, and the channel's notices reach the user", async () => {
   const token = await signIn()
   const page = await h.newPage()
   const socket = page.waitForEvent('websocket', { timeout: 20_000 })
@@ -78,14 +92,18 @@ test('a stored token opens the learning tab, the tabs switch, and the channel\'s
 
   const tabs = page.locator('.van-tabbar-item')
   await expect.poll(() => tabs.allInnerTexts()).toEqual(['学习', '题库', '搜题', '活动', '我的'])
-  await expect.poll(() => page.locator('[data-page="pages/home/home"] .van-nav-bar__title').innerText()).toBe('Tarvik面试')
+  await expect
+    .poll(() => page.locator('[data-page="pages/home/home"] .van-nav-bar__title').innerText())
+    .toBe('Tarvik面试')
   await h.shot(page, 'spine-learning-tab')
 
   await tabs.filter({ hasText: '题库' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/index')
   await tabs.filter({ hasText: '我的' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/personal/personal')
-  await expect.poll(() => page.locator('[data-page="pages/personal/personal"] .van-nav-bar__title').innerText()).toBe('个人中心')
+  await expect
+    .poll(() => page.locator('[data-page="pages/personal/personal"] .van-nav-bar__title').innerText())
+    .toBe('个人中心')
   await h.shot(page, 'spine-personal-tab')
 
   // The channel opens to the service's channel port with the token as stored.
@@ -101,7 +119,10 @@ test('a stored token opens the learning tab, the tabs switch, and the channel\'s
   expect(await title.innerText()).toBe('账号异常通知')
   expect(await dialog.locator('.van-dialog__message').innerText()).toBe('检测到异常登录')
 
-  const signOutNotice = ws.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('outLogin'), timeout: 20_000 })
+  const signOutNotice = ws.waitForEvent('framereceived', {
+    predicate: (f) => String(f.payload).includes('outLogin'),
+    timeout: 20_000,
+  })
   await aMinutePasses()
   await signIn()
   await signOutNotice
@@ -110,7 +131,9 @@ test('a stored token opens the learning tab, the tabs switch, and the channel\'s
   await expect.poll(() => title.innerText()).toBe('退出登录提醒')
   expect(await dialog.locator('.van-dialog__message').innerText()).toContain('其他设备登录')
   await h.shot(page, 'spine-signed-out-elsewhere')
-  await expect.poll(() => page.locator('[data-page="pages/personal/personal"] .under-construction__title').innerText()).toBe('个人中心')
+  await expect
+    .poll(() => page.locator('[data-page="pages/personal/personal"] .under-construction__title').innerText())
+    .toBe('个人中心')
   await dialog.getByRole('button', { name: '确定' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/login')
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()

@@ -30,7 +30,11 @@ export async function runAdmin(db: Db, args: string[]): Promise<string> {
     case 'ban': {
       const user = await findUser(db, rest[0])
       const reason = rest.slice(1).join(' ').trim()
-      await db.updateTable('users').set({ status: 'banned', ban_reason: reason.slice(0, 255), updatetime: nowSeconds() }).where('id', '=', user.id).execute()
+      await db
+        .updateTable('users')
+        .set({ status: 'banned', ban_reason: reason.slice(0, 255), updatetime: nowSeconds() })
+        .where('id', '=', user.id)
+        .execute()
       const revoked = await revokeUserTokens(db, user.id)
       const text = reason ? `您的账号已被封禁，原因：${reason}` : '您的账号已被封禁，如有疑问请联系客服'
       await writeTokenNotice(db, revoked, { type: 'banMsg', data: text })
@@ -38,7 +42,11 @@ export async function runAdmin(db: Db, args: string[]): Promise<string> {
     }
     case 'unban': {
       const user = await findUser(db, rest[0])
-      await db.updateTable('users').set({ status: 'normal', ban_reason: '', updatetime: nowSeconds() }).where('id', '=', user.id).execute()
+      await db
+        .updateTable('users')
+        .set({ status: 'normal', ban_reason: '', updatetime: nowSeconds() })
+        .where('id', '=', user.id)
+        .execute()
       return `user ${user.id} (${user.nickname}) may sign in again`
     }
     case 'anomaly': {

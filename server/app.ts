@@ -23,7 +23,13 @@ export interface AppDeps {
   services: Services
 }
 
-const areas: AreaOperations[] = [accountOperations, questionOperations, communityOperations, draftOperations, activityOperations]
+const areas: AreaOperations[] = [
+  accountOperations,
+  questionOperations,
+  communityOperations,
+  draftOperations,
+  activityOperations,
+]
 
 /** Exactly one operation for every row of the contract table, or the service does not start. */
 export function operationTable(sources: AreaOperations[] = areas): Map<OperationName, Operation> {
@@ -105,7 +111,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (!checked.ok) return fail(checked.msg)
         params = checked.value
       }
-      return op.run({ db, settings, services, log: req.log, params, user, baseUrl: requestBaseUrl(req, settings), ip: req.ip })
+      return op.run({
+        db,
+        settings,
+        services,
+        log: req.log,
+        params,
+        user,
+        baseUrl: requestBaseUrl(req, settings),
+        ip: req.ip,
+      })
     })
   }
 

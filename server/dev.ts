@@ -8,7 +8,10 @@ async function run(): Promise<void> {
   const service = await startService({ CLIENT_DIR: '' })
   const proxied = ['/api', '/assets', '/uploads', '/config.json']
   const vite = await createServer({
-    server: { host: service.settings.HOST, proxy: Object.fromEntries(proxied.map((p) => [p, { target: service.url, changeOrigin: false }])) },
+    server: {
+      host: service.settings.HOST,
+      proxy: Object.fromEntries(proxied.map((p) => [p, { target: service.url, changeOrigin: false }])),
+    },
   })
   await vite.listen()
   console.log(`Tarvik面试 service at ${service.url}/ (channel port ${service.wsPort})`)

@@ -14,7 +14,10 @@ export function signedOut(msg: string): ApiEnvelope {
 
 /** A refusal raised deep inside a handler; becomes a failure envelope. */
 export class Refusal extends Error {
-  constructor(msg: string, readonly code = 0) {
+  constructor(
+    msg: string,
+    readonly code = 0,
+  ) {
     super(msg)
   }
 }

@@ -40,7 +40,15 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/assets/', maxAge: '1d', index: false })
   // Upload names are random and never reused, so they can be cached for long.
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, maxAge: '30d', immutable: true, index: false, dotfiles: 'deny' })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '30d',
+    immutable: true,
+    index: false,
+    dotfiles: 'deny',
+  })
 
   if (hasPages(deps.services.oauth)) deps.services.oauth.registerPages(app)
 
@@ -51,7 +59,13 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
 
   const clientDir = settings.CLIENT_DIR ? path.resolve(settings.CLIENT_DIR) : ''
   if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) return
-  await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, wildcard: false, index: false })
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: false,
+    index: false,
+  })
   const indexHtml = path.join(clientDir, 'index.html')
   const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')

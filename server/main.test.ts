@@ -13,7 +13,15 @@ beforeAll(async () => {
   const clientDir = path.join(dataDir, 'client')
   fs.mkdirSync(clientDir)
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tarvik面试</title>')
-  service = await startService({ HOST: '127.0.0.1', PORT: 0, WS_PORT: 0, DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'silent', SEED: false })
+  service = await startService({
+    HOST: '127.0.0.1',
+    PORT: 0,
+    WS_PORT: 0,
+    DATA_DIR: dataDir,
+    CLIENT_DIR: clientDir,
+    LOG_LEVEL: 'silent',
+    SEED: false,
+  })
 })
 afterAll(async () => {
   await service.close()
@@ -61,11 +69,17 @@ describe('the running service', () => {
 
   it('runs the development messaging-app consent', async () => {
     expect((await fetch(`${service.url}/api/oauth/dev/authorize?redirect_origin=javascript:alert(1)`)).status).toBe(400)
-    const page = await fetch(`${service.url}/api/oauth/dev/authorize?redirect_origin=${encodeURIComponent('http://127.0.0.1:5173')}`)
+    const page = await fetch(
+      `${service.url}/api/oauth/dev/authorize?redirect_origin=${encodeURIComponent('http://127.0.0.1:5173')}`,
+    )
     expect(await page.text()).toContain('同意授权')
 
     const consent = async (nickname: string) => {
-      const res = await fetch(`${service.url}/api/oauth/dev/code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nickname }) })
+      const res = await fetch(`${service.url}/api/oauth/dev/code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname }),
+      })
       const code = ((await res.json()) as { data: { code: string } }).data.code
       return post('/api/user/app_auth_login', { code, event: 'app' })
     }

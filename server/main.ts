@@ -35,10 +35,18 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     await db.destroy()
     throw err
   }
-  const channel = await startChannelServer({ db, host: loaded.HOST, port: loaded.WS_PORT, ttlDays: loaded.TOKEN_TTL_DAYS, log })
+  const channel = await startChannelServer({
+    db,
+    host: loaded.HOST,
+    port: loaded.WS_PORT,
+    ttlDays: loaded.TOKEN_TTL_DAYS,
+    log,
+  })
   // The client is told the port the channel really got.
   const settings: Settings = { ...loaded, WS_PORT: channel.port }
-  const hub = databaseChannelHub(db, (err) => log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice not written'))
+  const hub = databaseChannelHub(db, (err) =>
+    log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice not written'),
+  )
   const app = await buildApp({ db, settings, services: { ...createProviders(settings), channel: hub } })
   try {
     await app.listen({ host: settings.HOST, port: settings.PORT })
@@ -50,7 +58,10 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const port = (app.server.address() as AddressInfo).port
   const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  log.info({ url, channelPort: channel.port, database: settings.DATABASE_URL ? 'postgresql' : 'sqlite' }, 'service started')
+  log.info(
+    { url, channelPort: channel.port, database: settings.DATABASE_URL ? 'postgresql' : 'sqlite' },
+    'service started',
+  )
   return {
     url,
     wsPort: channel.port,

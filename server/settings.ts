@@ -51,8 +51,9 @@ export const settingDocs: Record<keyof Settings, string> = {
   OAUTH_PROVIDER: '"dev" (own consent page) or "weixin" (the messaging app\'s open platform)',
   OAUTH_APP_ID: 'app id for the "weixin" OAuth provider',
   OAUTH_APP_SECRET: 'app secret for the "weixin" OAuth provider',
-  CODE_SECRET: 'secret mixed into stored SMS-code hashes; set the same value on every instance (random per process when empty)',
-  SINGLE_DEVICE: 'a new sign-in signs out the account\'s other devices (true/false)',
+  CODE_SECRET:
+    'secret mixed into stored SMS-code hashes; set the same value on every instance (random per process when empty)',
+  SINGLE_DEVICE: "a new sign-in signs out the account's other devices (true/false)",
   TOKEN_TTL_DAYS: 'days a token stays valid without use',
   SERVICE_CORP_ID: 'customer-service corporation id given to the client',
   SERVICE_CHAT_URL: 'customer-service chat link given to the client',
@@ -97,7 +98,8 @@ function parseValue<K extends keyof Settings>(key: K, raw: string): Settings[K] 
     return n as Settings[K]
   }
   if (typeof fallback === 'boolean') {
-    if (!['true', 'false', '1', '0'].includes(raw)) throw new SettingsError(`${key} must be true or false, got "${raw}"`)
+    if (!['true', 'false', '1', '0'].includes(raw))
+      throw new SettingsError(`${key} must be true or false, got "${raw}"`)
     return (raw === 'true' || raw === '1') as Settings[K]
   }
   return raw as Settings[K]
@@ -113,13 +115,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   Object.assign(out, overrides)
   out.DATA_DIR = path.resolve(out.DATA_DIR)
   if (out.PUBLIC_BASE_URL.endsWith('/')) out.PUBLIC_BASE_URL = out.PUBLIC_BASE_URL.replace(/\/+$/, '')
-  if (!['dev', 'http'].includes(out.SMS_PROVIDER)) throw new SettingsError(`SMS_PROVIDER must be "dev" or "http", got "${out.SMS_PROVIDER}"`)
-  if (!['dev', 'weixin'].includes(out.OAUTH_PROVIDER)) throw new SettingsError(`OAUTH_PROVIDER must be "dev" or "weixin", got "${out.OAUTH_PROVIDER}"`)
+  if (!['dev', 'http'].includes(out.SMS_PROVIDER))
+    throw new SettingsError(`SMS_PROVIDER must be "dev" or "http", got "${out.SMS_PROVIDER}"`)
+  if (!['dev', 'weixin'].includes(out.OAUTH_PROVIDER))
+    throw new SettingsError(`OAUTH_PROVIDER must be "dev" or "weixin", got "${out.OAUTH_PROVIDER}"`)
   const missing: string[] = []
   if (out.SMS_PROVIDER === 'http') missing.push(...(['SMS_HTTP_URL', 'SMS_HTTP_KEY'] as const).filter((k) => !out[k]))
-  if (out.OAUTH_PROVIDER === 'weixin') missing.push(...(['OAUTH_APP_ID', 'OAUTH_APP_SECRET'] as const).filter((k) => !out[k]))
+  if (out.OAUTH_PROVIDER === 'weixin')
+    missing.push(...(['OAUTH_APP_ID', 'OAUTH_APP_SECRET'] as const).filter((k) => !out[k]))
   if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`)
-  if (out.SMS_HTTP_URL && !/^https?:\/\//.test(out.SMS_HTTP_URL)) throw new SettingsError('SMS_HTTP_URL must be an http(s) address')
+  if (out.SMS_HTTP_URL && !/^https?:\/\//.test(out.SMS_HTTP_URL))
+    throw new SettingsError('SMS_HTTP_URL must be an http(s) address')
   if (out.NODE_ENV === 'production') {
     if (out.SMS_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production SMS_PROVIDER')
     if (out.OAUTH_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production OAUTH_PROVIDER')

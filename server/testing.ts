@@ -82,7 +82,9 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function createTestService(opts: { seed?: boolean; settings?: Partial<Settings>; services?: RecordingServices } = {}): Promise<TestService> {
+export async function createTestService(
+  opts: { seed?: boolean; settings?: Partial<Settings>; services?: RecordingServices } = {},
+): Promise<TestService> {
   const { db, close: closeDb } = await openTestDatabase()
   try {
     await migrateToLatest(db)
@@ -91,7 +93,10 @@ export async function createTestService(opts: { seed?: boolean; settings?: Parti
     await closeDb()
     throw err
   }
-  const settings = loadSettings({}, { LOG_LEVEL: 'silent', DATA_DIR: './data/test-unused', CLIENT_DIR: '', ...opts.settings })
+  const settings = loadSettings(
+    {},
+    { LOG_LEVEL: 'silent', DATA_DIR: './data/test-unused', CLIENT_DIR: '', ...opts.settings },
+  )
   const services = opts.services ?? recordingServices()
   const app = await buildApp({ db, settings, services })
   await app.ready()
@@ -102,7 +107,10 @@ export async function createTestService(opts: { seed?: boolean; settings?: Parti
     services,
     async call(path, form = {}, token) {
       const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }
+      const headers: Record<string, string> = {
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'application/json',
+      }
       if (token !== undefined) headers.token = token
       const res = await app.inject({ method: 'POST', url: path, headers, payload: body })
       return { ...(res.json() as ApiEnvelope), status: res.statusCode }
@@ -115,10 +123,19 @@ export async function createTestService(opts: { seed?: boolean; settings?: Parti
 }
 
 /** A user with a live token, made directly in the database. */
-export async function createUser(db: Db, fields: { mobile?: string; nickname?: string } = {}): Promise<{ id: number; token: string }> {
+export async function createUser(
+  db: Db,
+  fields: { mobile?: string; nickname?: string } = {},
+): Promise<{ id: number; token: string }> {
   const row = await db
     .insertInto('users')
-    .values({ mobile: fields.mobile ?? null, nickname: fields.nickname ?? '测试用户', avatar: '', password_hash: null, createtime: nowSeconds() })
+    .values({
+      mobile: fields.mobile ?? null,
+      nickname: fields.nickname ?? '测试用户',
+      avatar: '',
+      password_hash: null,
+      createtime: nowSeconds(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: row.id, token: await issueToken(db, row.id) }

@@ -37,7 +37,8 @@ async function start(): Promise<void> {
   const web = createWebPlatform({ baseUrl: settings.baseUrl })
   const { definition } = createApp(web, settings)
   createVueApp({
-    render: () => h(AppShell, { view: web.view.value, stack: web.stack, tabBar: definition.tabBar, loadView: loadPageView }),
+    render: () =>
+      h(AppShell, { view: web.view.value, stack: web.stack, tabBar: definition.tabBar, loadView: loadPageView }),
   }).mount('#app')
   await web.run(definition)
 }

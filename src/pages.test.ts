@@ -7,10 +7,19 @@ describe('page registry', () => {
     expect(new Set(paths).size).toBe(57)
     expect(pageRegistry[0]).toMatchObject({ path: 'pages/index/indexNews', root: true, noTitleBar: true, tab: false })
     const tabs = pageRegistry.filter((m) => m.tab)
-    expect(tabBar.map((t) => t.pagePath)).toEqual(['pages/home/home', 'pages/index/index', 'pages/search/search', 'pages/activity/activity', 'pages/personal/personal'])
+    expect(tabBar.map((t) => t.pagePath)).toEqual([
+      'pages/home/home',
+      'pages/index/index',
+      'pages/search/search',
+      'pages/activity/activity',
+      'pages/personal/personal',
+    ])
     expect(tabs.map((m) => m.path).sort()).toEqual(tabBar.map((t) => t.pagePath).sort())
     expect(tabs.every((m) => m.root)).toBe(true)
-    expect(pageRegistry.filter((m) => m.ownHeader).map((m) => m.path)).toEqual(['pages/index/login', 'pages/index/loginAccount'])
+    expect(pageRegistry.filter((m) => m.ownHeader).map((m) => m.path)).toEqual([
+      'pages/index/login',
+      'pages/index/loginAccount',
+    ])
     expect(builtPagePaths.every((p) => paths.includes(p))).toBe(true)
     expect(builtPagePaths).toContain('pages/index/tiaozhuan')
   })

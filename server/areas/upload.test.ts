@@ -21,13 +21,16 @@ afterAll(async () => {
 
 const PNG = fs.readFileSync(path.join(ASSETS_DIR, 'img/level1.png'))
 
-function multipart(parts: Array<{ name: string; value: string } | { name: string; filename: string; content: Buffer }>) {
+function multipart(
+  parts: Array<{ name: string; value: string } | { name: string; filename: string; content: Buffer }>,
+) {
   const boundary = '----tarvik' + Math.random().toString(16).slice(2)
   const chunks: Buffer[] = []
   for (const p of parts) {
-    const head = 'filename' in p
-      ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-      : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
+    const head =
+      'filename' in p
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
     chunks.push(Buffer.from(head), 'filename' in p ? p.content : Buffer.from(p.value), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -43,17 +46,44 @@ async function upload(parts: Parameters<typeof multipart>[0]) {
 describe('upload', () => {
   it.each([
     ['no token', [{ name: 'file', filename: 'a.png', content: PNG }], 401, '请先登录'],
-    ['an unknown token', [{ name: 'token', value: 'f'.repeat(64) }, { name: 'file', filename: 'a.png', content: PNG }], 401, '登录状态无效，请重新登录'],
+    [
+      'an unknown token',
+      [
+        { name: 'token', value: 'f'.repeat(64) },
+        { name: 'file', filename: 'a.png', content: PNG },
+      ],
+      401,
+      '登录状态无效，请重新登录',
+    ],
     ['no file', [{ name: 'token', value: 'TOKEN' }], 0, '请选择要上传的文件'],
-    ['text named .png', [{ name: 'token', value: 'TOKEN' }, { name: 'file', filename: 'a.png', content: Buffer.from('not a picture at all') }], 0, '不支持的文件类型，请上传图片、视频或音频'],
-    ['an oversized picture', [{ name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }, { name: 'token', value: 'TOKEN' }], 0, '图片不能超过10MB'],
+    [
+      'text named .png',
+      [
+        { name: 'token', value: 'TOKEN' },
+        { name: 'file', filename: 'a.png', content: Buffer.from('not a picture at all') },
+      ],
+      0,
+      '不支持的文件类型，请上传图片、视频或音频',
+    ],
+    [
+      'an oversized picture',
+      [
+        { name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) },
+        { name: 'token', value: 'TOKEN' },
+      ],
+      0,
+      '图片不能超过10MB',
+    ],
   ])('refuses %s', async (_case, parts, code, msg) => {
     const withToken = parts.map((p) => ('value' in p && p.value === 'TOKEN' ? { ...p, value: token } : p))
     expect(await upload(withToken)).toMatchObject({ code, msg, data: null })
   })
 
   it('stores a picture under a random name and serves it with ranges', async () => {
-    const reply = await upload([{ name: 'token', value: token }, { name: 'file', filename: '../../evil.txt', content: PNG }])
+    const reply = await upload([
+      { name: 'token', value: token },
+      { name: 'file', filename: '../../evil.txt', content: PNG },
+    ])
     expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
     const url = reply.data?.url as string
     expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)

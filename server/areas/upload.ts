@@ -108,7 +108,10 @@ async function tokenProblem(deps: AppDeps, token: string | undefined): Promise<A
 
 export function registerUpload(app: FastifyInstance, deps: AppDeps): void {
   void app.register(async (scope) => {
-    await scope.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 20 } })
+    await scope.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 20 },
+    })
     scope.post('/api/common/upload', async (req, reply) => {
       reply.header('Cache-Control', 'no-store')
       try {

@@ -23,7 +23,12 @@ export function validateFields<T>(schema: TObject, body: Record<string, unknown>
   const required = schema.required?.includes(key) ?? false
   if (known[key] === undefined || (known[key] === '' && required)) return { ok: false, msg: `请填写${title}` }
   const sub = schema.properties[key] as TSchema & { maxLength?: number; type?: string }
-  if (sub.type === 'string' && typeof known[key] === 'string' && sub.maxLength !== undefined && known[key].length > sub.maxLength) {
+  if (
+    sub.type === 'string' &&
+    typeof known[key] === 'string' &&
+    sub.maxLength !== undefined &&
+    known[key].length > sub.maxLength
+  ) {
     return { ok: false, msg: `${title}不能超过${sub.maxLength}个字` }
   }
   return { ok: false, msg: `${title}格式不正确` }

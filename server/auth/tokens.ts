@@ -10,7 +10,10 @@ export function hashToken(token: string): string {
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex')
   const now = nowSeconds()
-  await db.insertInto('user_tokens').values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now, revoked_at: null }).execute()
+  await db
+    .insertInto('user_tokens')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now, revoked_at: null })
+    .execute()
   return token
 }
 
@@ -24,7 +27,13 @@ export async function checkToken(db: Db, token: string | undefined, ttlDays: num
   const row = await db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
-    .select(['user_tokens.id', 'user_tokens.user_id', 'user_tokens.last_used_at', 'user_tokens.revoked_at', 'users.status'])
+    .select([
+      'user_tokens.id',
+      'user_tokens.user_id',
+      'user_tokens.last_used_at',
+      'user_tokens.revoked_at',
+      'users.status',
+    ])
     .where('user_tokens.token_hash', '=', hashToken(token))
     .executeTakeFirst()
   if (!row) return { ok: false, reason: 'unknown' }
@@ -48,7 +57,12 @@ export const tokenRefusalText: Record<Exclude<TokenCheck, { ok: true }>['reason'
 }
 
 export async function revokeToken(db: Db, tokenId: number): Promise<void> {
-  await db.updateTable('user_tokens').set({ revoked_at: nowSeconds() }).where('id', '=', tokenId).where('revoked_at', 'is', null).execute()
+  await db
+    .updateTable('user_tokens')
+    .set({ revoked_at: nowSeconds() })
+    .where('id', '=', tokenId)
+    .where('revoked_at', 'is', null)
+    .execute()
 }
 
 /** Revokes every live token of the user except `keepTokenId`; returns the revoked token ids. */

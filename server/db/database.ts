@@ -21,11 +21,15 @@ export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db
 // Times and counts are bigint, which pg hands back as strings; seconds and row counts fit a JS number.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 && format !== 'binary' ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
 export function openPostgresDatabase(connectionString: string, opts: { max?: number } = {}): Db {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: opts.max ?? 10, types }) }) })
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: opts.max ?? 10, types }) }),
+  })
 }
 
 /** A private in-memory database, for tests. */

@@ -9,8 +9,12 @@ describe('migrations', () => {
     const { db, close } = await openTestDatabase()
     try {
       await sql`create schema elsewhere`.execute(db)
-      await sql`create table elsewhere.kysely_migration (name varchar(255) primary key, timestamp varchar(255) not null)`.execute(db)
-      await sql`create table elsewhere.kysely_migration_lock (id varchar(255) primary key, is_locked integer not null default 0)`.execute(db)
+      await sql`create table elsewhere.kysely_migration (name varchar(255) primary key, timestamp varchar(255) not null)`.execute(
+        db,
+      )
+      await sql`create table elsewhere.kysely_migration_lock (id varchar(255) primary key, is_locked integer not null default 0)`.execute(
+        db,
+      )
       await migrateToLatest(db)
       expect(await db.selectFrom('users').select('id').execute()).toEqual([])
     } finally {

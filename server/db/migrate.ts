@@ -25,7 +25,11 @@ async function migrationTableSchema(db: Db): Promise<string | undefined> {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema: await migrationTableSchema(db) }).migrateToLatest()
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    migrationTableSchema: await migrationTableSchema(db),
+  }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`)

@@ -74,7 +74,11 @@ export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)
     registerPages(app) {
       app.get('/api/oauth/dev/authorize', async (req, reply) => {
         const origin = validOrigin((req.query as Record<string, unknown>).redirect_origin)
-        if (!origin) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_origin 必须是 http(s) 来源，例如 http://127.0.0.1:5173')
+        if (!origin)
+          return reply
+            .code(400)
+            .type('text/plain; charset=utf-8')
+            .send('redirect_origin 必须是 http(s) 来源，例如 http://127.0.0.1:5173')
         return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(consentPage(origin))
       })
       app.post('/api/oauth/dev/code', async (req) => {

@@ -7,7 +7,11 @@ import { weixinOAuth } from './weixinOAuth'
 
 /** The providers the settings name; loadSettings has already refused unknown names and missing keys. */
 export function createProviders(settings: Settings): { sms: SmsSender; oauth: OAuthProvider } {
-  const sms = settings.SMS_PROVIDER === 'http' ? httpSmsSender(settings.SMS_HTTP_URL, settings.SMS_HTTP_KEY) : devSmsSender(settings.DATA_DIR)
-  const oauth = settings.OAUTH_PROVIDER === 'weixin' ? weixinOAuth(settings.OAUTH_APP_ID, settings.OAUTH_APP_SECRET) : devOAuth()
+  const sms =
+    settings.SMS_PROVIDER === 'http'
+      ? httpSmsSender(settings.SMS_HTTP_URL, settings.SMS_HTTP_KEY)
+      : devSmsSender(settings.DATA_DIR)
+  const oauth =
+    settings.OAUTH_PROVIDER === 'weixin' ? weixinOAuth(settings.OAUTH_APP_ID, settings.OAUTH_APP_SECRET) : devOAuth()
   return { sms, oauth }
 }

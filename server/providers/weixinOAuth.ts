@@ -13,9 +13,12 @@ export function weixinOAuth(appId: string, secret: string, fetchImpl: typeof fet
       if (!body.openid || !body.access_token) return null
       let nickname: string | undefined
       try {
-        const info = await fetchImpl(`${API}/userinfo?${new URLSearchParams({ access_token: body.access_token, openid: body.openid })}`, {
-          signal: AbortSignal.timeout(10_000),
-        })
+        const info = await fetchImpl(
+          `${API}/userinfo?${new URLSearchParams({ access_token: body.access_token, openid: body.openid })}`,
+          {
+            signal: AbortSignal.timeout(10_000),
+          },
+        )
         nickname = ((await info.json()) as { nickname?: string }).nickname
       } catch {
         // The nickname is a nicety; the identity is what counts.

@@ -3,7 +3,13 @@ import WebSocket from 'ws'
 import type { Db } from '../db/database'
 import { migrateToLatest } from '../db/migrate'
 import { createUser, openTestDatabase, type TestDatabase } from '../testing'
-import { CLOSE_IDLE, CLOSE_SIGNED_OUT, CLOSE_UNAUTHORIZED, startChannelServer, type ChannelServer } from './channelServer'
+import {
+  CLOSE_IDLE,
+  CLOSE_SIGNED_OUT,
+  CLOSE_UNAUTHORIZED,
+  startChannelServer,
+  type ChannelServer,
+} from './channelServer'
 import { databaseChannelHub } from './notices'
 
 let db: Db
@@ -57,7 +63,9 @@ describe('channel', () => {
     const hub = databaseChannelHub(db, (err) => {
       throw err
     })
-    const tokenId = (await db.selectFrom('user_tokens').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow()).id
+    const tokenId = (
+      await db.selectFrom('user_tokens').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    ).id
     hub.notifyUser(user.id, { type: 'unMsg', data: '账号异常' })
     hub.notifyTokens([tokenId], { type: 'outLogin', data: '已在其他设备登录' })
     await hub.flush()
@@ -76,7 +84,15 @@ describe('channel', () => {
 
 describe('silent sockets', () => {
   it('closes a socket that sends nothing for the idle period', async () => {
-    const quiet = await startChannelServer({ db, host: '127.0.0.1', port: 0, ttlDays: 30, log, pollMs: 3_600_000, idleMs: 50 })
+    const quiet = await startChannelServer({
+      db,
+      host: '127.0.0.1',
+      port: 0,
+      ttlDays: 30,
+      log,
+      pollMs: 3_600_000,
+      idleMs: 50,
+    })
     try {
       const user = await createUser(db)
       const ws = new WebSocket(`ws://127.0.0.1:${quiet.port}/?token=${user.token}`)

@@ -43,7 +43,10 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
   const lastSeen = new WeakMap<WebSocket, number>()
 
   // Start after what is already there: old notices are for sockets long gone.
-  const last = await db.selectFrom('channel_notices').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+  const last = await db
+    .selectFrom('channel_notices')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst()
   let lastId = Number(last?.id ?? 0)
 
   const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: 4096 })
@@ -88,7 +91,13 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
     if (polling) return
     polling = true
     try {
-      const rows = await db.selectFrom('channel_notices').selectAll().where('id', '>', lastId).orderBy('id').limit(200).execute()
+      const rows = await db
+        .selectFrom('channel_notices')
+        .selectAll()
+        .where('id', '>', lastId)
+        .orderBy('id')
+        .limit(200)
+        .execute()
       for (const row of rows) {
         lastId = row.id
         const tokenIds = new Set(row.token_ids ? row.token_ids.split(',').map(Number) : [])
@@ -102,7 +111,11 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
           if (row.close_after) clients.delete(c)
         }
       }
-      if (++polls % 60 === 0) await db.deleteFrom('channel_notices').where('created_at', '<', nowSeconds() - 600).execute()
+      if (++polls % 60 === 0)
+        await db
+          .deleteFrom('channel_notices')
+          .where('created_at', '<', nowSeconds() - 600)
+          .execute()
     } catch (err) {
       log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice poll failed')
     } finally {
@@ -111,12 +124,15 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
   }
 
   const pollTimer = setInterval(() => void deliverPending(), pollMs)
-  const idleTimer = setInterval(() => {
-    const now = Date.now()
-    for (const ws of wss.clients) {
-      if (now - (lastSeen.get(ws) ?? now) > idleMs) ws.close(CLOSE_IDLE, 'idle')
-    }
-  }, Math.min(5000, idleMs))
+  const idleTimer = setInterval(
+    () => {
+      const now = Date.now()
+      for (const ws of wss.clients) {
+        if (now - (lastSeen.get(ws) ?? now) > idleMs) ws.close(CLOSE_IDLE, 'idle')
+      }
+    },
+    Math.min(5000, idleMs),
+  )
   pollTimer.unref()
   idleTimer.unref()
 

@@ -23,14 +23,28 @@ async function insertNotice(db: Db, row: Insertable<ChannelNoticesTable>): Promi
 }
 
 export async function writeUserNotice(db: Db, userId: number, frame: ChannelFrame): Promise<void> {
-  await insertNotice(db, { user_id: userId, token_ids: '', type: frame.type, data: frame.data.slice(0, 1000), close_after: 0, created_at: nowSeconds() })
+  await insertNotice(db, {
+    user_id: userId,
+    token_ids: '',
+    type: frame.type,
+    data: frame.data.slice(0, 1000),
+    close_after: 0,
+    created_at: nowSeconds(),
+  })
 }
 
 /** Notice for particular sign-ins; their sockets are closed after it is sent. */
 export async function writeTokenNotice(db: Db, tokenIds: number[], frame: ChannelFrame): Promise<void> {
   for (let i = 0; i < tokenIds.length; i += IDS_PER_ROW) {
     const ids = tokenIds.slice(i, i + IDS_PER_ROW).join(',')
-    await insertNotice(db, { user_id: null, token_ids: ids, type: frame.type, data: frame.data.slice(0, 1000), close_after: 1, created_at: nowSeconds() })
+    await insertNotice(db, {
+      user_id: null,
+      token_ids: ids,
+      type: frame.type,
+      data: frame.data.slice(0, 1000),
+      close_after: 1,
+      created_at: nowSeconds(),
+    })
   }
 }
 

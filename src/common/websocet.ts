@@ -82,7 +82,11 @@ export function createWebsocetObj(platform: Platform): WebsocetObj {
         cancelHeartbeat()
       }
 
-      const task = platform.socket.connect({ url, headers: { 'content-type': 'application/json' }, timeoutMs: CONNECT_TIMEOUT_MS })
+      const task = platform.socket.connect({
+        url,
+        headers: { 'content-type': 'application/json' },
+        timeoutMs: CONNECT_TIMEOUT_MS,
+      })
       socket = task
       // The connection request is out once connect() returns.
       cancelReconnect()

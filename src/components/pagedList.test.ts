@@ -30,7 +30,12 @@ describe('paged list', () => {
     list.next(append)
     answer([])
     list.next(append)
-    expect(sent.map((s) => s.extra)).toEqual([{}, { page: 2, limit: 15 }, { page: 3, limit: 15 }, { page: 4, limit: 15 }])
+    expect(sent.map((s) => s.extra)).toEqual([
+      {},
+      { page: 2, limit: 15 },
+      { page: 3, limit: 15 },
+      { page: 4, limit: 15 },
+    ])
     expect(page.state.rows).toEqual([1, 2, 3])
     expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '到底部啦', icon: 'none', duration: 1000 })])
     // A reload from the top starts counting again.

@@ -11,7 +11,11 @@ describe('operations built from the contract table', () => {
     const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
     const api = createApi(p, BASE)
     const forms = ['PlainRequest', 'TokenRequest', 'UploadRequest']
-    expect(Object.keys(api).filter((k) => !forms.includes(k)).sort()).toEqual(operations.map((r) => r.name).sort())
+    expect(
+      Object.keys(api)
+        .filter((k) => !forms.includes(k))
+        .sort(),
+    ).toEqual(operations.map((r) => r.name).sort())
 
     for (const row of operations) {
       api[row.name]({ k: 1 }, () => {})
@@ -25,14 +29,20 @@ describe('operations built from the contract table', () => {
 
 describe('request shape', () => {
   it('percent-encodes keys and values, numbers and empty values included', () => {
-    expect(formEncode({ 'k y': 'a&b=c', 名: '张 三', n: 3, e: '' })).toBe('k%20y=a%26b%3Dc&%E5%90%8D=%E5%BC%A0%20%E4%B8%89&n=3&e=')
+    expect(formEncode({ 'k y': 'a&b=c', 名: '张 三', n: 3, e: '' })).toBe(
+      'k%20y=a%26b%3Dc&%E5%90%8D=%E5%BC%A0%20%E4%B8%89&n=3&e=',
+    )
   })
 
   it('posts the form with the JSON and form headers', () => {
     const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
     createApi(p, BASE).subjectDiscuss({ subject_id: 12, state: 0 }, () => {})
     const sent = p.http.last('/api/Discuss/subjectDiscuss')
-    expect(sent.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', token: 'tk' })
+    expect(sent.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      token: 'tk',
+    })
     expect(sent.form).toEqual({ subject_id: '12', state: '0' })
   })
 })
@@ -48,7 +58,11 @@ describe('replies', () => {
   }
 
   it.each([
-    ['an HTTP error status with an envelope is a reply', (ex) => ex.replyJson({ code: 0, msg: 'bad' }, 500), [{ code: 0, msg: 'bad' }]],
+    [
+      'an HTTP error status with an envelope is a reply',
+      (ex) => ex.replyJson({ code: 0, msg: 'bad' }, 500),
+      [{ code: 0, msg: 'bad' }],
+    ],
     ['a body that is not JSON is dropped', (ex) => ex.reply(200, '<html>'), []],
     ['a JSON value that is not an object is dropped', (ex) => ex.reply(200, '"x"'), []],
     ['a transport failure is silent', (ex) => ex.fail(), []],

@@ -1,6 +1,14 @@
 // The only way pages reach the service. Every operation is a row of the contract
 // table; the functions below are built from it, so no path is written here.
-import { operations, uploadPath, isSignedOut, type ApiEnvelope, type FormParams, type OperationName, type RequestForm } from '../../contract'
+import {
+  operations,
+  uploadPath,
+  isSignedOut,
+  type ApiEnvelope,
+  type FormParams,
+  type OperationName,
+  type RequestForm,
+} from '../../contract'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
 
 export const TOKEN_KEY = 'userToken'
@@ -52,7 +60,12 @@ export function createApi(platform: Platform, baseUrl: string): Api {
     fail() {},
   })
 
-  const post = (path: string, params: FormParams, extraHeaders: Record<string, string>, onReply: (reply: ApiEnvelope) => void) => {
+  const post = (
+    path: string,
+    params: FormParams,
+    extraHeaders: Record<string, string>,
+    onReply: (reply: ApiEnvelope) => void,
+  ) => {
     http.post(
       {
         url: baseUrl + path,
@@ -107,7 +120,10 @@ export function createApi(platform: Platform, baseUrl: string): Api {
   }
 
   const bound = Object.fromEntries(
-    operations.map((row): [OperationName, Operation] => [row.name, (params, done) => send[row.form](row.path, params, done)]),
+    operations.map((row): [OperationName, Operation] => [
+      row.name,
+      (params, done) => send[row.form](row.path, params, done),
+    ]),
   ) as Record<OperationName, Operation>
 
   return { ...bound, ...forms }

@@ -19,25 +19,25 @@ export class DeferredNavigator implements Navigator {
   }
 
   navigateTo(url: string): void {
-    this.run('navigateTo', s => s.navigateTo(url))
+    this.run('navigateTo', (s) => s.navigateTo(url))
   }
   navigateBack(delta?: number): void {
-    this.run('navigateBack', s => s.navigateBack(delta))
+    this.run('navigateBack', (s) => s.navigateBack(delta))
   }
   redirectTo(url: string): void {
-    this.run('redirectTo', s => s.redirectTo(url))
+    this.run('redirectTo', (s) => s.redirectTo(url))
   }
   reLaunch(url: string): void {
-    this.run('reLaunch', s => s.reLaunch(url))
+    this.run('reLaunch', (s) => s.reLaunch(url))
   }
   switchTab(url: string): void {
-    this.run('switchTab', s => s.switchTab(url))
+    this.run('switchTab', (s) => s.switchTab(url))
   }
   setTitle(title: string): void {
-    this.run('setTitle', s => s.setTitle(title))
+    this.run('setTitle', (s) => s.setTitle(title))
   }
   closeStartScreen(): void {
-    this.run('closeStartScreen', s => s.closeStartScreen())
+    this.run('closeStartScreen', (s) => s.closeStartScreen())
   }
 
   private run(op: string, fn: (stack: PageStack) => void): void {

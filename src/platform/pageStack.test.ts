@@ -140,7 +140,17 @@ describe('PageStack', () => {
     stack.navigateTo('/p/a')
     await stack.settled()
     expect(launched).toBe(true)
-    expect(take()).toEqual(['entry.load', 'entry.show', 'entry.hide', 'a.load', 'a.show', 'a.unload', 'entry.unload', 'home.load', 'home.show'])
+    expect(take()).toEqual([
+      'entry.load',
+      'entry.show',
+      'entry.hide',
+      'a.load',
+      'a.show',
+      'a.unload',
+      'entry.unload',
+      'home.load',
+      'home.show',
+    ])
     expect(paths()).toEqual(['home'])
   })
 

@@ -282,7 +282,12 @@ export class PageStack implements Navigator {
     })
   }
 
-  private showTab(meta: PageMeta, top: StackEntry | undefined, kept: StackEntry | undefined, instance: PageInstance): void {
+  private showTab(
+    meta: PageMeta,
+    top: StackEntry | undefined,
+    kept: StackEntry | undefined,
+    instance: PageInstance,
+  ): void {
     // Close every page that is not a tab; a tab on the stack is hidden and kept.
     while (this.pages.length > 0) {
       const page = this.pages[this.pages.length - 1]!
@@ -361,7 +366,11 @@ export class PageStack implements Navigator {
 
   private call(page: PageInstance | undefined, step: 'onLoad', query: Query): void
   private call(page: PageInstance | undefined, step: 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom'): void
-  private call(page: PageInstance | undefined, step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom', query?: Query): void {
+  private call(
+    page: PageInstance | undefined,
+    step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom',
+    query?: Query,
+  ): void {
     if (!page) return
     try {
       if (step === 'onLoad') page.onLoad?.(query ?? {})

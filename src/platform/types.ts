@@ -58,7 +58,10 @@ export interface DownloadReply {
 export interface HttpClient {
   post(req: PostRequest, cb: HttpCallbacks): void
   upload(req: UploadRequestSpec, cb: HttpCallbacks): void
-  download(req: { url: string; timeoutMs: number }, cb: { success(reply: DownloadReply): void; fail(error: string): void }): void
+  download(
+    req: { url: string; timeoutMs: number },
+    cb: { success(reply: DownloadReply): void; fail(error: string): void },
+  ): void
 }
 
 export interface SocketTask {
@@ -189,8 +192,14 @@ export interface PickedVideo extends PickedFile {
 }
 
 export interface MediaPicker {
-  chooseImage(opts: { count: number; sourceType: Array<'album' | 'camera'> }, cb: { success(files: PickedFile[]): void; fail(error: string): void }): void
-  chooseVideo(opts: { sourceType: Array<'album' | 'camera'>; maxDuration?: number }, cb: { success(file: PickedVideo): void; fail(error: string): void }): void
+  chooseImage(
+    opts: { count: number; sourceType: Array<'album' | 'camera'> },
+    cb: { success(files: PickedFile[]): void; fail(error: string): void },
+  ): void
+  chooseVideo(
+    opts: { sourceType: Array<'album' | 'camera'>; maxDuration?: number },
+    cb: { success(file: PickedVideo): void; fail(error: string): void },
+  ): void
   saveImageToPhotosAlbum(filePath: string, cb: { success(): void; fail(error: string): void }): void
 }
 

@@ -12,7 +12,16 @@ import {
 } from './sharedState'
 
 function entry(id: number, extra: Partial<SubjectEntry> = {}): SubjectEntry {
-  return { id, subject_id: id * 10, title: `题${id}`, content: UNANSWERED_CONTENT, content_mp3: null, weigh: 1, orderby_num: 1, ...extra }
+  return {
+    id,
+    subject_id: id * 10,
+    title: `题${id}`,
+    content: UNANSWERED_CONTENT,
+    content_mp3: null,
+    weigh: 1,
+    orderby_num: 1,
+    ...extra,
+  }
 }
 
 function group(special_id: number, entries: SubjectEntry[]): SubjectGroup {
@@ -21,12 +30,23 @@ function group(special_id: number, entries: SubjectEntry[]): SubjectGroup {
 
 describe('SharedState practice run', () => {
   it('starts unset in every field', () => {
-    expect({ ...createSharedState() }).toEqual({ contentEditor: '', title: '', desc: '', subject_info: '', subject_list: '', subject_num: '' })
+    expect({ ...createSharedState() }).toEqual({
+      contentEditor: '',
+      title: '',
+      desc: '',
+      subject_info: '',
+      subject_list: '',
+      subject_num: '',
+    })
   })
 
   it('flattens the groups in order, holding the very entries, and starts at the first question', () => {
     const shared = createSharedState()
-    startPractice(shared, { title: '我的收藏', desc: '', subject_info: [group(1, [entry(1), entry(2)]), group(2, []), group(3, [entry(3)])] })
+    startPractice(shared, {
+      title: '我的收藏',
+      desc: '',
+      subject_info: [group(1, [entry(1), entry(2)]), group(2, []), group(3, [entry(3)])],
+    })
     expect(practiceTotal(shared)).toBe(3)
     expect(shared.subject_num).toBe(1)
     const list = shared.subject_list as SubjectEntry[]
@@ -45,7 +65,11 @@ describe('SharedState practice run', () => {
 
   it('writes an answer onto every entry with the same id, and no other', () => {
     const shared = createSharedState()
-    startPractice(shared, { title: 't', desc: '', subject_info: [group(1, [entry(7), entry(8)]), group(2, [entry(7, { title: '另一个' })])] })
+    startPractice(shared, {
+      title: 't',
+      desc: '',
+      subject_info: [group(1, [entry(7), entry(8)]), group(2, [entry(7, { title: '另一个' })])],
+    })
     writeAnswer(shared, { content_mp3: '/uploads/a.mp3' })
     const groups = shared.subject_info as SubjectGroup[]
     expect(groups.flatMap((g) => g.subject_list.map((e) => [e.id, e.content_mp3]))).toEqual([
@@ -66,7 +90,14 @@ describe('SharedState practice run', () => {
 
   it('clear leaves the draft under edit alone', () => {
     const shared = createSharedState()
-    const draft = { id: 1, title: 't', desc: 'd', is_collection: 0, tpl_info: null, subject_info: [group(1, [entry(1)])] }
+    const draft = {
+      id: 1,
+      title: 't',
+      desc: 'd',
+      is_collection: 0,
+      tpl_info: null,
+      subject_info: [group(1, [entry(1)])],
+    }
     shared.contentEditor = draft
     startPractice(shared, draft)
     clearPractice(shared)

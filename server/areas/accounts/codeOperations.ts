@@ -59,7 +59,11 @@ export const resetpwd = defineOperation({
     const user = await userByMobile(db, mobile)
     if (!user) throw new Refusal('该手机号未注册')
     await consumeCode(db, settings.CODE_SECRET, mobile, 'changepwd', captcha)
-    await db.updateTable('users').set({ password_hash: await hashPassword(params.newpassword), updatetime: nowSeconds() }).where('id', '=', user.id).execute()
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(params.newpassword), updatetime: nowSeconds() })
+      .where('id', '=', user.id)
+      .execute()
     return ok(null, '密码设置成功，请使用新密码登录')
   },
 })

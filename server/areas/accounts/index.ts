@@ -24,4 +24,3 @@ export const accountOperations: AreaOperations = {
   submitAsk,
   getConfig,
 }
-

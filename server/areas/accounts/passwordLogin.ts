@@ -34,12 +34,21 @@ export const login = defineOperation({
     const since = now - FAILURE_WINDOW_SECONDS
     const accountKey = `account:${account.slice(0, 40)}`
     const addressKey = `ip:${ip}`
-    if ((await failuresSince(db, accountKey, since)) >= ACCOUNT_FAILURE_LIMIT || (await failuresSince(db, addressKey, since)) >= ADDRESS_FAILURE_LIMIT) {
+    if (
+      (await failuresSince(db, accountKey, since)) >= ACCOUNT_FAILURE_LIMIT ||
+      (await failuresSince(db, addressKey, since)) >= ADDRESS_FAILURE_LIMIT
+    ) {
       throw new Refusal('登录失败次数过多，请15分钟后再试')
     }
     const user = await userByMobile(db, account)
     if (!user || !(await verifyPassword(params.password, user.password_hash))) {
-      await db.insertInto('sign_in_failures').values([{ subject: accountKey, created_at: now }, { subject: addressKey, created_at: now }]).execute()
+      await db
+        .insertInto('sign_in_failures')
+        .values([
+          { subject: accountKey, created_at: now },
+          { subject: addressKey, created_at: now },
+        ])
+        .execute()
       await db.deleteFrom('sign_in_failures').where('created_at', '<', since).execute()
       throw new Refusal('账号或密码错误')
     }

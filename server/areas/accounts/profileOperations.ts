@@ -64,10 +64,15 @@ export const profile = defineOperation({
     }
     if (p.gender !== undefined) change.gender = choice(p.gender, [0, 1, 2], '性别')
     // All three message switches off arrives as an empty value: nobody may write.
-    if (p.open_msg !== undefined) change.open_msg = p.open_msg.trim() === '' ? 0 : choice(p.open_msg, [0, 1, 2], '私信设置')
+    if (p.open_msg !== undefined)
+      change.open_msg = p.open_msg.trim() === '' ? 0 : choice(p.open_msg, [0, 1, 2], '私信设置')
     if (p.is_show !== undefined) change.is_show = choice(p.is_show, [0, 1], '学习记录展示设置')
     if (Object.keys(change).length === 0) throw new Refusal('没有需要修改的内容')
-    await ctx.db.updateTable('users').set({ ...change, updatetime: nowSeconds() }).where('id', '=', me.id).execute()
+    await ctx.db
+      .updateTable('users')
+      .set({ ...change, updatetime: nowSeconds() })
+      .where('id', '=', me.id)
+      .execute()
     return ok(null, '修改成功')
   },
 })

@@ -52,7 +52,11 @@ export const changemobile = defineOperation({
     if (await userByMobile(ctx.db, newmobile)) throw new Refusal('该手机号已被其他账号使用')
     await consumeCode(ctx.db, ctx.settings.CODE_SECRET, mobile, 'changemobile', captcha)
     try {
-      await ctx.db.updateTable('users').set({ mobile: newmobile, updatetime: nowSeconds() }).where('id', '=', me.id).execute()
+      await ctx.db
+        .updateTable('users')
+        .set({ mobile: newmobile, updatetime: nowSeconds() })
+        .where('id', '=', me.id)
+        .execute()
     } catch {
       // Taken meanwhile: the unique index decides.
       throw new Refusal('该手机号已被其他账号使用')
@@ -71,8 +75,12 @@ export const submitAsk = defineOperation({
     if (!zt) throw new Refusal('请选择当前状态')
     const tplText = (ctx.params.tpl_id ?? '').trim()
     const tplId = tplText === '' ? null : Number(tplText)
-    if (tplId !== null && !(Number.isInteger(tplId) && tplId > 0 && tplId <= 2_147_483_647)) throw new Refusal('模板不正确')
-    if (tplId !== null && !(await ctx.db.selectFrom('templates').select('id').where('id', '=', tplId).executeTakeFirst())) {
+    if (tplId !== null && !(Number.isInteger(tplId) && tplId > 0 && tplId <= 2_147_483_647))
+      throw new Refusal('模板不正确')
+    if (
+      tplId !== null &&
+      !(await ctx.db.selectFrom('templates').select('id').where('id', '=', tplId).executeTakeFirst())
+    ) {
       throw new Refusal('模板不存在')
     }
     await ctx.db

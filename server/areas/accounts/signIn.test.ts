@@ -47,7 +47,10 @@ describe('SMS codes', () => {
 
   it('sends at most one code a minute to a number', async () => {
     expect((await t.call('/api/sms/send', { mobile: MOBILE, event: 'register' })).code).toBe(1)
-    expect(await t.call('/api/sms/send', { mobile: MOBILE, event: 'register' })).toMatchObject({ code: 0, msg: '验证码发送太频繁，请1分钟后再试' })
+    expect(await t.call('/api/sms/send', { mobile: MOBILE, event: 'register' })).toMatchObject({
+      code: 0,
+      msg: '验证码发送太频繁，请1分钟后再试',
+    })
     expect(t.services.sentSms).toHaveLength(1)
   })
 
@@ -55,20 +58,28 @@ describe('SMS codes', () => {
     expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: '123456' })).msg).toBe('请先获取验证码')
     const code = await codeFor(MOBILE)
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i <= 4; i++) expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: wrong })).msg).toBe('验证码错误')
-    expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: wrong })).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: code })).msg).toBe('验证码错误次数过多，请重新获取')
+    for (let i = 1; i <= 4; i++)
+      expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: wrong })).msg).toBe('验证码错误')
+    expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: wrong })).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    )
+    expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: code })).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    )
 
     const fresh = await codeFor(MOBILE)
     await t.db.updateTable('sms_codes').set({ expires_at: 1 }).execute()
-    expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: fresh })).msg).toBe('验证码已过期，请重新获取')
+    expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: fresh })).msg).toBe(
+      '验证码已过期，请重新获取',
+    )
     expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: '' })).msg).toBe('请输入验证码')
   })
 
   it('a code signs in once only, and only the latest code counts', async () => {
     const first = await codeFor(MOBILE)
     const second = await codeFor(MOBILE)
-    if (first !== second) expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: first })).code).toBe(0)
+    if (first !== second)
+      expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: first })).code).toBe(0)
     expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: second })).code).toBe(1)
     expect((await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: second })).code).toBe(0)
   })
@@ -79,7 +90,16 @@ describe('signing in', () => {
     const first = await signInBySms()
     expect(first.userinfo.is_ask).toBe(0)
     const info = await t.call('/api/user/userInfo', {}, first.userinfo.token)
-    expect(info.data).toMatchObject({ id: first.userinfo.id, mobile: MOBILE, nickname: '用户5678', bio: '', openid: '', open_msg: 2, is_show: 1, new_msg_total: 0 })
+    expect(info.data).toMatchObject({
+      id: first.userinfo.id,
+      mobile: MOBILE,
+      nickname: '用户5678',
+      bio: '',
+      openid: '',
+      open_msg: 2,
+      is_show: 1,
+      new_msg_total: 0,
+    })
     expect(info.data).toMatchObject({ level_info: { level: 1, level_icon: '/assets/img/level1.png' } })
 
     const second = await signInBySms()
@@ -87,22 +107,30 @@ describe('signing in', () => {
     expect((await t.call('/api/user/userInfo', {}, first.userinfo.token)).status).toBe(200)
     expect((await t.call('/api/user/userInfo', {}, first.userinfo.token)).code).toBe(401)
     expect((await t.call('/api/user/userInfo', {}, second.userinfo.token)).code).toBe(1)
-    expect(t.services.notices).toEqual([{ tokenIds: [expect.any(Number)], frame: { type: 'outLogin', data: expect.stringContaining('其他设备登录') } }])
+    expect(t.services.notices).toEqual([
+      { tokenIds: [expect.any(Number)], frame: { type: 'outLogin', data: expect.stringContaining('其他设备登录') } },
+    ])
   })
 
   it('signs in by password after a reset, and slows down guessing', async () => {
     await signInBySms()
     const reset = { mobile: MOBILE, captcha: await codeFor(MOBILE, 'changepwd') }
     for (const bad of ['12345', 'abc def1', '一二三四五六', 'a'.repeat(21)]) {
-      expect(await t.call('/api/user/resetpwd', { ...reset, newpassword: bad })).toMatchObject({ code: 0, msg: '密码须为6-20位英文或数字' })
+      expect(await t.call('/api/user/resetpwd', { ...reset, newpassword: bad })).toMatchObject({
+        code: 0,
+        msg: '密码须为6-20位英文或数字',
+      })
     }
     expect((await t.call('/api/user/resetpwd', { ...reset, newpassword: 'abc123' })).code).toBe(1)
 
     const ok = await t.call('/api/user/login', { account: MOBILE, password: 'abc123', event: 'app' })
     expect(ok).toMatchObject({ code: 1, msg: '登录成功', data: { userinfo: { is_ask: 0, token: expect.any(String) } } })
     expect((await t.call('/api/user/login', { account: '13900000000', password: 'abc123' })).msg).toBe('账号或密码错误')
-    for (let i = 0; i < 5; i++) expect((await t.call('/api/user/login', { account: MOBILE, password: 'wrong1' })).msg).toBe('账号或密码错误')
-    expect((await t.call('/api/user/login', { account: MOBILE, password: 'abc123' })).msg).toBe('登录失败次数过多，请15分钟后再试')
+    for (let i = 0; i < 5; i++)
+      expect((await t.call('/api/user/login', { account: MOBILE, password: 'wrong1' })).msg).toBe('账号或密码错误')
+    expect((await t.call('/api/user/login', { account: MOBILE, password: 'abc123' })).msg).toBe(
+      '登录失败次数过多，请15分钟后再试',
+    )
     await t.db.updateTable('sign_in_failures').set({ created_at: 0 }).execute()
     expect((await t.call('/api/user/login', { account: MOBILE, password: 'abc123' })).code).toBe(1)
   })
@@ -111,7 +139,10 @@ describe('signing in', () => {
     const { userinfo } = await signInBySms()
     const code = await codeFor(MOBILE)
     await t.db.updateTable('users').set({ status: 'banned', ban_reason: '发布违规内容' }).execute()
-    expect(await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: code })).toMatchObject({ code: 0, msg: '账号已被封禁：发布违规内容' })
+    expect(await t.call('/api/user/mobilelogin', { mobile: MOBILE, captcha: code })).toMatchObject({
+      code: 0,
+      msg: '账号已被封禁：发布违规内容',
+    })
     expect((await t.call('/api/user/userInfo', {}, userinfo.token)).code).toBe(401)
   })
 
@@ -119,12 +150,18 @@ describe('signing in', () => {
     const first = await t.call('/api/user/app_auth_login', { code: 'test-wx1', event: 'app' })
     expect(first).toMatchObject({ code: 1, data: { token: expect.any(String), is_ask: 0 } })
     const again = await t.call('/api/user/app_auth_login', { code: 'test-wx1', event: 'app' })
-    expect((again.data as { userinfo: { id: number } }).userinfo.id).toBe((first.data as { userinfo: { id: number } }).userinfo.id)
+    expect((again.data as { userinfo: { id: number } }).userinfo.id).toBe(
+      (first.data as { userinfo: { id: number } }).userinfo.id,
+    )
     expect((await t.call('/api/user/app_auth_login', { code: 'bogus' })).code).toBe(0)
 
     const { userinfo } = await signInBySms()
-    expect(await t.call('/api/user/userBindWx', { code: 'test-wx1', data: 'x', iv: 'y' }, userinfo.token)).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
-    expect((await t.call('/api/user/userBindWx', { code: 'test-wx2', data: 'x', iv: 'y' }, userinfo.token)).code).toBe(1)
+    expect(
+      await t.call('/api/user/userBindWx', { code: 'test-wx1', data: 'x', iv: 'y' }, userinfo.token),
+    ).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
+    expect((await t.call('/api/user/userBindWx', { code: 'test-wx2', data: 'x', iv: 'y' }, userinfo.token)).code).toBe(
+      1,
+    )
     expect((await t.call('/api/user/userInfo', {}, userinfo.token)).data).toMatchObject({ openid: 'openid-wx2' })
   })
 })
@@ -146,12 +183,31 @@ describe('the account', () => {
 
   it('records the first-run choice', async () => {
     const { userinfo } = await signInBySms()
-    const draft = await t.db.insertInto('drafts').values({ user_id: null, title: '产品经理', subject_info: '[]', createtime: 0, updatetime: 0 }).returning('id').executeTakeFirstOrThrow()
-    const tpl = await t.db.insertInto('templates').values({ info_id: draft.id, image: '', createtime: 0 }).returning('id').executeTakeFirstOrThrow()
-    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id, zy: '', zt: '应届生' }, userinfo.token)).msg).toBe('请选择你的职业')
-    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id + 1, zy: '产品经理', zt: '应届生' }, userinfo.token)).msg).toBe('模板不存在')
-    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id, zy: '产品经理', zt: '应届生' }, userinfo.token)).code).toBe(1)
-    expect((await t.call('/api/user/userInfo', {}, userinfo.token)).data).toMatchObject({ is_ask: 1, occupation: '产品经理', state: '应届生', tpl_id: tpl.id })
+    const draft = await t.db
+      .insertInto('drafts')
+      .values({ user_id: null, title: '产品经理', subject_info: '[]', createtime: 0, updatetime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const tpl = await t.db
+      .insertInto('templates')
+      .values({ info_id: draft.id, image: '', createtime: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect((await t.call('/api/user/submitAsk', { tpl_id: tpl.id, zy: '', zt: '应届生' }, userinfo.token)).msg).toBe(
+      '请选择你的职业',
+    )
+    expect(
+      (await t.call('/api/user/submitAsk', { tpl_id: tpl.id + 1, zy: '产品经理', zt: '应届生' }, userinfo.token)).msg,
+    ).toBe('模板不存在')
+    expect(
+      (await t.call('/api/user/submitAsk', { tpl_id: tpl.id, zy: '产品经理', zt: '应届生' }, userinfo.token)).code,
+    ).toBe(1)
+    expect((await t.call('/api/user/userInfo', {}, userinfo.token)).data).toMatchObject({
+      is_ask: 1,
+      occupation: '产品经理',
+      state: '应届生',
+      tpl_id: tpl.id,
+    })
   })
 
   it.each([
@@ -173,17 +229,36 @@ describe('the account', () => {
   it('profile changes only the caller', async () => {
     const me = await signInBySms()
     const other = await signInBySms('13700000001')
-    const change = { nickname: '新名字', bio: '', avatar: '/assets/img/avatar/u2.png', gender: '2', open_msg: '', is_show: '0' }
+    const change = {
+      nickname: '新名字',
+      bio: '',
+      avatar: '/assets/img/avatar/u2.png',
+      gender: '2',
+      open_msg: '',
+      is_show: '0',
+    }
     expect(await t.call('/api/user/profile', change, me.userinfo.token)).toMatchObject({ code: 1, msg: '修改成功' })
-    expect((await t.call('/api/user/userInfo', {}, me.userinfo.token)).data).toMatchObject({ nickname: '新名字', bio: '', avatar: '/assets/img/avatar/u2.png', gender: 2, open_msg: 0, is_show: 0 })
-    expect((await t.call('/api/user/userInfo', {}, other.userinfo.token)).data).toMatchObject({ nickname: '用户0001', open_msg: 2, is_show: 1 })
+    expect((await t.call('/api/user/userInfo', {}, me.userinfo.token)).data).toMatchObject({
+      nickname: '新名字',
+      bio: '',
+      avatar: '/assets/img/avatar/u2.png',
+      gender: 2,
+      open_msg: 0,
+      is_show: 0,
+    })
+    expect((await t.call('/api/user/userInfo', {}, other.userinfo.token)).data).toMatchObject({
+      nickname: '用户0001',
+      open_msg: 2,
+      is_show: 1,
+    })
   })
 
   it('changes the mobile number when the current one is proven and the new one is free', async () => {
     const { userinfo } = await signInBySms()
     await signInBySms('13700000001')
     const captcha = await codeFor(MOBILE, 'changemobile')
-    const change = (form: Record<string, string>) => t.call('/api/user/changemobile', { mobile: MOBILE, captcha, newmobile: '13600000002', ...form }, userinfo.token)
+    const change = (form: Record<string, string>) =>
+      t.call('/api/user/changemobile', { mobile: MOBILE, captcha, newmobile: '13600000002', ...form }, userinfo.token)
     expect((await change({ mobile: '13700000001' })).msg).toBe('请输入当前绑定的手机号')
     expect((await change({ newmobile: '13700000001' })).msg).toBe('该手机号已被其他账号使用')
     expect((await change({ newmobile: MOBILE })).msg).toBe('新手机号不能与原手机号相同')

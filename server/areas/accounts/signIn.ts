@@ -24,9 +24,13 @@ export async function userByOpenid(db: Db, openid: string): Promise<UserRow | un
 }
 
 /** A new account; the nickname is made from the number's last digits when none is given. */
-export async function createAccount(db: Db, fields: { mobile?: string; nickname?: string; openid?: string; unionid?: string }): Promise<UserRow> {
+export async function createAccount(
+  db: Db,
+  fields: { mobile?: string; nickname?: string; openid?: string; unionid?: string },
+): Promise<UserRow> {
   const now = nowSeconds()
-  const nickname = fields.nickname?.trim().slice(0, 20) || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户')
+  const nickname =
+    fields.nickname?.trim().slice(0, 20) || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户')
   const row = await db
     .insertInto('users')
     .values({

@@ -15,7 +15,10 @@ export const CODE_RESEND_SECONDS = 60
 const processSecret = crypto.randomBytes(32).toString('hex')
 
 export function hashCode(secret: string, mobile: string, event: string, code: string): string {
-  return crypto.createHmac('sha256', secret || processSecret).update(`${mobile}\n${event}\n${code}`).digest('hex')
+  return crypto
+    .createHmac('sha256', secret || processSecret)
+    .update(`${mobile}\n${event}\n${code}`)
+    .digest('hex')
 }
 
 export function newCode(): string {
@@ -23,7 +26,13 @@ export function newCode(): string {
 }
 
 /** Stores a fresh code for the number, replacing any earlier one of the same event. */
-export async function storeCode(db: Db, secret: string, mobile: string, event: CodeEvent, code: string): Promise<number> {
+export async function storeCode(
+  db: Db,
+  secret: string,
+  mobile: string,
+  event: CodeEvent,
+  code: string,
+): Promise<number> {
   const now = nowSeconds()
   const recent = await db
     .selectFrom('sms_codes')
@@ -33,10 +42,24 @@ export async function storeCode(db: Db, secret: string, mobile: string, event: C
     .executeTakeFirst()
   if (recent) throw new Refusal('验证码发送太频繁，请1分钟后再试')
   return db.transaction().execute(async (trx) => {
-    await trx.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('event', '=', event).where('used_at', 'is', null).execute()
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .where('used_at', 'is', null)
+      .execute()
     const row = await trx
       .insertInto('sms_codes')
-      .values({ mobile, event, code_hash: hashCode(secret, mobile, event, code), attempts: 0, created_at: now, expires_at: now + CODE_LIFETIME_SECONDS, used_at: null })
+      .values({
+        mobile,
+        event,
+        code_hash: hashCode(secret, mobile, event, code),
+        attempts: 0,
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_SECONDS,
+        used_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -44,7 +67,13 @@ export async function storeCode(db: Db, secret: string, mobile: string, event: C
 }
 
 /** Checks and consumes the number's latest code for the event; refuses with a message otherwise. */
-export async function consumeCode(db: Db, secret: string, mobile: string, event: CodeEvent, code: string): Promise<void> {
+export async function consumeCode(
+  db: Db,
+  secret: string,
+  mobile: string,
+  event: CodeEvent,
+  code: string,
+): Promise<void> {
   const row = await db
     .selectFrom('sms_codes')
     .selectAll()
@@ -59,10 +88,19 @@ export async function consumeCode(db: Db, secret: string, mobile: string, event:
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(secret, mobile, event, code.trim()), 'hex')
   if (!crypto.timingSafeEqual(expected, given)) {
-    await db.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute()
+    await db
+      .updateTable('sms_codes')
+      .set({ attempts: row.attempts + 1 })
+      .where('id', '=', row.id)
+      .execute()
     throw new Refusal(row.attempts + 1 >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // Only one request can consume the code.
-  const used = await db.updateTable('sms_codes').set({ used_at: nowSeconds() }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: nowSeconds() })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
   if (Number(used.numUpdatedRows) !== 1) throw new Refusal('验证码已使用，请重新获取')
 }

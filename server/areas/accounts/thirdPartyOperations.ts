@@ -52,7 +52,12 @@ export const third = defineOperation({
 
 // The encrypted profile needs the provider's session key to open; the code alone proves the identity.
 export const mini_app_auth = defineOperation({
-  fields: Type.Object({ ...codeFields, data: Opt(Text('用户资料', 8192)), encryptedData: Opt(Text('用户资料', 8192)), iv: Opt(Text('用户资料', 256)) }),
+  fields: Type.Object({
+    ...codeFields,
+    data: Opt(Text('用户资料', 8192)),
+    encryptedData: Opt(Text('用户资料', 8192)),
+    iv: Opt(Text('用户资料', 256)),
+  }),
   run: signInWithCode,
 })
 
@@ -68,7 +73,11 @@ export const userBindWx = defineOperation({
     if (owner) return ok(null, '已绑定该微信')
     if (user.openid) throw new Refusal('当前账号已绑定其他微信')
     try {
-      await ctx.db.updateTable('users').set({ openid: identity.openid, unionid: identity.unionid ?? null, updatetime: nowSeconds() }).where('id', '=', me.id).execute()
+      await ctx.db
+        .updateTable('users')
+        .set({ openid: identity.openid, unionid: identity.unionid ?? null, updatetime: nowSeconds() })
+        .where('id', '=', me.id)
+        .execute()
     } catch {
       throw new Refusal('该微信已绑定其他账号')
     }
@@ -99,7 +108,12 @@ export const third_phone = defineOperation({
 
 /** Sign-in by mobile number and SMS code that also binds the messaging-app identity when a code comes along. */
 export const miniMobilelogin = defineOperation({
-  fields: Type.Object({ mobile: Text('手机号', 32), captcha: Text('验证码', 16), code: Opt(Text('授权码', 512)), event: Opt(Text('登录方式', 32)) }),
+  fields: Type.Object({
+    mobile: Text('手机号', 32),
+    captcha: Text('验证码', 16),
+    code: Opt(Text('授权码', 512)),
+    event: Opt(Text('登录方式', 32)),
+  }),
   async run(ctx) {
     const mobile = requireMobile(ctx.params.mobile)
     const captcha = requireCaptcha(ctx.params.captcha)
@@ -107,7 +121,11 @@ export const miniMobilelogin = defineOperation({
     await consumeCode(ctx.db, ctx.settings.CODE_SECRET, mobile, 'register', captcha)
     let user = (await userByMobile(ctx.db, mobile)) ?? (await createAccount(ctx.db, { mobile }))
     if (identity && !user.openid && !(await userByOpenid(ctx.db, identity.openid))) {
-      await ctx.db.updateTable('users').set({ openid: identity.openid, unionid: identity.unionid ?? null }).where('id', '=', user.id).execute()
+      await ctx.db
+        .updateTable('users')
+        .set({ openid: identity.openid, unionid: identity.unionid ?? null })
+        .where('id', '=', user.id)
+        .execute()
       user = (await userById(ctx.db, user.id)) ?? user
     }
     return ok(await signIn(ctx, user), '登录成功')

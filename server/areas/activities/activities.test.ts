@@ -24,12 +24,22 @@ describe('booking an activity', () => {
     expect(await t.call('/api/activity/setMake', slot, me.token)).toMatchObject({ code: 0, msg: '您已预约过该时间段' })
     expect((await activity(1)).number).toBe(before.number + 1)
     const booked = (await t.call('/api/user/getActivityMake', {}, me.token)).data as { data: unknown[] }
-    expect(booked.data).toEqual([expect.objectContaining({ activity: expect.objectContaining({ id: 1 }), times: `${slot.day} ${slot.time}` })])
+    expect(booked.data).toEqual([
+      expect.objectContaining({ activity: expect.objectContaining({ id: 1 }), times: `${slot.day} ${slot.time}` }),
+    ])
   })
 
   it.each([
-    ['a time the activity does not have', (d: string) => ({ id: 1, day: d, time: '03:00-04:00' }), '该活动没有这个时间段，请重新选择'],
-    ['a slot of another activity', (d: string) => ({ id: 3, day: d, time: '10:00-10:45' }), '该活动没有这个时间段，请重新选择'],
+    [
+      'a time the activity does not have',
+      (d: string) => ({ id: 1, day: d, time: '03:00-04:00' }),
+      '该活动没有这个时间段，请重新选择',
+    ],
+    [
+      'a slot of another activity',
+      (d: string) => ({ id: 3, day: d, time: '10:00-10:45' }),
+      '该活动没有这个时间段，请重新选择',
+    ],
     ['a past day', () => ({ id: 1, day: '2000-01-01', time: '10:00-10:45' }), '该活动没有这个时间段，请重新选择'],
     ['no day', () => ({ id: 1, day: '', time: '10:00-10:45' }), '请选择活动日期'],
     ['no time', (d: string) => ({ id: 1, day: d, time: '' }), '请选择活动时间'],

@@ -23,7 +23,9 @@ export const getActivityList = defineOperation({
       types.map((t) => ({
         id: t.id,
         type_name: t.name,
-        list: rows.filter((r) => r.type_id === t.id).map((r) => ({ id: r.id, title: r.title, image: r.image, number: Number(r.number) })),
+        list: rows
+          .filter((r) => r.type_id === t.id)
+          .map((r) => ({ id: r.id, title: r.title, image: r.image, number: Number(r.number) })),
       })),
       '获取成功',
     )
@@ -36,7 +38,14 @@ export const getActivityInfo = defineOperation({
     const activity = await db
       .selectFrom('activities')
       .innerJoin('activity_types', 'activity_types.id', 'activities.type_id')
-      .select(['activities.id', 'activities.title', 'activities.image', 'activities.info_text', 'activities.number', 'activity_types.name as type_name'])
+      .select([
+        'activities.id',
+        'activities.title',
+        'activities.image',
+        'activities.info_text',
+        'activities.number',
+        'activity_types.name as type_name',
+      ])
       .where('activities.id', '=', params.id)
       .executeTakeFirst()
     if (!activity) throw new Refusal('活动不存在')

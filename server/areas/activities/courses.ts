@@ -29,9 +29,16 @@ export const qualityList = defineOperation({ run: ({ db }) => cards(db, 'qualiti
 export const getServiceInfo = defineOperation({
   fields: Type.Object({ id: Id('服务') }),
   async run({ db, params }) {
-    const row = await db.selectFrom('services').select(['id', 'title', 'description', 'image', 'content']).where('id', '=', params.id).executeTakeFirst()
+    const row = await db
+      .selectFrom('services')
+      .select(['id', 'title', 'description', 'image', 'content'])
+      .where('id', '=', params.id)
+      .executeTakeFirst()
     if (!row) throw new Refusal('服务不存在')
-    return ok({ id: row.id, title: row.title, desc: row.description, image: row.image, info_text: row.content }, '获取成功')
+    return ok(
+      { id: row.id, title: row.title, desc: row.description, image: row.image, info_text: row.content },
+      '获取成功',
+    )
   },
 })
 
@@ -45,7 +52,13 @@ export const getQualityInfo = defineOperation({
       .executeTakeFirst()
     if (!course) throw new Refusal('课程不存在')
     const [stages, lessons] = await Promise.all([
-      db.selectFrom('quality_stages').select(['id', 'name', 'image']).where('quality_id', '=', course.id).orderBy('weigh', 'desc').orderBy('id', 'asc').execute(),
+      db
+        .selectFrom('quality_stages')
+        .select(['id', 'name', 'image'])
+        .where('quality_id', '=', course.id)
+        .orderBy('weigh', 'desc')
+        .orderBy('id', 'asc')
+        .execute(),
       db
         .selectFrom('quality_lessons')
         .innerJoin('quality_stages', 'quality_stages.id', 'quality_lessons.stage_id')
@@ -61,7 +74,9 @@ export const getQualityInfo = defineOperation({
         info: { ...info, desc: description },
         stage: stages.map((s) => ({
           ...s,
-          courses_list: lessons.filter((l) => l.stage_id === s.id).map((l) => ({ id: l.id, type: l.type, title: l.title })),
+          courses_list: lessons
+            .filter((l) => l.stage_id === s.id)
+            .map((l) => ({ id: l.id, type: l.type, title: l.title })),
         })),
       },
       '获取成功',
@@ -89,7 +104,11 @@ export const getCoursesInfo = defineOperation({
       .executeTakeFirst()
     if (!lesson) throw new Refusal('课时不存在')
     return ok(
-      { ...lesson, video_file: lesson.type === VIDEO_LESSON ? lesson.video_file : '', createtime: formatTime(lesson.createtime) },
+      {
+        ...lesson,
+        video_file: lesson.type === VIDEO_LESSON ? lesson.video_file : '',
+        createtime: formatTime(lesson.createtime),
+      },
       '获取成功',
     )
   },

@@ -6,22 +6,37 @@ import { FAVOURITE_POST } from './posts'
 type Tx = Pick<Db, 'selectFrom' | 'updateTable'>
 
 export async function recountLikes(db: Tx, postId: number): Promise<number> {
-  const row = await db.selectFrom('discuss_likes').select((eb) => eb.fn.countAll().as('n')).where('discuss_id', '=', postId).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('discuss_likes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('discuss_id', '=', postId)
+    .executeTakeFirstOrThrow()
   const n = Number(row.n)
   await db.updateTable('discuss').set({ total_zan: n }).where('id', '=', postId).execute()
   return n
 }
 
 export async function recountReplies(db: Tx, answerId: number): Promise<void> {
-  const row = await db.selectFrom('discuss').select((eb) => eb.fn.countAll().as('n')).where('pid', '=', answerId).executeTakeFirstOrThrow()
-  await db.updateTable('discuss').set({ total_ping: Number(row.n) }).where('id', '=', answerId).execute()
+  const row = await db
+    .selectFrom('discuss')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('pid', '=', answerId)
+    .executeTakeFirstOrThrow()
+  await db
+    .updateTable('discuss')
+    .set({ total_ping: Number(row.n) })
+    .where('id', '=', answerId)
+    .execute()
 }
 
 /** `subjects.total_comment` counts answers; it is moved, not recounted, as the bank may start it at a figure. */
 export async function shiftAnswerCount(db: Tx, subjectId: number, by: 1 | -1): Promise<void> {
   await db
     .updateTable('subjects')
-    .set({ total_comment: by > 0 ? sql`total_comment + 1` : sql`CASE WHEN total_comment > 0 THEN total_comment - 1 ELSE 0 END` })
+    .set({
+      total_comment:
+        by > 0 ? sql`total_comment + 1` : sql`CASE WHEN total_comment > 0 THEN total_comment - 1 ELSE 0 END`,
+    })
     .where('id', '=', subjectId)
     .execute()
 }
@@ -46,7 +61,11 @@ export async function beforeAuthorLeaves(db: Db, userId: number): Promise<(after
     await after
       .deleteFrom('collections')
       .where('type', '=', FAVOURITE_POST)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('discuss').select('discuss.id').whereRef('discuss.id', '=', 'collections.bind_id'))))
+      .where((eb) =>
+        eb.not(
+          eb.exists(eb.selectFrom('discuss').select('discuss.id').whereRef('discuss.id', '=', 'collections.bind_id')),
+        ),
+      )
       .execute()
   }
 }

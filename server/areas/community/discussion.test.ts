@@ -21,14 +21,19 @@ beforeEach(async () => {
 afterEach(() => svc.close())
 
 const totalComment = async () =>
-  (await svc.db.selectFrom('subjects').select('total_comment').where('id', '=', subjectId).executeTakeFirstOrThrow()).total_comment
+  (await svc.db.selectFrom('subjects').select('total_comment').where('id', '=', subjectId).executeTakeFirstOrThrow())
+    .total_comment
 
 describe('release', () => {
   it('stores sanitised HTML and counts the answer on the question', async () => {
     const html =
       '<p>你好<script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">链接</a></p>' +
       '<ol><li data-list="bullet" onclick="x()">要点</li></ol><p><strong>加粗</strong></p>'
-    const res = await svc.call('/api/Discuss/release', { subject_id: subjectId, title: '我的回答', content_info: html, type: '', file_info: '' }, alice.token)
+    const res = await svc.call(
+      '/api/Discuss/release',
+      { subject_id: subjectId, title: '我的回答', content_info: html, type: '', file_info: '' },
+      alice.token,
+    )
     expect(res).toMatchObject({ code: 1, msg: '发布成功' })
     const list = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 0 }, alice.token)
     const body = (list.data as { data: Array<{ content_info: string }> }).data[0]?.content_info
@@ -43,12 +48,25 @@ describe('release', () => {
       { type: 3, file_info: VOICE, expected: [VOICE], file_time: '83.5', stored: '83.50' },
     ]
     for (const c of cases) {
-      const res = await svc.call('/api/Discuss/release', { subject_id: subjectId, title: '', content_info: '', type: c.type, file_info: c.file_info, file_time: c.file_time }, alice.token)
+      const res = await svc.call(
+        '/api/Discuss/release',
+        {
+          subject_id: subjectId,
+          title: '',
+          content_info: '',
+          type: c.type,
+          file_info: c.file_info,
+          file_time: c.file_time,
+        },
+        alice.token,
+      )
       expect(res.code, res.msg).toBe(1)
     }
     const list = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 2 }, alice.token)
     const rows = (list.data as { data: Array<{ type: number; file_info: string[]; file_time: string }> }).data.reverse()
-    expect(rows.map((r) => [r.type, r.file_info, r.file_time])).toEqual(cases.map((c) => [c.type, c.expected, c.stored ?? '']))
+    expect(rows.map((r) => [r.type, r.file_info, r.file_time])).toEqual(
+      cases.map((c) => [c.type, c.expected, c.stored ?? '']),
+    )
   })
 
   it.each([
@@ -66,7 +84,11 @@ describe('release', () => {
     ['no question', { subject_id: '' }, '请填写题目'],
     ['an oversized title', { title: '题'.repeat(51) }, '标题不能超过50个字'],
   ])('refuses %s', async (_case, form, msg) => {
-    const res = await svc.call('/api/Discuss/release', { subject_id: subjectId, title: 't', content_info: '<p>x</p>', ...form }, alice.token)
+    const res = await svc.call(
+      '/api/Discuss/release',
+      { subject_id: subjectId, title: 't', content_info: '<p>x</p>', ...form },
+      alice.token,
+    )
     expect(res).toMatchObject({ code: 0, msg, data: null, status: 200 })
     expect(await totalComment()).toBe(0)
   })
@@ -76,8 +98,16 @@ describe('subjectDiscuss', () => {
   it('pages from a first page without page and limit to an empty page at the end', async () => {
     await createAnswers(svc.db, subjectId, bob.id, 17)
     const first = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 2 }, alice.token)
-    const second = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 2, page: 2, limit: 15 }, alice.token)
-    const third = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 2, page: 3, limit: 15 }, alice.token)
+    const second = await svc.call(
+      '/api/Discuss/subjectDiscuss',
+      { subject_id: subjectId, state: 2, page: 2, limit: 15 },
+      alice.token,
+    )
+    const third = await svc.call(
+      '/api/Discuss/subjectDiscuss',
+      { subject_id: subjectId, state: 2, page: 3, limit: 15 },
+      alice.token,
+    )
     const titles = (r: typeof first) => (r.data as { data: Array<{ title: string }> }).data.map((a) => a.title)
     expect(titles(first)).toHaveLength(15)
     expect(titles(first)[0]).toBe('回答17')
@@ -88,10 +118,22 @@ describe('subjectDiscuss', () => {
 
   it('filters featured answers and puts pinned ones first', async () => {
     const [a, b, c] = await createAnswers(svc.db, subjectId, bob.id, 3)
-    await svc.db.updateTable('discuss').set({ ess_switch: 1 }).where('id', 'in', [a as number, c as number]).execute()
-    await svc.db.updateTable('discuss').set({ tip_switch: 1 }).where('id', '=', a as number).execute()
+    await svc.db
+      .updateTable('discuss')
+      .set({ ess_switch: 1 })
+      .where('id', 'in', [a as number, c as number])
+      .execute()
+    await svc.db
+      .updateTable('discuss')
+      .set({ tip_switch: 1 })
+      .where('id', '=', a as number)
+      .execute()
     const ids = async (state: number) =>
-      ((await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state }, alice.token)).data as { data: Array<{ id: number }> }).data.map((x) => x.id)
+      (
+        (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state }, alice.token)).data as {
+          data: Array<{ id: number }>
+        }
+      ).data.map((x) => x.id)
     expect(await ids(0)).toEqual([a, c, b])
     expect(await ids(1)).toEqual([a, c])
     expect(await ids(2)).toEqual([c, b, a])
@@ -102,29 +144,68 @@ describe('giveBuild', () => {
   it('likes and unlikes, with the mark and count the list shows', async () => {
     const [answer] = await createAnswers(svc.db, subjectId, bob.id, 1)
     const mark = async () =>
-      ((await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, alice.token)).data as { data: Array<{ is_zan: number; total_zan: number }> }).data[0]
-    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({ code: 1, msg: '点赞成功' })
+      (
+        (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, alice.token)).data as {
+          data: Array<{ is_zan: number; total_zan: number }>
+        }
+      ).data[0]
+    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({
+      code: 1,
+      msg: '点赞成功',
+    })
     expect(await mark()).toMatchObject({ is_zan: 1, total_zan: 1 })
-    expect((await svc.call('/api/user/totalNum', { user_id: bob.id }, alice.token)).data).toMatchObject({ total_zan: 1 })
-    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({ code: 1, msg: '已取消点赞' })
+    expect((await svc.call('/api/user/totalNum', { user_id: bob.id }, alice.token)).data).toMatchObject({
+      total_zan: 1,
+    })
+    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({
+      code: 1,
+      msg: '已取消点赞',
+    })
     expect(await mark()).toMatchObject({ is_zan: 0, total_zan: 0 })
-    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: 424242 }, alice.token)).toMatchObject({ code: 0, msg: '内容不存在或已被删除' })
+    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: 424242 }, alice.token)).toMatchObject({
+      code: 0,
+      msg: '内容不存在或已被删除',
+    })
   })
 })
 
 describe('replies, deletion and reports', () => {
   async function thread() {
-    await svc.call('/api/Discuss/release', { subject_id: subjectId, title: '回答', content_info: '<p>回答</p>' }, bob.token)
-    const answerId = ((await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, bob.token)).data as { data: Array<{ id: number }> }).data[0]?.id as number
-    const r1 = await svc.call('/api/Discuss/releaseTwo', { subject_id: subjectId, pid: answerId, content_info: '第一条<img src=x onerror=alert(1)>' }, alice.token)
+    await svc.call(
+      '/api/Discuss/release',
+      { subject_id: subjectId, title: '回答', content_info: '<p>回答</p>' },
+      bob.token,
+    )
+    const answerId = (
+      (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, bob.token)).data as {
+        data: Array<{ id: number }>
+      }
+    ).data[0]?.id as number
+    const r1 = await svc.call(
+      '/api/Discuss/releaseTwo',
+      { subject_id: subjectId, pid: answerId, content_info: '第一条<img src=x onerror=alert(1)>' },
+      alice.token,
+    )
     const r1Id = (r1.data as { id: number }).id
-    const r2 = await svc.call('/api/Discuss/releaseTwo', { subject_id: subjectId, pid: r1Id, content_info: '回复你' }, bob.token)
+    const r2 = await svc.call(
+      '/api/Discuss/releaseTwo',
+      { subject_id: subjectId, pid: r1Id, content_info: '回复你' },
+      bob.token,
+    )
     return { answerId, r1Id, r2Id: (r2.data as { id: number }).id }
   }
   const replies = async (pid: number) =>
-    ((await svc.call('/api/Discuss/subjectDiscussTwo', { pid, page: 1, limit: 100 }, alice.token)).data as { data: Array<Record<string, unknown>> }).data
+    (
+      (await svc.call('/api/Discuss/subjectDiscussTwo', { pid, page: 1, limit: 100 }, alice.token)).data as {
+        data: Array<Record<string, unknown>>
+      }
+    ).data
   const answer = async () =>
-    ((await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, alice.token)).data as { data: Array<{ total_ping: number }> }).data[0]
+    (
+      (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, alice.token)).data as {
+        data: Array<{ total_ping: number }>
+      }
+    ).data[0]
 
   it('lists replies with their parents and counts them on the answer', async () => {
     const { answerId, r1Id } = await thread()
@@ -133,18 +214,37 @@ describe('replies, deletion and reports', () => {
     expect(list[0]?.parent_info).toEqual([])
     expect(list[1]?.parent_info).toMatchObject({ id: r1Id, user: { nickname: '小艾' } })
     expect(await answer()).toMatchObject({ total_ping: 2 })
-    expect(await svc.call('/api/Discuss/releaseTwo', { subject_id: subjectId, pid: answerId, content_info: '  ' }, alice.token)).toMatchObject({ code: 0, msg: '请输入评论内容' })
+    expect(
+      await svc.call(
+        '/api/Discuss/releaseTwo',
+        { subject_id: subjectId, pid: answerId, content_info: '  ' },
+        alice.token,
+      ),
+    ).toMatchObject({ code: 0, msg: '请输入评论内容' })
   })
 
   it("refuses to delete someone else's post and deletes one's own with its replies", async () => {
     const { answerId, r1Id } = await thread()
-    expect(await svc.call('/api/Discuss/discussDel', { id: answerId }, alice.token)).toMatchObject({ code: 0, msg: '只能删除自己发布的内容' })
+    expect(await svc.call('/api/Discuss/discussDel', { id: answerId }, alice.token)).toMatchObject({
+      code: 0,
+      msg: '只能删除自己发布的内容',
+    })
     // Deleting a reply takes the replies to it along and recounts the thread.
-    expect(await svc.call('/api/Discuss/discussDel', { id: r1Id }, alice.token)).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(await svc.call('/api/Discuss/discussDel', { id: r1Id }, alice.token)).toMatchObject({
+      code: 1,
+      msg: '删除成功',
+    })
     expect(await replies(answerId)).toEqual([])
     expect(await answer()).toMatchObject({ total_ping: 0 })
-    await svc.call('/api/Discuss/releaseTwo', { subject_id: subjectId, pid: answerId, content_info: '再来' }, alice.token)
-    await svc.db.insertInto('collections').values({ user_id: alice.id, type: 2, bind_id: answerId, createtime: 1 }).execute()
+    await svc.call(
+      '/api/Discuss/releaseTwo',
+      { subject_id: subjectId, pid: answerId, content_info: '再来' },
+      alice.token,
+    )
+    await svc.db
+      .insertInto('collections')
+      .values({ user_id: alice.id, type: 2, bind_id: answerId, createtime: 1 })
+      .execute()
     expect(await totalComment()).toBe(1)
     expect(await svc.call('/api/Discuss/discussDel', { id: answerId }, bob.token)).toMatchObject({ code: 1 })
     expect(await totalComment()).toBe(0)
@@ -157,7 +257,12 @@ describe('replies, deletion and reports', () => {
     const { answerId } = await thread()
     await svc.call('/api/Discuss/giveBuild', { discuss_id: answerId }, alice.token)
     await svc.call('/api/Discuss/release', { subject_id: subjectId, content_info: '<p>小艾的回答</p>' }, alice.token)
-    const [aliceAnswer] = await svc.db.selectFrom('discuss').select('id').where('user_id', '=', alice.id).where('pid', '=', 0).execute()
+    const [aliceAnswer] = await svc.db
+      .selectFrom('discuss')
+      .select('id')
+      .where('user_id', '=', alice.id)
+      .where('pid', '=', 0)
+      .execute()
     await svc.call('/api/Subject/collect', { bind_id: aliceAnswer?.id as number, type: 2 }, bob.token)
     expect(await totalComment()).toBe(2)
 
@@ -170,11 +275,18 @@ describe('replies, deletion and reports', () => {
 
   it('takes one report per user and post, with a reason, never of one’s own post', async () => {
     const { answerId } = await thread()
-    const send = (form: Record<string, string | number>, token = alice.token) => svc.call('/api/Discuss/report', form, token)
+    const send = (form: Record<string, string | number>, token = alice.token) =>
+      svc.call('/api/Discuss/report', form, token)
     expect(await send({ discuss_id: answerId, remarks: '  ' })).toMatchObject({ code: 0, msg: '请填写举报原因' })
     expect(await send({ discuss_id: answerId })).toMatchObject({ code: 0, msg: '请填写举报原因' })
     expect(await send({ discuss_id: answerId, remarks: '广告' })).toMatchObject({ code: 1 })
-    expect(await send({ discuss_id: answerId, remarks: '广告' })).toMatchObject({ code: 0, msg: '您已举报过该内容，请耐心等待处理' })
-    expect(await send({ discuss_id: answerId, remarks: '广告' }, bob.token)).toMatchObject({ code: 0, msg: '不能举报自己发布的内容' })
+    expect(await send({ discuss_id: answerId, remarks: '广告' })).toMatchObject({
+      code: 0,
+      msg: '您已举报过该内容，请耐心等待处理',
+    })
+    expect(await send({ discuss_id: answerId, remarks: '广告' }, bob.token)).toMatchObject({
+      code: 0,
+      msg: '不能举报自己发布的内容',
+    })
   })
 })

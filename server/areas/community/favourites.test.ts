@@ -18,7 +18,11 @@ afterEach(() => svc.close())
 const rows = (r: { data: unknown }) => (r.data as { data: Array<Record<string, unknown>> }).data
 
 async function keep(userId: number, type: number, bindId: number) {
-  const row = await svc.db.insertInto('collections').values({ user_id: userId, type, bind_id: bindId, createtime: 1 }).returning('id').executeTakeFirstOrThrow()
+  const row = await svc.db
+    .insertInto('collections')
+    .values({ user_id: userId, type, bind_id: bindId, createtime: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return row.id
 }
 
@@ -32,10 +36,22 @@ describe('collectMy', () => {
     expect(questions).toMatchObject([{ bind_info: { id: subjectId, title: '你为什么选择这个岗位', pinlv_list: 1 } }])
     const posts = rows(await svc.call('/api/user/collect', { user_id: other.id, type: 2 }, me.token))
     expect(posts).toMatchObject([
-      { bind_info: { id: post, user: { id: other.id, nickname: '他' }, is_cang: 1, total_cang: 2, file_info: [], subject: { id: subjectId, title: '你为什么选择这个岗位' } } },
+      {
+        bind_info: {
+          id: post,
+          user: { id: other.id, nickname: '他' },
+          is_cang: 1,
+          total_cang: 2,
+          file_info: [],
+          subject: { id: subjectId, title: '你为什么选择这个岗位' },
+        },
+      },
     ])
     expect(rows(await svc.call('/api/user/collect', { user_id: '', type: 3 }, me.token))).toEqual([])
-    expect(await svc.call('/api/user/collect', { user_id: '', type: 4 }, me.token)).toMatchObject({ code: 0, msg: '收藏类型格式不正确' })
+    expect(await svc.call('/api/user/collect', { user_id: '', type: 4 }, me.token)).toMatchObject({
+      code: 0,
+      msg: '收藏类型格式不正确',
+    })
   })
 })
 
@@ -43,8 +59,14 @@ describe('delCollect', () => {
   it('removes only the caller’s own favourites', async () => {
     const mine = [await keep(me.id, 1, subjectId)]
     const theirs = await keep(other.id, 1, subjectId)
-    expect(await svc.call('/api/user/delCollect', { ids: `${theirs}` }, me.token)).toMatchObject({ code: 0, msg: '未找到要取消的收藏' })
-    expect(await svc.call('/api/user/delCollect', { ids: `${mine[0]},${theirs}` }, me.token)).toMatchObject({ code: 1, msg: '已取消收藏' })
+    expect(await svc.call('/api/user/delCollect', { ids: `${theirs}` }, me.token)).toMatchObject({
+      code: 0,
+      msg: '未找到要取消的收藏',
+    })
+    expect(await svc.call('/api/user/delCollect', { ids: `${mine[0]},${theirs}` }, me.token)).toMatchObject({
+      code: 1,
+      msg: '已取消收藏',
+    })
     const left = await svc.db.selectFrom('collections').select('id').execute()
     expect(left.map((r) => r.id)).toEqual([theirs])
   })
@@ -67,12 +89,26 @@ describe('delCollect', () => {
 describe('direct and myDiscussList', () => {
   it("lists a user's answers and the caller's replies", async () => {
     const [answer] = await createAnswers(svc.db, subjectId, other.id, 1)
-    await svc.call('/api/Discuss/releaseTwo', { subject_id: subjectId, pid: answer as number, content_info: '说得好' }, me.token)
-    expect(rows(await svc.call('/api/user/direct', { user_id: other.id }, me.token))).toMatchObject([{ id: answer, title: '回答1', subject: { id: subjectId } }])
+    await svc.call(
+      '/api/Discuss/releaseTwo',
+      { subject_id: subjectId, pid: answer as number, content_info: '说得好' },
+      me.token,
+    )
+    expect(rows(await svc.call('/api/user/direct', { user_id: other.id }, me.token))).toMatchObject([
+      { id: answer, title: '回答1', subject: { id: subjectId } },
+    ])
     expect(rows(await svc.call('/api/user/direct', {}, me.token))).toEqual([])
     expect(rows(await svc.call('/api/user/myDiscussList', {}, me.token))).toMatchObject([
-      { title: '', content_info: '说得好', user: { nickname: '我' }, subject: { id: subjectId, title: '你为什么选择这个岗位' } },
+      {
+        title: '',
+        content_info: '说得好',
+        user: { nickname: '我' },
+        subject: { id: subjectId, title: '你为什么选择这个岗位' },
+      },
     ])
-    expect(await svc.call('/api/user/direct', { user_id: 77777 }, me.token)).toMatchObject({ code: 0, msg: '该用户不存在' })
+    expect(await svc.call('/api/user/direct', { user_id: 77777 }, me.token)).toMatchObject({
+      code: 0,
+      msg: '该用户不存在',
+    })
   })
 })

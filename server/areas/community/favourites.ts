@@ -30,7 +30,9 @@ export const collectMy = defineOperation({
         .where((eb) =>
           eb.or([
             eb('drafts.user_id', '=', me.id),
-            eb.exists(eb.selectFrom('templates').select('templates.id').whereRef('templates.info_id', '=', 'drafts.id')),
+            eb.exists(
+              eb.selectFrom('templates').select('templates.id').whereRef('templates.info_id', '=', 'drafts.id'),
+            ),
           ]),
         )
       const [rows, total] = await Promise.all([
@@ -44,7 +46,13 @@ export const collectMy = defineOperation({
         countOf(base.select((eb) => eb.fn.countAll().as('n'))),
       ])
       const drafts = await draftListEntries(ctx.db, rows)
-      const items = rows.map((r, i) => ({ id: r.collection_id, type, bind_id: r.id, createtime: formatTime(r.collected_at), bind_info: drafts[i] }))
+      const items = rows.map((r, i) => ({
+        id: r.collection_id,
+        type,
+        bind_id: r.id,
+        createtime: formatTime(r.collected_at),
+        bind_info: drafts[i],
+      }))
       return ok(page(items, total, pageNo, limit), '获取成功')
     }
 
@@ -76,7 +84,13 @@ export const collectMy = defineOperation({
         type,
         bind_id: r.bind_id,
         createtime: formatTime(r.createtime),
-        bind_info: { id: r.bind_id, title: r.title, pinlv_list: r.pinlv, total_study: r.total_study, total_comment: r.total_comment },
+        bind_info: {
+          id: r.bind_id,
+          title: r.title,
+          pinlv_list: r.pinlv,
+          total_study: r.total_study,
+          total_comment: r.total_comment,
+        },
       }))
       return ok(page(items, total, pageNo, limit), '获取成功')
     }
@@ -121,7 +135,11 @@ export const delCollect = defineOperation({
     if (ids.length > MAX_IDS) throw new Refusal(`一次最多取消${MAX_IDS}个收藏`)
     if (ids.some((id) => id < 1 || id > 2_147_483_647)) throw new Refusal('收藏编号格式不正确')
     // Only the caller's own rows match; other ids are ignored.
-    const result = await ctx.db.deleteFrom('collections').where('user_id', '=', me.id).where('id', 'in', ids).executeTakeFirst()
+    const result = await ctx.db
+      .deleteFrom('collections')
+      .where('user_id', '=', me.id)
+      .where('id', 'in', ids)
+      .executeTakeFirst()
     if (Number(result.numDeletedRows) === 0) throw new Refusal('未找到要取消的收藏')
     return ok({ count: Number(result.numDeletedRows) }, '已取消收藏')
   },

@@ -14,7 +14,11 @@ export const follow = defineOperation({
     const me = requireUser(ctx)
     if (ctx.params.uid === me.id) throw new Refusal('不能关注自己')
     await existingUser(ctx.db, ctx.params.uid)
-    const removed = await ctx.db.deleteFrom('follows').where('user_id', '=', me.id).where('follow_id', '=', ctx.params.uid).executeTakeFirst()
+    const removed = await ctx.db
+      .deleteFrom('follows')
+      .where('user_id', '=', me.id)
+      .where('follow_id', '=', ctx.params.uid)
+      .executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) return ok({ is_build: 0 }, '已取消关注')
     await ctx.db
       .insertInto('follows')
@@ -45,7 +49,11 @@ export const followList = defineOperation({
         ? ctx.db
             .selectFrom('follows')
             .select(['user_id', 'follow_id'])
-            .where((eb) => (followed ? eb.and([eb('follow_id', '=', me.id), eb('user_id', 'in', others)]) : eb.and([eb('user_id', '=', me.id), eb('follow_id', 'in', others)])))
+            .where((eb) =>
+              followed
+                ? eb.and([eb('follow_id', '=', me.id), eb('user_id', 'in', others)])
+                : eb.and([eb('user_id', '=', me.id), eb('follow_id', 'in', others)]),
+            )
             .execute()
         : Promise.resolve([]),
     ])
@@ -55,7 +63,13 @@ export const followList = defineOperation({
       const person = users.get(other) ?? null
       const my_guan = followed ? 1 : reverse.has(other) ? 1 : 0
       const he_guan = followed ? (reverse.has(other) ? 1 : 0) : 1
-      return { id: r.id, createtime: formatTime(r.createtime), ...(followed ? { suser: person } : { user: person }), my_guan, he_guan }
+      return {
+        id: r.id,
+        createtime: formatTime(r.createtime),
+        ...(followed ? { suser: person } : { user: person }),
+        my_guan,
+        he_guan,
+      }
     })
     return ok(page(items, total, pageNo, limit), '获取成功')
   },

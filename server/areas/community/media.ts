@@ -8,7 +8,10 @@ import { UPLOAD_KINDS } from '../upload'
 /** 0 text only, 1 pictures, 2 video, 3 voice. */
 export type MediaKind = 0 | 1 | 2 | 3
 
-const uploadedAs = (label: string) => Object.keys(UPLOAD_KINDS).filter((ext) => UPLOAD_KINDS[ext]?.label === label).map((ext) => `.${ext}`)
+const uploadedAs = (label: string) =>
+  Object.keys(UPLOAD_KINDS)
+    .filter((ext) => UPLOAD_KINDS[ext]?.label === label)
+    .map((ext) => `.${ext}`)
 // The kinds the upload accepts; a browser's voice recording may arrive as audio-only WebM.
 const extensions: Record<1 | 2 | 3, string[]> = {
   1: [...uploadedAs('图片'), '.jpeg'],
@@ -39,8 +42,14 @@ export interface Media {
 }
 
 /** Checks an answer's attachment: one kind, its count, and files that exist here. */
-export async function checkMedia(settings: Settings, raw: { type?: string; file_info?: string; file_time?: string }): Promise<Media> {
-  const files = (raw.file_info ?? '').split(',').map((f) => f.trim()).filter(Boolean)
+export async function checkMedia(
+  settings: Settings,
+  raw: { type?: string; file_info?: string; file_time?: string },
+): Promise<Media> {
+  const files = (raw.file_info ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean)
   const typeText = (raw.type ?? '').trim()
   if (typeText === '' || typeText === '0') {
     if (files.length) throw new Refusal('请选择附件类型')
@@ -49,7 +58,8 @@ export async function checkMedia(settings: Settings, raw: { type?: string; file_
   if (!['1', '2', '3'].includes(typeText)) throw new Refusal('附件类型不正确')
   const type = Number(typeText) as 1 | 2 | 3
   if (!files.length) throw new Refusal(`请上传${kindName[type]}`)
-  if (files.length > maxFiles[type]) throw new Refusal(type === 1 ? '最多上传三张图片~' : `最多上传一个${kindName[type]}~`)
+  if (files.length > maxFiles[type])
+    throw new Refusal(type === 1 ? '最多上传三张图片~' : `最多上传一个${kindName[type]}~`)
   for (const file of files) {
     const disk = diskPath(settings, file)
     if (!disk || !extensions[type].includes(path.extname(file).toLowerCase())) {

@@ -26,7 +26,10 @@ export const sendMessage = defineOperation({
       const [a, b] = await Promise.all([follows(ctx.db, me.id, to.id), follows(ctx.db, to.id, me.id)])
       if (!a || !b) throw new Refusal('对方仅接收互相关注好友的私信')
     }
-    await ctx.db.insertInto('messages').values({ user_id: me.id, to_user_id: to.id, content, state: UNREAD, createtime: nowSeconds() }).execute()
+    await ctx.db
+      .insertInto('messages')
+      .values({ user_id: me.id, to_user_id: to.id, content, state: UNREAD, createtime: nowSeconds() })
+      .execute()
     return ok(null, '发送成功')
   },
 })
@@ -42,7 +45,10 @@ export const userMessageList = defineOperation({
       base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
       countOf(base.select((eb) => eb.fn.countAll().as('n'))),
     ])
-    const senders = await usersById(ctx.db, rows.map((r) => r.user_id))
+    const senders = await usersById(
+      ctx.db,
+      rows.map((r) => r.user_id),
+    )
     const unread = rows.filter((r) => r.state === UNREAD).map((r) => r.id)
     if (unread.length) await ctx.db.updateTable('messages').set({ state: READ }).where('id', 'in', unread).execute()
     const items = rows.map((r) => ({

@@ -8,9 +8,18 @@ import { countOf, postRecords } from './posts'
 import { existingUser } from './people'
 import type { Db } from '../../db/database'
 
-async function postsOf(db: Db, viewerId: number, authorId: number, answers: boolean, params: { page?: number; limit?: number }) {
+async function postsOf(
+  db: Db,
+  viewerId: number,
+  authorId: number,
+  answers: boolean,
+  params: { page?: number; limit?: number },
+) {
   const { page: pageNo, limit, offset } = paging(params)
-  const base = db.selectFrom('discuss').where('user_id', '=', authorId).where('pid', answers ? '=' : '!=', 0)
+  const base = db
+    .selectFrom('discuss')
+    .where('user_id', '=', authorId)
+    .where('pid', answers ? '=' : '!=', 0)
   const [rows, total] = await Promise.all([
     base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     countOf(base.select((eb) => eb.fn.countAll().as('n'))),

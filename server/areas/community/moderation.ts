@@ -13,9 +13,18 @@ export const giveBuild = defineOperation({
     const me = requireUser(ctx)
     const post = await existingPost(ctx.db, ctx.params.discuss_id)
     return ctx.db.transaction().execute(async (tx) => {
-      const removed = await tx.deleteFrom('discuss_likes').where('discuss_id', '=', post.id).where('user_id', '=', me.id).executeTakeFirst()
+      const removed = await tx
+        .deleteFrom('discuss_likes')
+        .where('discuss_id', '=', post.id)
+        .where('user_id', '=', me.id)
+        .executeTakeFirst()
       const liked = Number(removed.numDeletedRows) === 0
-      if (liked) await tx.insertInto('discuss_likes').values({ discuss_id: post.id, user_id: me.id, createtime: nowSeconds() }).onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing()).execute()
+      if (liked)
+        await tx
+          .insertInto('discuss_likes')
+          .values({ discuss_id: post.id, user_id: me.id, createtime: nowSeconds() })
+          .onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing())
+          .execute()
       const total = await recountLikes(tx, post.id)
       return ok({ is_zan: liked ? 1 : 0, total_zan: total }, liked ? '点赞成功' : '已取消点赞')
     })

@@ -20,16 +20,33 @@ const rows = (r: { data: unknown }) => (r.data as { data: Array<Record<string, u
 describe('follow', () => {
   it('toggles, shows in both lists with the mutual marks, and in the figures', async () => {
     expect(await follow(other.id)).toMatchObject({ code: 1, msg: '关注成功' })
-    expect((await svc.call('/api/user/getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({ nickname: '他', is_build: 1, he_build: 0 })
+    expect((await svc.call('/api/user/getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({
+      nickname: '他',
+      is_build: 1,
+      he_build: 0,
+    })
     // The other side sees a follower it does not follow back: "回关".
-    expect(rows(await svc.call('/api/user/followList', { type: 2 }, other.token))).toMatchObject([{ user: { id: me.id }, my_guan: 0, he_guan: 1 }])
+    expect(rows(await svc.call('/api/user/followList', { type: 2 }, other.token))).toMatchObject([
+      { user: { id: me.id }, my_guan: 0, he_guan: 1 },
+    ])
     await follow(me.id, other.token)
-    expect(rows(await svc.call('/api/user/followList', { type: 2 }, other.token))).toMatchObject([{ my_guan: 1, he_guan: 1 }])
-    expect(rows(await svc.call('/api/user/followList', { type: 1 }, me.token))).toMatchObject([{ suser: { id: other.id, bio: '' }, my_guan: 1, he_guan: 1 }])
-    expect((await svc.call('/api/user/totalNum', { user_id: '' }, me.token)).data).toEqual({ total_zan: 0, total_guanzhu: 1, total_fensi: 1 })
+    expect(rows(await svc.call('/api/user/followList', { type: 2 }, other.token))).toMatchObject([
+      { my_guan: 1, he_guan: 1 },
+    ])
+    expect(rows(await svc.call('/api/user/followList', { type: 1 }, me.token))).toMatchObject([
+      { suser: { id: other.id, bio: '' }, my_guan: 1, he_guan: 1 },
+    ])
+    expect((await svc.call('/api/user/totalNum', { user_id: '' }, me.token)).data).toEqual({
+      total_zan: 0,
+      total_guanzhu: 1,
+      total_fensi: 1,
+    })
 
     expect(await follow(other.id)).toMatchObject({ code: 1, msg: '已取消关注' })
-    expect((await svc.call('/api/user/getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({ is_build: 0, he_build: 1 })
+    expect((await svc.call('/api/user/getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({
+      is_build: 0,
+      he_build: 1,
+    })
     expect(rows(await svc.call('/api/user/followList', { type: 1 }, me.token))).toEqual([])
   })
 
@@ -44,8 +61,12 @@ describe('follow', () => {
 
   it('pages a follow list', async () => {
     const fans = await Promise.all(Array.from({ length: 16 }, (_, i) => createUser(svc.db, { nickname: `粉丝${i}` })))
-    await svc.db.insertInto('follows').values(fans.map((f, i) => ({ user_id: f.id, follow_id: me.id, createtime: nowSeconds() + i }))).execute()
-    const page = (form: Record<string, number>) => svc.call('/api/user/followList', { type: 2, ...form }, me.token).then(rows)
+    await svc.db
+      .insertInto('follows')
+      .values(fans.map((f, i) => ({ user_id: f.id, follow_id: me.id, createtime: nowSeconds() + i })))
+      .execute()
+    const page = (form: Record<string, number>) =>
+      svc.call('/api/user/followList', { type: 2, ...form }, me.token).then(rows)
     expect(await page({})).toHaveLength(15)
     expect(await page({ page: 2, limit: 15 })).toHaveLength(1)
     expect(await page({ page: 3, limit: 15 })).toEqual([])
@@ -69,7 +90,10 @@ describe('sendMessage', () => {
     } else {
       await follow(other.id) // one way only
     }
-    expect(await svc.call('/api/user/sendMessage', { uid: other.id, content: '你好' }, me.token)).toMatchObject({ code, msg })
+    expect(await svc.call('/api/user/sendMessage', { uid: other.id, content: '你好' }, me.token)).toMatchObject({
+      code,
+      msg,
+    })
   })
 
   it.each([
@@ -78,7 +102,9 @@ describe('sendMessage', () => {
     ['a text of 61 characters', { uid: () => other.id, content: '字'.repeat(61) }, '私信内容不能超过60个字'],
     ['an unknown user', { uid: () => 99999, content: '你好' }, '该用户不存在'],
   ])('refuses %s', async (_c, form, msg) => {
-    expect(await svc.call('/api/user/sendMessage', { uid: form.uid(), content: form.content }, me.token)).toMatchObject({ code: 0, msg })
+    expect(await svc.call('/api/user/sendMessage', { uid: form.uid(), content: form.content }, me.token)).toMatchObject(
+      { code: 0, msg },
+    )
   })
 
   it('lists messages to the recipient, unread once, then read', async () => {
@@ -94,7 +120,10 @@ describe('sendMessage', () => {
 
 describe('notices', () => {
   it('pages notices newest first and shows one', async () => {
-    await svc.db.insertInto('notices').values([1, 2].map((i) => ({ title: `通知${i}`, content: `<p>内容${i}</p>`, createtime: 1_700_000_000 + i }))).execute()
+    await svc.db
+      .insertInto('notices')
+      .values([1, 2].map((i) => ({ title: `通知${i}`, content: `<p>内容${i}</p>`, createtime: 1_700_000_000 + i })))
+      .execute()
     const list = rows(await svc.call('/api/index/notice', {}, me.token))
     expect(list.map((n) => n.title)).toEqual(['通知2', '通知1'])
     const one = await svc.call('/api/index/noticeInfo', { id: list[0]?.id as number }, me.token)

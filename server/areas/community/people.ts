@@ -15,14 +15,24 @@ export interface UserBrief {
 }
 
 export function userBrief(u: Pick<UserRow, 'id' | 'nickname' | 'avatar' | 'bio' | 'level'>): UserBrief {
-  return { id: u.id, nickname: u.nickname, avatar: u.avatar || DEFAULT_AVATAR, bio: u.bio, level_info: levelInfo(u.level) }
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    avatar: u.avatar || DEFAULT_AVATAR,
+    bio: u.bio,
+    level_info: levelInfo(u.level),
+  }
 }
 
 /** The authors of a set of rows, by id, in one query. */
 export async function usersById(db: Db, ids: number[]): Promise<Map<number, UserBrief>> {
   const unique = [...new Set(ids)]
   if (!unique.length) return new Map()
-  const rows = await db.selectFrom('users').select(['id', 'nickname', 'avatar', 'bio', 'level']).where('id', 'in', unique).execute()
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar', 'bio', 'level'])
+    .where('id', 'in', unique)
+    .execute()
   return new Map(rows.map((r) => [r.id, userBrief(r)]))
 }
 
@@ -35,6 +45,11 @@ export async function existingUser(db: Db, id: number): Promise<UserRow> {
 
 /** Whether `from` follows `to`. */
 export async function follows(db: Db, from: number, to: number): Promise<boolean> {
-  const row = await db.selectFrom('follows').select('id').where('user_id', '=', from).where('follow_id', '=', to).executeTakeFirst()
+  const row = await db
+    .selectFrom('follows')
+    .select('id')
+    .where('user_id', '=', from)
+    .where('follow_id', '=', to)
+    .executeTakeFirst()
   return row !== undefined
 }

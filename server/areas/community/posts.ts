@@ -26,10 +26,22 @@ function idsOf(rows: Array<{ n: unknown; id: number }>): Map<number, number> {
 
 /** Like and favourite marks and the favourite counts of a page of posts, in three queries. */
 async function marks(db: Db, viewerId: number, postIds: number[]) {
-  if (!postIds.length) return { liked: new Set<number>(), kept: new Set<number>(), keptCount: new Map<number, number>() }
+  if (!postIds.length)
+    return { liked: new Set<number>(), kept: new Set<number>(), keptCount: new Map<number, number>() }
   const [liked, kept, counts] = await Promise.all([
-    db.selectFrom('discuss_likes').select('discuss_id').where('user_id', '=', viewerId).where('discuss_id', 'in', postIds).execute(),
-    db.selectFrom('collections').select('bind_id').where('user_id', '=', viewerId).where('type', '=', FAVOURITE_POST).where('bind_id', 'in', postIds).execute(),
+    db
+      .selectFrom('discuss_likes')
+      .select('discuss_id')
+      .where('user_id', '=', viewerId)
+      .where('discuss_id', 'in', postIds)
+      .execute(),
+    db
+      .selectFrom('collections')
+      .select('bind_id')
+      .where('user_id', '=', viewerId)
+      .where('type', '=', FAVOURITE_POST)
+      .where('bind_id', 'in', postIds)
+      .execute(),
     db
       .selectFrom('collections')
       .select((eb) => ['bind_id as id', eb.fn.countAll().as('n')])
@@ -74,9 +86,14 @@ export async function postRecords(db: Db, viewerId: number, rows: PostRow[]): Pr
   const ids = rows.map((r) => r.id)
   const subjectIds = [...new Set(rows.map((r) => r.subject_id))]
   const [authors, m, subjects] = await Promise.all([
-    usersById(db, rows.map((r) => r.user_id)),
+    usersById(
+      db,
+      rows.map((r) => r.user_id),
+    ),
     marks(db, viewerId, ids),
-    subjectIds.length ? db.selectFrom('subjects').select(['id', 'title']).where('id', 'in', subjectIds).execute() : Promise.resolve([]),
+    subjectIds.length
+      ? db.selectFrom('subjects').select(['id', 'title']).where('id', 'in', subjectIds).execute()
+      : Promise.resolve([]),
   ])
   const subjectTitle = new Map(subjects.map((s) => [s.id, s.title]))
   return rows.map((r) => ({

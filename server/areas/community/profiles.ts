@@ -20,8 +20,18 @@ export const totalNum = defineOperation({
           .where('discuss.user_id', '=', userId)
           .select((eb) => eb.fn.countAll().as('n')),
       ),
-      countOf(ctx.db.selectFrom('follows').where('user_id', '=', userId).select((eb) => eb.fn.countAll().as('n'))),
-      countOf(ctx.db.selectFrom('follows').where('follow_id', '=', userId).select((eb) => eb.fn.countAll().as('n'))),
+      countOf(
+        ctx.db
+          .selectFrom('follows')
+          .where('user_id', '=', userId)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
+      countOf(
+        ctx.db
+          .selectFrom('follows')
+          .where('follow_id', '=', userId)
+          .select((eb) => eb.fn.countAll().as('n')),
+      ),
     ])
     return ok({ total_zan, total_guanzhu, total_fensi }, '获取成功')
   },
@@ -34,7 +44,9 @@ export const getSuserInfo = defineOperation({
     const userId = targetUserId(ctx.params.user_id, me)
     const user = await existingUser(ctx.db, userId)
     const self = userId === me.id
-    const [iFollow, followsMe] = self ? [false, false] : await Promise.all([follows(ctx.db, me.id, userId), follows(ctx.db, userId, me.id)])
+    const [iFollow, followsMe] = self
+      ? [false, false]
+      : await Promise.all([follows(ctx.db, me.id, userId), follows(ctx.db, userId, me.id)])
     return ok(
       {
         ...userBrief(user),

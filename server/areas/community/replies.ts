@@ -22,7 +22,14 @@ export const releaseTwo = defineOperation({
     const id = await ctx.db.transaction().execute(async (tx) => {
       const row = await tx
         .insertInto('discuss')
-        .values({ subject_id: target.subject_id, user_id: me.id, pid: answerId, parent_id: target.id, content, createtime: nowSeconds() })
+        .values({
+          subject_id: target.subject_id,
+          user_id: me.id,
+          pid: answerId,
+          parent_id: target.id,
+          content,
+          createtime: nowSeconds(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       await recountReplies(tx, answerId)
@@ -45,8 +52,12 @@ export const subjectDiscussTwo = defineOperation({
       countOf(base.select((eb) => eb.fn.countAll().as('n'))),
     ])
     // Parents that are replies (not the answer itself) are shown as "@nickname:".
-    const parentIds = [...new Set(rows.map((r) => r.parent_id).filter((p): p is number => p !== null && p !== answer.id))]
-    const parents = parentIds.length ? await ctx.db.selectFrom('discuss').select(['id', 'user_id', 'content']).where('id', 'in', parentIds).execute() : []
+    const parentIds = [
+      ...new Set(rows.map((r) => r.parent_id).filter((p): p is number => p !== null && p !== answer.id)),
+    ]
+    const parents = parentIds.length
+      ? await ctx.db.selectFrom('discuss').select(['id', 'user_id', 'content']).where('id', 'in', parentIds).execute()
+      : []
     const users = await usersById(ctx.db, [...rows.map((r) => r.user_id), ...parents.map((p) => p.user_id)])
     const parentById = new Map(parents.map((p) => [p.id, p]))
     const items = rows.map((r) => {
@@ -58,7 +69,9 @@ export const subjectDiscussTwo = defineOperation({
         user: users.get(r.user_id) ?? null,
         content_info: r.content,
         createtime: formatTime(r.createtime),
-        parent_info: parent ? { id: parent.id, user: users.get(parent.user_id) ?? null, content_info: parent.content } : [],
+        parent_info: parent
+          ? { id: parent.id, user: users.get(parent.user_id) ?? null, content_info: parent.content }
+          : [],
       }
     })
     return ok(page(items, total, pageNo, limit), '获取成功')

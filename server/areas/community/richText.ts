@@ -2,7 +2,24 @@ import sanitizeHtml from 'sanitize-html'
 
 // Exactly what the answer editor (Quill 2) produces; everything else is dropped.
 const editorSubset: sanitizeHtml.IOptions = {
-  allowedTags: ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 's', 'ol', 'ul', 'li', 'h1', 'h2', 'h3', 'blockquote', 'span'],
+  allowedTags: [
+    'p',
+    'br',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'u',
+    's',
+    'ol',
+    'ul',
+    'li',
+    'h1',
+    'h2',
+    'h3',
+    'blockquote',
+    'span',
+  ],
   allowedAttributes: {
     // Quill 2 writes bullet lists as <ol><li data-list="bullet">.
     li: [{ name: 'data-list', multiple: false, values: ['bullet', 'ordered', 'checked', 'unchecked'] }],

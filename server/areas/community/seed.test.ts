@@ -23,7 +23,8 @@ it('seeds a discussion whose counters, media and marks hold together', async () 
   await seedCommunity(svc.db)
   const me = users[0] as { id: number; token: string }
   const list = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, me.token)
-  const answers = (list.data as { data: Array<{ id: number; type: number; file_info: string[]; total_ping: number }> }).data
+  const answers = (list.data as { data: Array<{ id: number; type: number; file_info: string[]; total_ping: number }> })
+    .data
   expect(answers).toHaveLength(3)
   expect(new Set(answers.map((a) => a.type))).toEqual(new Set([1, 2, 3]))
   const assets = fileURLToPath(new URL('../../assets', import.meta.url))
@@ -32,7 +33,11 @@ it('seeds a discussion whose counters, media and marks hold together', async () 
     const replies = await svc.call('/api/Discuss/subjectDiscussTwo', { pid: a.id, page: 1, limit: 100 }, me.token)
     expect((replies.data as { data: unknown[] }).data).toHaveLength(a.total_ping)
   }
-  const subject = await svc.db.selectFrom('subjects').select('total_comment').where('id', '=', subjectId).executeTakeFirstOrThrow()
+  const subject = await svc.db
+    .selectFrom('subjects')
+    .select('total_comment')
+    .where('id', '=', subjectId)
+    .executeTakeFirstOrThrow()
   expect(subject.total_comment).toBe(3)
   const messages = await svc.call('/api/user/userMessageList', {}, me.token)
   expect((messages.data as { data: Array<{ state: number }> }).data.filter((m) => m.state === 1)).toHaveLength(2)

@@ -8,14 +8,16 @@ beforeAll(async () => {
 })
 afterAll(async () => t.close())
 
-const info = async (token: string, infoId: number) => (await t.call('/api/tpl/getTplInfo', { info_id: infoId }, token)).data as TplInfo
+const info = async (token: string, infoId: number) =>
+  (await t.call('/api/tpl/getTplInfo', { info_id: infoId }, token)).data as TplInfo
 
 async function defaultDraftId(token: string): Promise<number> {
   return (await t.call('/api/index/getDefTplId', {}, token)).data as number
 }
 
 async function templateUses(infoId: number): Promise<number> {
-  return (await t.db.selectFrom('templates').select('number').where('info_id', '=', infoId).executeTakeFirstOrThrow()).number
+  return (await t.db.selectFrom('templates').select('number').where('info_id', '=', infoId).executeTakeFirstOrThrow())
+    .number
 }
 
 /** A draft of the user's own, made from the default template. */
@@ -40,7 +42,19 @@ function edited(groups: SubjectGroup[], catalogueId: number): SubjectGroup[] {
       special_id: 1,
       special_name: '新加的分组',
       subject_list: [
-        { id: catalogueId, subject_id: catalogueId, title: '新加的问题', content: '这是内容，点击可编辑', content_mp3: null, special_id: 1, special_name: '新加的分组', pinlv_list: 3, status: 1, weigh: 1, orderby_num: rest.length + 2 },
+        {
+          id: catalogueId,
+          subject_id: catalogueId,
+          title: '新加的问题',
+          content: '这是内容，点击可编辑',
+          content_mp3: null,
+          special_id: 1,
+          special_name: '新加的分组',
+          pinlv_list: 3,
+          status: 1,
+          weigh: 1,
+          orderby_num: rest.length + 2,
+        },
       ],
     },
     { special_id: 2, special_name: '空分组', subject_list: [] },
@@ -71,11 +85,18 @@ describe('a draft round trip', () => {
     expect(mine.tpl_info?.image).toBe('/assets/img/interview_img.png')
     expect(mine.subject_info).toEqual(sent)
     expect((await info(me.token, templateId)).subject_info).toEqual(template.subject_info)
-    expect((await t.call('/api/tpl/recentlyTpl', {}, me.token)).data).toMatchObject({ id: draftId, title: '我的面试稿' })
+    expect((await t.call('/api/tpl/recentlyTpl', {}, me.token)).data).toMatchObject({
+      id: draftId,
+      title: '我的面试稿',
+    })
 
     const again = structuredClone(sent)
     again.pop()
-    const updated = await t.call('/api/tpl/updateTplInfo', { ...form, info_id: draftId, subject_info: JSON.stringify(again) }, me.token)
+    const updated = await t.call(
+      '/api/tpl/updateTplInfo',
+      { ...form, info_id: draftId, subject_info: JSON.stringify(again) },
+      me.token,
+    )
     expect(updated).toMatchObject({ code: 1, data: { info_id: draftId } })
     expect((await info(me.token, draftId)).subject_info).toEqual(again)
     const resaved = await t.call('/api/tpl/saveTplInfo', { ...form, title: '改名了', info_id: draftId }, me.token)
@@ -93,7 +114,9 @@ describe('a draft round trip', () => {
     const saved = await t.call('/api/tpl/saveTplInfo', form, me.token)
     const draftId = (saved.data as { info_id: number }).info_id
     expect(await templateUses(templateId)).toBe(uses + 1)
-    const list = (await t.call('/api/tpl/myTplList', { type: 0 }, me.token)).data as { data: Array<{ id: number; label: string[] }> }
+    const list = (await t.call('/api/tpl/myTplList', { type: 0 }, me.token)).data as {
+      data: Array<{ id: number; label: string[] }>
+    }
     expect(list.data).toEqual([expect.objectContaining({ id: draftId, label: ['应届毕业生'] })])
   })
 
@@ -105,7 +128,11 @@ describe('a draft round trip', () => {
     if (!a || !b) throw new Error('the default draft has too few questions')
     a.content = '<p onclick="x()">好<script>alert(1)</script></p>'
     b.content = '<script>alert(1)</script>'
-    await t.call('/api/tpl/updateTplInfo', { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) }, me.token)
+    await t.call(
+      '/api/tpl/updateTplInfo',
+      { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) },
+      me.token,
+    )
     const [sa, sb] = (await info(me.token, draftId)).subject_info[0]?.subject_list ?? []
     expect(sa?.content).toBe('<p>好</p>')
     expect(sb?.content).toBe('这是内容，点击可编辑')
@@ -129,7 +156,9 @@ describe('someone elses draft', () => {
     const before = await t.db.selectFrom('drafts').selectAll().where('id', '=', draftId).executeTakeFirstOrThrow()
     const idField: Record<string, number> = path.endsWith('collect') ? { bind_id: draftId } : { info_id: draftId }
     expect(await t.call(path, { ...form, ...idField }, other.token)).toMatchObject({ code: 0, msg })
-    expect(await t.db.selectFrom('drafts').selectAll().where('id', '=', draftId).executeTakeFirstOrThrow()).toEqual(before)
+    expect(await t.db.selectFrom('drafts').selectAll().where('id', '=', draftId).executeTakeFirstOrThrow()).toEqual(
+      before,
+    )
     expect(await t.db.selectFrom('drafts').select('id').where('user_id', '=', other.id).execute()).toEqual([])
   })
 
@@ -141,23 +170,65 @@ describe('someone elses draft', () => {
       ['/api/tpl/delTplInfo', {}],
       ['/api/tpl/updateTplInfo', { title: '改', subject_info: '[]' }],
     ] as const) {
-      expect(await t.call(path, { ...form, info_id: templateId }, me.token)).toMatchObject({ code: 0, msg: '模板不能直接修改，请先复制为自己的面试稿' })
+      expect(await t.call(path, { ...form, info_id: templateId }, me.token)).toMatchObject({
+        code: 0,
+        msg: '模板不能直接修改，请先复制为自己的面试稿',
+      })
     }
     expect((await info(me.token, templateId)).title).toBe('应届生高频面试问题')
   })
 })
 
 describe('malformed subject_info', () => {
-  const entry = (subjectId: number) => ({ id: subjectId, subject_id: subjectId, title: '题', content: '这是内容，点击可编辑', content_mp3: null })
+  const entry = (subjectId: number) => ({
+    id: subjectId,
+    subject_id: subjectId,
+    title: '题',
+    content: '这是内容，点击可编辑',
+    content_mp3: null,
+  })
   const cases: Array<[string, (subjectId: number) => string, string]> = [
     ['not JSON', () => '[{"special_id":1,', '面试题目格式不正确'],
     ['not a list', () => '{"special_id":1}', '面试题目格式不正确：应为分组列表'],
     ['a group without subject_list', () => '[{"special_id":1,"special_name":"组"}]', '第1组缺少题目列表'],
-    ['an entry that is not an object', (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [entry(id), 'x'] }]), '第1组第2题格式不正确'],
-    ['an unknown question', () => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [entry(999_999)] }]), '第1组第1题的题目不存在'],
-    ['a voice file that is not ours', (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [{ ...entry(id), content_mp3: '/etc/passwd.mp3' }] }]), '第1组第1题的录音格式不正确'],
-    ['too many questions', (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: Array.from({ length: 301 }, () => entry(id)) }]), '面试稿最多300道题目'],
-    ['too much text', (id) => JSON.stringify(Array.from({ length: 30 }, () => ({ special_id: 1, special_name: '组', subject_list: Array.from({ length: 10 }, () => ({ ...entry(id), content: 'a'.repeat(2_000) })) }))), '面试稿内容过多，请删减后再保存'],
+    [
+      'an entry that is not an object',
+      (id) => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [entry(id), 'x'] }]),
+      '第1组第2题格式不正确',
+    ],
+    [
+      'an unknown question',
+      () => JSON.stringify([{ special_id: 1, special_name: '组', subject_list: [entry(999_999)] }]),
+      '第1组第1题的题目不存在',
+    ],
+    [
+      'a voice file that is not ours',
+      (id) =>
+        JSON.stringify([
+          { special_id: 1, special_name: '组', subject_list: [{ ...entry(id), content_mp3: '/etc/passwd.mp3' }] },
+        ]),
+      '第1组第1题的录音格式不正确',
+    ],
+    [
+      'too many questions',
+      (id) =>
+        JSON.stringify([
+          { special_id: 1, special_name: '组', subject_list: Array.from({ length: 301 }, () => entry(id)) },
+        ]),
+      '面试稿最多300道题目',
+    ],
+    [
+      'too much text',
+      (id) =>
+        JSON.stringify(
+          Array.from({ length: 30 }, () => ({
+            special_id: 1,
+            special_name: '组',
+            subject_list: Array.from({ length: 10 }, () => ({ ...entry(id), content: 'a'.repeat(2_000) })),
+          })),
+        ),
+      '面试稿内容过多，请删减后再保存',
+    ],
   ]
   it.each(cases)('%s is refused and the draft stays as it was', async (_label, text, msg) => {
     const me = await createUser(t.db)
@@ -165,7 +236,10 @@ describe('malformed subject_info', () => {
     const before = await info(me.token, draftId)
     const subjectId = before.subject_info[0]?.subject_list[0]?.subject_id as number
     for (const path of ['/api/tpl/updateTplInfo', '/api/tpl/saveTplInfo']) {
-      expect(await t.call(path, { info_id: draftId, title: '新名字', subject_info: text(subjectId) }, me.token), path).toMatchObject({ code: 0, msg })
+      expect(
+        await t.call(path, { info_id: draftId, title: '新名字', subject_info: text(subjectId) }, me.token),
+        path,
+      ).toMatchObject({ code: 0, msg })
     }
     expect(await info(me.token, draftId)).toEqual(before)
   })
@@ -180,14 +254,20 @@ describe('favourite drafts and templates (type 3)', () => {
     await ownDraft(me.token)
     const collect = (bindId: number) => t.call('/api/Subject/collect', { type: 3, bind_id: bindId }, me.token)
     const kept = async (token: string, userId = '') =>
-      ((await t.call('/api/user/collect', { type: 3, user_id: userId }, token)).data as { data: Array<{ bind_id: number }> }).data.map((r) => r.bind_id)
+      (
+        (await t.call('/api/user/collect', { type: 3, user_id: userId }, token)).data as {
+          data: Array<{ bind_id: number }>
+        }
+      ).data.map((r) => r.bind_id)
 
     expect(await collect(templateId)).toMatchObject({ code: 1, msg: '收藏成功' })
     expect(await collect(draftId)).toMatchObject({ code: 1, msg: '收藏成功' })
     expect((await info(me.token, templateId)).is_collection).toBe(1)
     expect(await kept(me.token)).toEqual([draftId, templateId])
     expect(await kept(other.token, String(me.id))).toEqual([templateId])
-    const favourites = (await t.call('/api/tpl/myTplList', { type: 2 }, me.token)).data as { data: Array<{ id: number }> }
+    const favourites = (await t.call('/api/tpl/myTplList', { type: 2 }, me.token)).data as {
+      data: Array<{ id: number }>
+    }
     expect(favourites.data.map((d) => d.id)).toEqual([draftId])
 
     expect(await collect(templateId)).toMatchObject({ code: 1, msg: '已取消收藏' })
@@ -203,7 +283,15 @@ describe('favourite drafts and templates (type 3)', () => {
     const groups = (await t.call('/api/tpl/myCollect', {}, me.token)).data as SubjectGroup[]
     expect(groups).toHaveLength(1)
     expect(groups[0]?.subject_list).toEqual([
-      expect.objectContaining({ id: subject.id, subject_id: subject.id, title: subject.title, content: '这是内容，点击可编辑', content_mp3: null, weigh: 1, orderby_num: 1 }),
+      expect.objectContaining({
+        id: subject.id,
+        subject_id: subject.id,
+        title: subject.title,
+        content: '这是内容，点击可编辑',
+        content_mp3: null,
+        weigh: 1,
+        orderby_num: 1,
+      }),
     ])
   })
 })
@@ -213,9 +301,14 @@ describe('closing the account', () => {
     const me = await createUser(t.db)
     const draftId = await ownDraft(me.token)
     await t.call('/api/Subject/collect', { type: 3, bind_id: draftId }, me.token)
-    const activity = (await t.call('/api/activity/getActivityInfo', { id: 1 })).data as { times: Array<{ date: string; time: Array<{ time: string }> }> }
+    const activity = (await t.call('/api/activity/getActivityInfo', { id: 1 })).data as {
+      times: Array<{ date: string; time: Array<{ time: string }> }>
+    }
     const day = activity.times[0]
-    expect((await t.call('/api/activity/setMake', { id: 1, day: day?.date ?? '', time: day?.time[0]?.time ?? '' }, me.token)).code).toBe(1)
+    expect(
+      (await t.call('/api/activity/setMake', { id: 1, day: day?.date ?? '', time: day?.time[0]?.time ?? '' }, me.token))
+        .code,
+    ).toBe(1)
     expect((await t.call('/api/user/outUser', {}, me.token)).code).toBe(1)
     for (const table of ['drafts', 'collections', 'activity_bookings', 'draft_opens'] as const) {
       expect(await t.db.selectFrom(table).select('user_id').where('user_id', '=', me.id).execute(), table).toEqual([])
@@ -225,7 +318,11 @@ describe('closing the account', () => {
 
 describe('demo templates', () => {
   it('ask each question once', async () => {
-    const rows = await t.db.selectFrom('templates').innerJoin('drafts', 'drafts.id', 'templates.info_id').select(['drafts.title', 'drafts.subject_info']).execute()
+    const rows = await t.db
+      .selectFrom('templates')
+      .innerJoin('drafts', 'drafts.id', 'templates.info_id')
+      .select(['drafts.title', 'drafts.subject_info'])
+      .execute()
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
       const titles = (JSON.parse(row.subject_info) as SubjectGroup[]).flatMap((g) => g.subject_list.map((e) => e.title))
@@ -247,17 +344,25 @@ describe('template list pages', () => {
         .values({ user_id: null, title: `翻页模板${i}`, subject_info: '[]', createtime: now, updatetime: now })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await t.db.insertInto('templates').values({ info_id: draft.id, image: '/assets/img/interview_img.png', is_rec: 1, createtime: now }).execute()
+      await t.db
+        .insertInto('templates')
+        .values({ info_id: draft.id, image: '/assets/img/interview_img.png', is_rec: 1, createtime: now })
+        .execute()
     }
     const ids = async (extra: Record<string, number>) =>
-      ((await t.call('/api/tpl/recTplList', { ...form, ...extra })).data as { data: Array<{ id: number }> }).data.map((r) => r.id)
+      ((await t.call('/api/tpl/recTplList', { ...form, ...extra })).data as { data: Array<{ id: number }> }).data.map(
+        (r) => r.id,
+      )
     const seen = [...(await ids({}))]
     for (let page = 2; ; page++) {
       const more = await ids({ page, limit: 12 })
       if (!more.length) break
       seen.push(...more)
     }
-    const all = form.type === 2 ? t.db.selectFrom('templates').select('id').where('is_rec', '=', 1) : t.db.selectFrom('templates').select('id')
+    const all =
+      form.type === 2
+        ? t.db.selectFrom('templates').select('id').where('is_rec', '=', 1)
+        : t.db.selectFrom('templates').select('id')
     const expected = (await all.execute()).map((r) => r.id)
     expect(seen.length).toBe(expected.length)
     expect(new Set(seen)).toEqual(new Set(expected))

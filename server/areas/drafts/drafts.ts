@@ -36,7 +36,7 @@ async function contentOf(db: Db, settings: Settings, p: { title: string; desc?: 
   return {
     title: draftTitle(p.title),
     description: draftDesc(p.desc),
-    subject_info: JSON.stringify(await readSubjectInfo(db, settings, p.subject_info) satisfies SubjectGroup[]),
+    subject_info: JSON.stringify((await readSubjectInfo(db, settings, p.subject_info)) satisfies SubjectGroup[]),
   }
 }
 
@@ -88,7 +88,11 @@ async function createDraft(
  * Practice mode saves without an info_id. The run came from the draft the user opened last
  * under the same title, if there is one: its template is the one the new draft came from.
  */
-async function lastOpenedSource(db: Db, userId: number, title: string): Promise<{ draft: DraftRow; templateId: number | null } | null> {
+async function lastOpenedSource(
+  db: Db,
+  userId: number,
+  title: string,
+): Promise<{ draft: DraftRow; templateId: number | null } | null> {
   const opened = await db
     .selectFrom('draft_opens')
     .innerJoin('drafts', 'drafts.id', 'draft_opens.info_id')
@@ -128,7 +132,11 @@ export const updateTplInfo = defineOperation({
     const draft = await ownDraft(ctx.db, me.id, ctx.params.info_id)
     const content = await contentOf(ctx.db, ctx.settings, ctx.params)
     await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('drafts').set({ ...content, updatetime: nowSeconds() }).where('id', '=', draft.id).execute()
+      await trx
+        .updateTable('drafts')
+        .set({ ...content, updatetime: nowSeconds() })
+        .where('id', '=', draft.id)
+        .execute()
     })
     return ok({ info_id: draft.id }, '保存成功')
   },
@@ -136,7 +144,10 @@ export const updateTplInfo = defineOperation({
 
 export const saveTplInfo = defineOperation({
   // info_id comes from the draft editor only; an empty one means "a new draft".
-  fields: Type.Object({ info_id: Opt(Type.String({ pattern: '^(|[1-9][0-9]{0,9})$', title: '面试稿' })), ...DraftFields }),
+  fields: Type.Object({
+    info_id: Opt(Type.String({ pattern: '^(|[1-9][0-9]{0,9})$', title: '面试稿' })),
+    ...DraftFields,
+  }),
   async run(ctx) {
     const me = requireUser(ctx)
     const infoId = ctx.params.info_id ? Number(ctx.params.info_id) : null
@@ -149,7 +160,11 @@ export const saveTplInfo = defineOperation({
     if (source && source.draft.user_id === me.id) {
       const id = source.draft.id
       await ctx.db.transaction().execute(async (trx) => {
-        await trx.updateTable('drafts').set({ ...content, updatetime: nowSeconds() }).where('id', '=', id).execute()
+        await trx
+          .updateTable('drafts')
+          .set({ ...content, updatetime: nowSeconds() })
+          .where('id', '=', id)
+          .execute()
       })
       return ok({ info_id: id }, '保存成功')
     }
@@ -166,7 +181,12 @@ export const copyTplInfo = defineOperation({
     const source = await readableDraft(ctx.db, me.id, ctx.params.info_id)
     const own = source.draft.user_id === me.id
     const title = own ? `${source.draft.title.slice(0, TITLE_MAX - 4)}（副本）` : source.draft.title
-    const id = await createDraft(ctx.db, me.id, { title, description: source.draft.description, subject_info: source.draft.subject_info }, source)
+    const id = await createDraft(
+      ctx.db,
+      me.id,
+      { title, description: source.draft.description, subject_info: source.draft.subject_info },
+      source,
+    )
     return ok({ info_id: id }, '复制成功')
   },
 })
@@ -205,7 +225,8 @@ export const updateTplImage = defineOperation({
     const draft = await ownDraft(ctx.db, me.id, ctx.params.info_id)
     const image = ctx.params.image.trim()
     if (!image) throw new Refusal('请上传封面图片')
-    if (!PICTURE.test(image) || image.split('/').some((part) => part.startsWith('.'))) throw new Refusal('请上传图片作为封面')
+    if (!PICTURE.test(image) || image.split('/').some((part) => part.startsWith('.')))
+      throw new Refusal('请上传图片作为封面')
     const file = resolveServedFile(ctx.settings, image)
     if (!file || !(await isFile(file))) throw new Refusal('封面图片不存在，请重新上传')
     await ctx.db.updateTable('drafts').set({ image, updatetime: nowSeconds() }).where('id', '=', draft.id).execute()
@@ -244,7 +265,13 @@ export const myTplList = defineOperation({
       )
     }
     const [rows, counted] = await Promise.all([
-      query.selectAll('drafts').orderBy('drafts.updatetime', 'desc').orderBy('drafts.id', 'desc').limit(at.limit).offset(at.offset).execute(),
+      query
+        .selectAll('drafts')
+        .orderBy('drafts.updatetime', 'desc')
+        .orderBy('drafts.id', 'desc')
+        .limit(at.limit)
+        .offset(at.offset)
+        .execute(),
       query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
     ])
     return ok(page(await draftListEntries(ctx.db, rows), Number(counted.n), at.page, at.limit), '获取成功')
@@ -262,7 +289,13 @@ export const myApplyTplList = defineOperation({
       query.selectAll().orderBy('updatetime', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute(),
       query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
     ])
-    return ok({ state: ctx.params.state, list: page(await draftListEntries(ctx.db, rows), Number(counted.n), at.page, at.limit) }, '获取成功')
+    return ok(
+      {
+        state: ctx.params.state,
+        list: page(await draftListEntries(ctx.db, rows), Number(counted.n), at.page, at.limit),
+      },
+      '获取成功',
+    )
   },
 })
 

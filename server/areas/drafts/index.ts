@@ -1,5 +1,16 @@
 import type { AreaOperations } from '../operation'
-import { copyTplInfo, delTplInfo, getTplInfo, myApplyTplList, myTplList, recentlyTpl, saveTplInfo, updateTplImage, updateTplInfo, updateTplName } from './drafts'
+import {
+  copyTplInfo,
+  delTplInfo,
+  getTplInfo,
+  myApplyTplList,
+  myTplList,
+  recentlyTpl,
+  saveTplInfo,
+  updateTplImage,
+  updateTplInfo,
+  updateTplName,
+} from './drafts'
 import { getDefTplId, getSubJectInfo, getSubJectList, getSubjectDiscuss, myCollect, recTplList } from './templates'
 
 export const draftOperations: AreaOperations = {

@@ -45,7 +45,12 @@ function templateRef(draft: DraftRow, template: TemplateBrief | undefined): Temp
 /** A template's own draft is its template; a user's draft names the one it was made from. */
 const templateOf = (draft: DraftRow, ownTemplateId: number | null) => ownTemplateId ?? draft.template_id
 
-export async function tplInfoRecord(db: Db, viewerId: number, draft: DraftRow, ownTemplateId: number | null): Promise<TplInfo & Record<string, unknown>> {
+export async function tplInfoRecord(
+  db: Db,
+  viewerId: number,
+  draft: DraftRow,
+  ownTemplateId: number | null,
+): Promise<TplInfo & Record<string, unknown>> {
   const templateId = templateOf(draft, ownTemplateId)
   const [templates, kept] = await Promise.all([
     templatesById(db, [templateId]),
@@ -69,10 +74,21 @@ export async function tplInfoRecord(db: Db, viewerId: number, draft: DraftRow, o
   }
 }
 
-export async function draftListEntries(db: Db, drafts: DraftRow[]): Promise<Array<DraftListEntry & Record<string, unknown>>> {
+export async function draftListEntries(
+  db: Db,
+  drafts: DraftRow[],
+): Promise<Array<DraftListEntry & Record<string, unknown>>> {
   // Favourites may list templates' own drafts, whose template is the one pointing at them.
   const own = drafts.length
-    ? await db.selectFrom('templates').select(['id', 'info_id']).where('info_id', 'in', drafts.map((d) => d.id)).execute()
+    ? await db
+        .selectFrom('templates')
+        .select(['id', 'info_id'])
+        .where(
+          'info_id',
+          'in',
+          drafts.map((d) => d.id),
+        )
+        .execute()
     : []
   const ownTemplate = new Map(own.map((t) => [t.info_id, t.id]))
   const templateIdOf = (d: DraftRow) => templateOf(d, ownTemplate.get(d.id) ?? null)
@@ -101,7 +117,10 @@ export interface TemplateRow {
 }
 
 export async function tplItems(db: Db, rows: TemplateRow[]): Promise<TplItem[]> {
-  const templates = await templatesById(db, rows.map((r) => r.id))
+  const templates = await templatesById(
+    db,
+    rows.map((r) => r.id),
+  )
   return rows.map((r) => ({
     id: r.id,
     info_id: r.info_id,

@@ -26,7 +26,12 @@ function isPlain(value: unknown): value is Plain {
 
 /** A positive id sent as a number or as digits. */
 function idOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,10}$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,10}$/.test(value.trim())
+        ? Number(value)
+        : NaN
   return Number.isInteger(n) && n >= 1 && n <= 2_147_483_647 ? n : null
 }
 
@@ -39,7 +44,17 @@ function extraKeys(source: Plain, known: string[]): Plain {
 }
 
 const groupKeys = ['special_id', 'special_name', 'subject_list']
-const entryKeys = ['id', 'subject_id', 'title', 'content', 'content_mp3', 'special_id', 'special_name', 'weigh', 'orderby_num']
+const entryKeys = [
+  'id',
+  'subject_id',
+  'title',
+  'content',
+  'content_mp3',
+  'special_id',
+  'special_name',
+  'weigh',
+  'orderby_num',
+]
 
 /**
  * Parses, checks and cleans `subject_info`. Entries keep the keys we do not know about;
@@ -63,7 +78,10 @@ export async function readSubjectInfo(db: Db, settings: Settings, text: string):
     if (!Array.isArray(rawGroup.subject_list)) throw new Refusal(`${where}缺少题目列表`)
     total += rawGroup.subject_list.length
     if (total > MAX_ENTRIES) throw new Refusal(`面试稿最多${MAX_ENTRIES}道题目`)
-    const specialId = rawGroup.special_id === undefined || rawGroup.special_id === '' || rawGroup.special_id === 0 ? 0 : idOf(rawGroup.special_id)
+    const specialId =
+      rawGroup.special_id === undefined || rawGroup.special_id === '' || rawGroup.special_id === 0
+        ? 0
+        : idOf(rawGroup.special_id)
     if (specialId === null) throw new Refusal(`${where}的分组编号不正确`)
     const specialName = rawGroup.special_name ?? ''
     if (typeof specialName !== 'string') throw new Refusal(`${where}的标题格式不正确`)
@@ -73,7 +91,12 @@ export async function readSubjectInfo(db: Db, settings: Settings, text: string):
     for (const [e, rawEntry] of rawGroup.subject_list.entries()) {
       entries.push(await readEntry(settings, rawEntry, `${where}第${e + 1}题`, g + 1, e + 1))
     }
-    groups.push({ ...extraKeys(rawGroup, groupKeys), special_id: specialId, special_name: specialName, subject_list: entries })
+    groups.push({
+      ...extraKeys(rawGroup, groupKeys),
+      special_id: specialId,
+      special_name: specialName,
+      subject_list: entries,
+    })
   }
 
   const subjectIds = [...new Set(groups.flatMap((group) => group.subject_list.map((entry) => entry.subject_id)))]
@@ -89,7 +112,13 @@ export async function readSubjectInfo(db: Db, settings: Settings, text: string):
   return groups
 }
 
-async function readEntry(settings: Settings, raw: unknown, where: string, groupNo: number, entryNo: number): Promise<SubjectEntry> {
+async function readEntry(
+  settings: Settings,
+  raw: unknown,
+  where: string,
+  groupNo: number,
+  entryNo: number,
+): Promise<SubjectEntry> {
   if (!isPlain(raw)) throw new Refusal(`${where}格式不正确`)
   if (Object.keys(raw).length > MAX_KEYS) throw new Refusal(`${where}的内容项过多`)
   const subjectId = idOf(raw.subject_id)
@@ -112,7 +141,8 @@ async function readEntry(settings: Settings, raw: unknown, where: string, groupN
   let voice: string | null = null
   if (raw.content_mp3 === '') voice = ''
   else if (raw.content_mp3 !== undefined && raw.content_mp3 !== null) {
-    if (typeof raw.content_mp3 !== 'string' || raw.content_mp3.includes(',')) throw new Refusal(`${where}的录音格式不正确`)
+    if (typeof raw.content_mp3 !== 'string' || raw.content_mp3.includes(','))
+      throw new Refusal(`${where}的录音格式不正确`)
     try {
       voice = (await checkMedia(settings, { type: '3', file_info: raw.content_mp3 })).files[0] ?? null
     } catch (err) {

@@ -51,10 +51,20 @@ export const recTplList = defineOperation({
     if (type === TPL_RECOMMENDED) query = query.where('templates.is_rec', '=', 1)
     if (keyword !== '') {
       // Matched literally: % and _ typed by the user are plain characters.
-      query = query.where(sql<boolean>`lower(${sql.ref('drafts.title')}) like lower(${likeContains(keyword)}) escape '\\'`)
+      query = query.where(
+        sql<boolean>`lower(${sql.ref('drafts.title')}) like lower(${likeContains(keyword)}) escape '\\'`,
+      )
     }
-    let ordered = query.select(['templates.id', 'templates.info_id', 'templates.image', 'templates.number', 'drafts.title', 'drafts.description'])
-    ordered = type === TPL_ALL_BY_USE ? ordered.orderBy('templates.number', 'desc') : ordered.orderBy('templates.weigh', 'desc')
+    let ordered = query.select([
+      'templates.id',
+      'templates.info_id',
+      'templates.image',
+      'templates.number',
+      'drafts.title',
+      'drafts.description',
+    ])
+    ordered =
+      type === TPL_ALL_BY_USE ? ordered.orderBy('templates.number', 'desc') : ordered.orderBy('templates.weigh', 'desc')
     const [rows, total] = await Promise.all([
       ordered.orderBy('templates.id', 'asc').limit(at.limit).offset(at.offset).execute(),
       countOf(query.select((eb) => eb.fn.countAll().as('n'))),
@@ -64,7 +74,12 @@ export const recTplList = defineOperation({
 })
 
 export async function defaultDraftId(db: Db): Promise<number> {
-  const row = await db.selectFrom('templates').select('info_id').where('is_default', '=', 1).orderBy('id').executeTakeFirst()
+  const row = await db
+    .selectFrom('templates')
+    .select('info_id')
+    .where('is_default', '=', 1)
+    .orderBy('id')
+    .executeTakeFirst()
   if (!row) throw new Refusal('暂无默认面试稿')
   return row.info_id
 }
@@ -118,7 +133,12 @@ const CATALOGUE_PER_GROUP = 20
 /** The picker's catalogue: the service's specials, each with its leading questions. */
 export const getSubJectList = defineOperation({
   async run({ db }) {
-    const specials = await db.selectFrom('specials').select(['id', 'title']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const specials = await db
+      .selectFrom('specials')
+      .select(['id', 'title'])
+      .orderBy('weigh', 'desc')
+      .orderBy('id', 'asc')
+      .execute()
     const groups = []
     for (const special of specials) {
       const questions = await db
@@ -133,7 +153,12 @@ export const getSubJectList = defineOperation({
       groups.push({
         special_id: special.id,
         special_name: special.title,
-        subject_list: questions.map((q) => ({ id: q.id, subject_id: q.id, title: q.title, pinlv_list: Number(q.pinlv) })),
+        subject_list: questions.map((q) => ({
+          id: q.id,
+          subject_id: q.id,
+          title: q.title,
+          pinlv_list: Number(q.pinlv),
+        })),
       })
     }
     return ok(groups, '获取成功')
@@ -143,7 +168,11 @@ export const getSubJectList = defineOperation({
 export const getSubJectInfo = defineOperation({
   fields: Type.Object({ id: Id('题目') }),
   async run({ db, params }) {
-    const row = await db.selectFrom('subjects').select(['id', 'title', 'approach', 'pinlv']).where('id', '=', params.id).executeTakeFirst()
+    const row = await db
+      .selectFrom('subjects')
+      .select(['id', 'title', 'approach', 'pinlv'])
+      .where('id', '=', params.id)
+      .executeTakeFirst()
     if (!row) throw new Refusal('题目不存在')
     return ok({ id: row.id, title: row.title, thinking_text: row.approach, pinlv_list: Number(row.pinlv) }, '获取成功')
   },

@@ -111,7 +111,9 @@ export const subjectList = defineOperation({
     if (bankId !== null) query = query.where('subjects.bank_id', '=', bankId)
     if (keyword !== '') {
       // The keyword is matched literally: % and _ typed by the user are not wildcards.
-      query = query.where(sql<boolean>`lower(${sql.ref('subjects.title')}) like lower(${likeContains(keyword)}) escape '\\'`)
+      query = query.where(
+        sql<boolean>`lower(${sql.ref('subjects.title')}) like lower(${likeContains(keyword)}) escape '\\'`,
+      )
     }
     return ok(await questionPage(query, user?.id ?? null, paging(params)), '获取成功')
   },

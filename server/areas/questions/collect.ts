@@ -35,7 +35,8 @@ export const collect = defineOperation({
     const user = requireUser(ctx)
     const { bind_id: bindId, type } = params
     if (type === COLLECT_DRAFT) await readableDraft(db, user.id, bindId)
-    else if (!(await targetExists(db, type, bindId))) throw new Refusal(type === COLLECT_QUESTION ? '题目不存在' : '评论不存在')
+    else if (!(await targetExists(db, type, bindId)))
+      throw new Refusal(type === COLLECT_QUESTION ? '题目不存在' : '评论不存在')
     const removed = await db
       .deleteFrom('collections')
       .where('user_id', '=', user.id)

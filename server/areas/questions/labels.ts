@@ -7,7 +7,12 @@ import { fullUrl } from './urls'
 
 export const askLabel = defineOperation({
   async run({ db }) {
-    const rows = await db.selectFrom('ask_labels').select(['id', 'kind', 'name']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const rows = await db
+      .selectFrom('ask_labels')
+      .select(['id', 'kind', 'name'])
+      .orderBy('weigh', 'desc')
+      .orderBy('id', 'asc')
+      .execute()
     const of = (kind: string) => rows.filter((r) => r.kind === kind).map((r) => ({ id: r.id, name: r.name }))
     return ok({ occupation: of('occupation'), state: of('state') }, '获取成功')
   },
@@ -15,7 +20,12 @@ export const askLabel = defineOperation({
 
 export const tplLabelList = defineOperation({
   async run({ db }) {
-    const rows = await db.selectFrom('tpl_labels').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const rows = await db
+      .selectFrom('tpl_labels')
+      .select(['id', 'name'])
+      .orderBy('weigh', 'desc')
+      .orderBy('id', 'asc')
+      .execute()
     return ok(rows, '获取成功')
   },
 })

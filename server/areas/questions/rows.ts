@@ -67,7 +67,11 @@ export function subjectsQuery(db: Db) {
 export type SubjectsQuery = ReturnType<typeof subjectsQuery>
 
 /** One page of question rows of a filtered query, in the bank's order. */
-export async function questionPage(query: SubjectsQuery, userId: number | null, at: { page: number; limit: number; offset: number }) {
+export async function questionPage(
+  query: SubjectsQuery,
+  userId: number | null,
+  at: { page: number; limit: number; offset: number },
+) {
   const counted = await query.select(countAll).executeTakeFirstOrThrow()
   const rows = await query
     .select((eb) => questionColumns(eb, userId))

@@ -9,7 +9,10 @@ describe('demo content', () => {
   afterAll(() => t.close())
 
   it('fills every list the tabs show', async () => {
-    const counted = await t.db.selectFrom('subjects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const counted = await t.db
+      .selectFrom('subjects')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(counted.n)).toBeGreaterThan(200)
     for (const [path, form] of [
       ['/api/index/banner', {}],
@@ -27,12 +30,16 @@ describe('demo content', () => {
       expect((r.data as unknown[]).length, path).toBeGreaterThan(0)
     }
     const labels = await t.call('/api/index/askLabel')
-    expect(labels.data).toMatchObject({ occupation: expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]) })
+    expect(labels.data).toMatchObject({
+      occupation: expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]),
+    })
     const xieyi = (await t.call('/api/index/ptXieyi')).data as { user_xieyi: string; yinsi_xieyi: string }
     expect(xieyi.user_xieyi).toContain('用户协议')
     expect(xieyi.yinsi_xieyi).toContain('隐私政策')
     const { token } = await createUser(t.db)
-    const chips = (await t.call('/api/Discuss/searchLabel', {}, token)).data as { data: Array<{ subject_id: number; color_type: number }> }
+    const chips = (await t.call('/api/Discuss/searchLabel', {}, token)).data as {
+      data: Array<{ subject_id: number; color_type: number }>
+    }
     expect(chips.data.length).toBeGreaterThan(3)
     for (const chip of chips.data) {
       expect([1, 2, 3, 4]).toContain(chip.color_type)

@@ -16,7 +16,12 @@ describe('questions, favourites and the learning record', () => {
     t = await createTestService()
     me = await createUser(t.db)
     other = await createUser(t.db, { nickname: '同学' })
-    const bank = await createBank(t.db, [{ title: '100%通过的秘诀' }, { title: '100分的回答' }, { title: 'snake_case 命名' }, { title: 'snakeXcase 命名' }])
+    const bank = await createBank(t.db, [
+      { title: '100%通过的秘诀' },
+      { title: '100分的回答' },
+      { title: 'snake_case 命名' },
+      { title: 'snakeXcase 命名' },
+    ])
     bankId = bank.bankId
     ids = bank.ids
   })
@@ -29,7 +34,7 @@ describe('questions, favourites and the learning record', () => {
     ['', ['100%通过的秘诀', '100分的回答', 'snake_case 命名', 'snakeXcase 命名']],
   ])('subjectList takes the keyword %j literally', async (keyword, expected) => {
     const r = await t.call('/api/Subject/subjectList', { bank_id: bankId, keyword }, me.token)
-    expect(((r.data as Page).data).map((q) => q.title)).toEqual(expected)
+    expect((r.data as Page).data.map((q) => q.title)).toEqual(expected)
   })
 
   it('searches every bank when the bank is left empty', async () => {
@@ -49,19 +54,39 @@ describe('questions, favourites and the learning record', () => {
   })
 
   it('counts a study once per user and moves it to the top of the record', async () => {
-    const studied = async () => (await t.db.selectFrom('subjects').select('total_study').where('id', '=', ids[1] as number).executeTakeFirstOrThrow()).total_study
+    const studied = async () =>
+      (
+        await t.db
+          .selectFrom('subjects')
+          .select('total_study')
+          .where('id', '=', ids[1] as number)
+          .executeTakeFirstOrThrow()
+      ).total_study
     const before = await studied()
     await t.call('/api/Subject/addStudyLog', { subject_id: ids[1] as number }, me.token)
     await t.call('/api/Subject/addStudyLog', { subject_id: ids[1] as number }, me.token)
     await t.call('/api/Subject/addStudyLog', { subject_id: ids[1] as number }, other.token)
     expect(await studied()).toBe(before + 2)
-    await t.db.updateTable('study_logs').set({ createtime: nowSeconds() - 86400 }).where('user_id', '=', me.id).execute()
+    await t.db
+      .updateTable('study_logs')
+      .set({ createtime: nowSeconds() - 86400 })
+      .where('user_id', '=', me.id)
+      .execute()
     await t.call('/api/Subject/addStudyLog', { subject_id: ids[0] as number }, me.token)
     const record = (await t.call('/api/user/myStudyLog', {}, me.token)).data as Page
     expect(record.data.map((v) => (v.subject as { title: string }).title)).toEqual(['100%通过的秘诀', '100分的回答'])
-    expect(record.data[0]).toMatchObject({ createtime_YMD: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), createtime_Hi: expect.stringMatching(/^\d{2}:\d{2}$/) })
+    expect(record.data[0]).toMatchObject({
+      createtime_YMD: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      createtime_Hi: expect.stringMatching(/^\d{2}:\d{2}$/),
+    })
     const info = await t.call('/api/Subject/subjectInfo', { subject_id: ids[0] as number }, me.token)
-    expect(info.data).toMatchObject({ id: ids[0], is_study: 1, analysis_text: '<p>解析</p>', thinking_text: '', is_collect: 0 })
+    expect(info.data).toMatchObject({
+      id: ids[0],
+      is_study: 1,
+      analysis_text: '<p>解析</p>',
+      thinking_text: '',
+      is_collect: 0,
+    })
   })
 
   it('shows another user’s record only when they chose to show it', async () => {
@@ -77,25 +102,56 @@ describe('questions, favourites and the learning record', () => {
   it('collect switches a favourite on and off and tells which', async () => {
     const question = { bind_id: ids[2] as number, type: 1 }
     expect(await t.call('/api/Subject/collect', question, me.token)).toMatchObject({ code: 1, msg: '收藏成功' })
-    expect(((await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, me.token)).data as { is_collect: number }).is_collect).toBe(1)
-    expect(((await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, other.token)).data as { is_collect: number }).is_collect).toBe(0)
+    expect(
+      (
+        (await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, me.token)).data as {
+          is_collect: number
+        }
+      ).is_collect,
+    ).toBe(1)
+    expect(
+      (
+        (await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, other.token)).data as {
+          is_collect: number
+        }
+      ).is_collect,
+    ).toBe(0)
     expect(await t.call('/api/Subject/collect', question, me.token)).toMatchObject({ code: 1, msg: '已取消收藏' })
-    expect(((await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, me.token)).data as { is_collect: number }).is_collect).toBe(0)
+    expect(
+      (
+        (await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, me.token)).data as {
+          is_collect: number
+        }
+      ).is_collect,
+    ).toBe(0)
 
     const post = await t.db
       .insertInto('discuss')
       .values({ subject_id: ids[2] as number, user_id: other.id, content: '<p>回答</p>', createtime: nowSeconds() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    expect(await t.call('/api/Subject/collect', { bind_id: post.id, type: 2 }, me.token)).toMatchObject({ code: 1, msg: '收藏成功' })
-    expect(await t.call('/api/Subject/collect', { bind_id: post.id + 1000, type: 2 }, me.token)).toMatchObject({ code: 0, msg: '评论不存在' })
-    expect(await t.call('/api/Subject/collect', { bind_id: 1, type: 3 }, me.token)).toMatchObject({ code: 0, msg: '面试稿不存在' })
+    expect(await t.call('/api/Subject/collect', { bind_id: post.id, type: 2 }, me.token)).toMatchObject({
+      code: 1,
+      msg: '收藏成功',
+    })
+    expect(await t.call('/api/Subject/collect', { bind_id: post.id + 1000, type: 2 }, me.token)).toMatchObject({
+      code: 0,
+      msg: '评论不存在',
+    })
+    expect(await t.call('/api/Subject/collect', { bind_id: 1, type: 3 }, me.token)).toMatchObject({
+      code: 0,
+      msg: '面试稿不存在',
+    })
   })
 
   it('counts video plays of a question', async () => {
     await t.call('/api/user/videoSend', { subject_id: ids[3] as number }, me.token)
     await t.call('/api/user/videoSend', { subject_id: ids[3] as number }, me.token)
-    const row = await t.db.selectFrom('subjects').select('total_video').where('id', '=', ids[3] as number).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('subjects')
+      .select('total_video')
+      .where('id', '=', ids[3] as number)
+      .executeTakeFirstOrThrow()
     expect(row.total_video).toBe(2)
   })
 

@@ -94,7 +94,10 @@ export const videoSend = defineOperation({
     const user = requireUser(ctx)
     await subjectExists(db, params.subject_id)
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('video_plays').values({ user_id: user.id, subject_id: params.subject_id, createtime: nowSeconds() }).execute()
+      await trx
+        .insertInto('video_plays')
+        .values({ user_id: user.id, subject_id: params.subject_id, createtime: nowSeconds() })
+        .execute()
       await trx
         .updateTable('subjects')
         .set((eb) => ({ total_video: eb('total_video', '+', 1) }))

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, createUser, type TestService } from '../../testing'
 import { createBank } from './testBank'
 
-type Page = { data: Array<{ id: number; title: string; is_study: number; pinlv_list: number }>; total: number; current_page: number; last_page: number }
+type Page = {
+  data: Array<{ id: number; title: string; is_study: number; pinlv_list: number }>
+  total: number
+  current_page: number
+  last_page: number
+}
 
 describe('question-bank tab', () => {
   let t: TestService
@@ -21,14 +26,20 @@ describe('question-bank tab', () => {
     ids = bank.ids
     specialId = bank.specialIds.get('必问') as number
     // The user has studied A and D.
-    for (const id of [ids[0], ids[3]]) await t.call('/api/Subject/addStudyLog', { subject_id: id as number }, user.token)
+    for (const id of [ids[0], ids[3]])
+      await t.call('/api/Subject/addStudyLog', { subject_id: id as number }, user.token)
   })
   afterAll(() => t.close())
 
   const titles = (r: { data: unknown }) => (r.data as Page).data.map((q) => q.title[0]).join('')
 
   it.each([
-    ['nothing chosen, as the page sends it', { special_id: '', pinlv_type: '', is_study: '', articletags: '' }, true, 'ABCD'],
+    [
+      'nothing chosen, as the page sends it',
+      { special_id: '', pinlv_type: '', is_study: '', articletags: '' },
+      true,
+      'ABCD',
+    ],
     ['special 0 before a tab is tapped', { special_id: 0 }, true, 'ABCD'],
     ['a special', { special_id: 'SPECIAL' }, true, 'ABD'],
     ['high frequency', { pinlv_type: 3 }, true, 'AB'],
@@ -75,12 +86,32 @@ describe('question-bank tab', () => {
     await t.db
       .insertInto('banners')
       .values([
-        { kind: 1, title: '题库', image: '/assets/img/banner1.jpg', type: 1, url: '/pages/index/questionList?num=0', createtime: 0 },
-        { kind: 3, title: '广场', image: '/assets/img/banner2.jpg', type: 2, url: 'https://www.ncss.cn/', createtime: 0 },
+        {
+          kind: 1,
+          title: '题库',
+          image: '/assets/img/banner1.jpg',
+          type: 1,
+          url: '/pages/index/questionList?num=0',
+          createtime: 0,
+        },
+        {
+          kind: 3,
+          title: '广场',
+          image: '/assets/img/banner2.jpg',
+          type: 2,
+          url: 'https://www.ncss.cn/',
+          createtime: 0,
+        },
       ])
       .execute()
     const tab = await t.call('/api/index/banner', {})
-    expect(tab.data).toEqual([expect.objectContaining({ type: 1, url: '/pages/index/questionList?num=0', image: expect.stringMatching(/^https?:\/\/[^/]+\/assets\/img\/banner1\.jpg$/) })])
+    expect(tab.data).toEqual([
+      expect.objectContaining({
+        type: 1,
+        url: '/pages/index/questionList?num=0',
+        image: expect.stringMatching(/^https?:\/\/[^/]+\/assets\/img\/banner1\.jpg$/),
+      }),
+    ])
     const plaza = await t.call('/api/index/banner', { types: 3 })
     expect(plaza.data).toEqual([expect.objectContaining({ type: 2, url: 'https://www.ncss.cn/' })])
   })

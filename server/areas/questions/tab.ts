@@ -32,14 +32,24 @@ export const banner = defineOperation({
 
 export const specialList = defineOperation({
   async run({ db }) {
-    const rows = await db.selectFrom('specials').select(['id', 'title']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const rows = await db
+      .selectFrom('specials')
+      .select(['id', 'title'])
+      .orderBy('weigh', 'desc')
+      .orderBy('id', 'asc')
+      .execute()
     return ok(rows, '获取成功')
   },
 })
 
 export const articletagsList = defineOperation({
   async run({ db }) {
-    const rows = await db.selectFrom('article_tags').select('name').orderBy('weigh', 'desc').orderBy('id', 'asc').execute()
+    const rows = await db
+      .selectFrom('article_tags')
+      .select('name')
+      .orderBy('weigh', 'desc')
+      .orderBy('id', 'asc')
+      .execute()
     return ok(
       rows.map((r) => r.name),
       '获取成功',
@@ -74,7 +84,10 @@ export const specialTiList = defineOperation({
     let query = subjectsQuery(db)
     if (specialId !== null) {
       query = query.where('subjects.id', 'in', (eb) =>
-        eb.selectFrom('special_subjects').select('special_subjects.subject_id').where('special_subjects.special_id', '=', specialId),
+        eb
+          .selectFrom('special_subjects')
+          .select('special_subjects.subject_id')
+          .where('special_subjects.special_id', '=', specialId),
       )
     }
     if (pinlv !== null) query = query.where('subjects.pinlv', '=', pinlv)
@@ -92,7 +105,9 @@ export const specialTiList = defineOperation({
       query =
         userId === null
           ? query.where(sql<boolean>`1 = 0`)
-          : query.where('subjects.id', 'in', (eb) => eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId))
+          : query.where('subjects.id', 'in', (eb) =>
+              eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId),
+            )
     } else if (studied === NOT_STUDIED && userId !== null) {
       query = query.where('subjects.id', 'not in', (eb) =>
         eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId),

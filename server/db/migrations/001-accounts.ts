@@ -51,7 +51,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('subject', 'varchar(80)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('sign_in_failures_subject').on('sign_in_failures').columns(['subject', 'created_at']).execute()
+  await db.schema
+    .createIndex('sign_in_failures_subject')
+    .on('sign_in_failures')
+    .columns(['subject', 'created_at'])
+    .execute()
 
   // Channel notices go through the database so that every instance, and the admin command, can reach every socket.
   await withId(db, db.schema.createTable('channel_notices'))

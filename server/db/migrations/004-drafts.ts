@@ -79,13 +79,26 @@ async function activities(db: AnyDb): Promise<void> {
     .addColumn('createtime', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('activity_bookings_once', ['user_id', 'slot_id'])
     .execute()
-  await db.schema.createIndex('activity_bookings_user').on('activity_bookings').columns(['user_id', 'createtime']).execute()
+  await db.schema
+    .createIndex('activity_bookings_user')
+    .on('activity_bookings')
+    .columns(['user_id', 'createtime'])
+    .execute()
 }
 
 async function courses(db: AnyDb): Promise<void> {
-  await db.schema.alterTable('qualities').addColumn('sub_image', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('qualities').addColumn('teacher_name', 'varchar(50)', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('qualities').addColumn('time_desc', 'varchar(100)', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema
+    .alterTable('qualities')
+    .addColumn('sub_image', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('qualities')
+    .addColumn('teacher_name', 'varchar(50)', (c) => c.notNull().defaultTo(''))
+    .execute()
+  await db.schema
+    .alterTable('qualities')
+    .addColumn('time_desc', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+    .execute()
   await withId(db, db.schema.createTable('quality_stages'))
     .addColumn('quality_id', 'integer', (c) => c.notNull().references('qualities.id').onDelete('cascade'))
     .addColumn('name', 'varchar(100)', (c) => c.notNull())

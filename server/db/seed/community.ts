@@ -5,9 +5,20 @@ import { nowSeconds, type Db } from '../database'
 const DAY = 86_400
 
 const notices = [
-  { title: '欢迎来到Tarvik面试', content: '<p>欢迎使用Tarvik面试！在这里你可以刷题、看别人的回答、写自己的面试稿，并在练习模式中反复演练。祝你早日拿到心仪的offer！</p>' },
-  { title: '题库更新通知', content: '<p>本周新增<strong>结构化面试</strong>与<strong>行为面试</strong>题目共60道，覆盖产品、运营、技术等岗位，快去题库看看吧。</p>' },
-  { title: '社区公约', content: '<p>请文明发言，尊重他人。发布广告、辱骂或抄袭内容的回答将被删除；发现不当内容可长按后选择“举报”。</p>' },
+  {
+    title: '欢迎来到Tarvik面试',
+    content:
+      '<p>欢迎使用Tarvik面试！在这里你可以刷题、看别人的回答、写自己的面试稿，并在练习模式中反复演练。祝你早日拿到心仪的offer！</p>',
+  },
+  {
+    title: '题库更新通知',
+    content:
+      '<p>本周新增<strong>结构化面试</strong>与<strong>行为面试</strong>题目共60道，覆盖产品、运营、技术等岗位，快去题库看看吧。</p>',
+  },
+  {
+    title: '社区公约',
+    content: '<p>请文明发言，尊重他人。发布广告、辱骂或抄袭内容的回答将被删除；发现不当内容可长按后选择“举报”。</p>',
+  },
 ]
 
 interface DemoAnswer {
@@ -68,22 +79,45 @@ const answers: DemoAnswer[] = [
   },
 ]
 
-const replies = ['写得很清楚，学到了！', '请问结果部分怎么量化比较好？', '感谢分享，收藏了', '这个思路我面试时用过，效果不错', '同意，先讲结论很重要']
+const replies = [
+  '写得很清楚，学到了！',
+  '请问结果部分怎么量化比较好？',
+  '感谢分享，收藏了',
+  '这个思路我面试时用过，效果不错',
+  '同意，先讲结论很重要',
+]
 const answerBacks = ['可以用百分比或者前后对比的数据', '谢谢支持，一起加油！']
-const messages = ['你好，看了你的回答很有启发，想请教一下面试准备的经验。', '请问你面的是哪家公司？', '一起组队练习模拟面试吧！', '谢谢你的点赞～']
+const messages = [
+  '你好，看了你的回答很有启发，想请教一下面试准备的经验。',
+  '请问你面的是哪家公司？',
+  '一起组队练习模拟面试吧！',
+  '谢谢你的点赞～',
+]
 
 export async function seedCommunity(db: Db): Promise<void> {
   const now = nowSeconds()
-  await db.insertInto('notices').values(notices.map((n, i) => ({ ...n, createtime: now - (notices.length - i) * 3 * DAY }))).execute()
+  await db
+    .insertInto('notices')
+    .values(notices.map((n, i) => ({ ...n, createtime: now - (notices.length - i) * 3 * DAY })))
+    .execute()
 
-  const users = (await db.selectFrom('users').select('id').where('status', '=', 'normal').orderBy('id').limit(8).execute()).map((u) => u.id)
-  const subjects = (await db.selectFrom('subjects').select('id').orderBy('weigh', 'desc').orderBy('id').limit(8).execute()).map((s) => s.id)
+  const users = (
+    await db.selectFrom('users').select('id').where('status', '=', 'normal').orderBy('id').limit(8).execute()
+  ).map((u) => u.id)
+  const subjects = (
+    await db.selectFrom('subjects').select('id').orderBy('weigh', 'desc').orderBy('id').limit(8).execute()
+  ).map((s) => s.id)
   if (users.length === 0 || subjects.length === 0) return
   const userAt = (i: number) => users[i % users.length] as number
 
   // Answers: every question gets a few, in turn, by different authors.
   const planned = subjects.flatMap((subjectId, s) =>
-    [0, 1, 2].map((k) => ({ subjectId, answer: answers[(s * 3 + k) % answers.length] as DemoAnswer, author: userAt(s + k + 1), ago: (s * 3 + k + 1) * 3600 })),
+    [0, 1, 2].map((k) => ({
+      subjectId,
+      answer: answers[(s * 3 + k) % answers.length] as DemoAnswer,
+      author: userAt(s + k + 1),
+      ago: (s * 3 + k + 1) * 3600,
+    })),
   )
   const answerRows = await db
     .insertInto('discuss')
@@ -143,24 +177,49 @@ export async function seedCommunity(db: Db): Promise<void> {
   }
 
   // Likes and favourites of answers by the other users.
-  const likes = answerRows.flatMap((a, i) => users.filter((u, k) => u !== a.user_id && (i + k) % 3 !== 0).map((u) => ({ discuss_id: a.id, user_id: u, createtime: Number(a.createtime) + 900 })))
+  const likes = answerRows.flatMap((a, i) =>
+    users
+      .filter((u, k) => u !== a.user_id && (i + k) % 3 !== 0)
+      .map((u) => ({ discuss_id: a.id, user_id: u, createtime: Number(a.createtime) + 900 })),
+  )
   if (likes.length) await db.insertInto('discuss_likes').values(likes).execute()
-  const kept = answerRows.flatMap((a, i) => users.filter((u, k) => u !== a.user_id && (i + k) % 4 === 1).map((u) => ({ user_id: u, type: 2, bind_id: a.id, createtime: Number(a.createtime) + 1200 })))
-  if (kept.length) await db.insertInto('collections').values(kept).onConflict((oc) => oc.doNothing()).execute()
+  const kept = answerRows.flatMap((a, i) =>
+    users
+      .filter((u, k) => u !== a.user_id && (i + k) % 4 === 1)
+      .map((u) => ({ user_id: u, type: 2, bind_id: a.id, createtime: Number(a.createtime) + 1200 })),
+  )
+  if (kept.length)
+    await db
+      .insertInto('collections')
+      .values(kept)
+      .onConflict((oc) => oc.doNothing())
+      .execute()
 
   // Counters follow the rows just written.
   await db
     .updateTable('discuss')
     .set({
-      total_zan: (eb) => eb.selectFrom('discuss_likes').select((e) => e.fn.countAll<number>().as('n')).whereRef('discuss_likes.discuss_id', '=', 'discuss.id'),
-      total_ping: (eb) => eb.selectFrom('discuss as r').select((e) => e.fn.countAll<number>().as('n')).whereRef('r.pid', '=', 'discuss.id'),
+      total_zan: (eb) =>
+        eb
+          .selectFrom('discuss_likes')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('discuss_likes.discuss_id', '=', 'discuss.id'),
+      total_ping: (eb) =>
+        eb
+          .selectFrom('discuss as r')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('r.pid', '=', 'discuss.id'),
     })
     .where('pid', '=', 0)
     .execute()
   const perSubject = new Map<number, number>()
   for (const a of answerRows) perSubject.set(a.subject_id, (perSubject.get(a.subject_id) ?? 0) + 1)
   for (const [subjectId, n] of perSubject) {
-    await db.updateTable('subjects').set({ total_comment: sql`total_comment + ${n}` }).where('id', '=', subjectId).execute()
+    await db
+      .updateTable('subjects')
+      .set({ total_comment: sql`total_comment + ${n}` })
+      .where('id', '=', subjectId)
+      .execute()
   }
 
   if (users.length < 2) return
@@ -174,7 +233,10 @@ export async function seedCommunity(db: Db): Promise<void> {
     addFollow(userAt(0), userAt(k), k * 2 * DAY)
     addFollow(userAt(k), userAt(0), k * DAY)
   }
-  await db.insertInto('follows').values([...follows.values()]).execute()
+  await db
+    .insertInto('follows')
+    .values([...follows.values()])
+    .execute()
 
   // Private messages to the first user, the newest still unread.
   await db

@@ -15,18 +15,115 @@ export interface DemoTemplate {
 export const DEFAULT_TEMPLATE_TITLE = '应届生高频面试问题'
 
 export const demoTemplates: DemoTemplate[] = [
-  { title: DEFAULT_TEMPLATE_TITLE, desc: '校招面试中出现频率最高的问题，适合第一次准备面试的同学', bank: '', labels: ['应届毕业生'], image: '/assets/img/interview_img.png', number: 3862, isRec: true, isDefault: true },
-  { title: '产品经理校招面试稿', desc: '产品思维、用户洞察与项目复盘', bank: '产品经理', labels: ['应届毕业生', '互联网'], image: '/assets/img/tpl/product.png', number: 1275, isRec: true },
-  { title: 'Java后端开发面试稿', desc: '基础知识、项目经历与系统设计', bank: 'Java开发工程师', labels: ['互联网'], image: '/assets/img/tpl/java.png', number: 986, isRec: true },
-  { title: '前端开发面试稿', desc: '浏览器原理、框架与工程化', bank: '前端开发工程师', labels: ['互联网'], image: '/assets/img/tpl/frontend.png', number: 742, isRec: true },
-  { title: '数据分析师面试稿', desc: '指标体系、分析方法与业务案例', bank: '数据分析师', labels: ['互联网', '金融银行'], image: '/assets/img/tpl/data.png', number: 655, isRec: true },
-  { title: '新媒体运营面试稿', desc: '内容策划、涨粉与数据复盘', bank: '新媒体运营', labels: ['互联网', '应届毕业生'], image: '/assets/img/tpl/media.png', number: 530, isRec: true },
-  { title: '银行柜员校招面试稿', desc: '服务意识、合规与压力应对', bank: '银行柜员', labels: ['金融银行', '国企央企'], image: '/assets/img/tpl/bank.png', number: 1108, isRec: true },
-  { title: '管理培训生面试稿', desc: '领导力、学习能力与职业规划', bank: '管理培训生', labels: ['国企央企', '外企'], image: '/assets/img/tpl/trainee.png', number: 467, isRec: true },
-  { title: '人力资源专员面试稿', desc: '招聘流程、员工关系与沟通协调', bank: '人力资源专员', labels: ['国企央企'], image: '/assets/img/tpl/hr.png', number: 389, isRec: true },
-  { title: '会计岗面试稿', desc: '财务基础、细致度与职业操守', bank: '会计', labels: ['金融银行', '国企央企'], image: '/assets/img/tpl/accounting.png', number: 512, isRec: true },
-  { title: '销售代表面试稿', desc: '客户沟通、目标管理与抗压能力', bank: '销售代表', labels: ['外企'], image: '/assets/img/tpl/sales.png', number: 298, isRec: false },
-  { title: '行政专员面试稿', desc: '细致、服务意识与多任务处理', bank: '行政专员', labels: ['公务员', '国企央企'], image: '/assets/img/tpl/admin.png', number: 214, isRec: false },
+  {
+    title: DEFAULT_TEMPLATE_TITLE,
+    desc: '校招面试中出现频率最高的问题，适合第一次准备面试的同学',
+    bank: '',
+    labels: ['应届毕业生'],
+    image: '/assets/img/interview_img.png',
+    number: 3862,
+    isRec: true,
+    isDefault: true,
+  },
+  {
+    title: '产品经理校招面试稿',
+    desc: '产品思维、用户洞察与项目复盘',
+    bank: '产品经理',
+    labels: ['应届毕业生', '互联网'],
+    image: '/assets/img/tpl/product.png',
+    number: 1275,
+    isRec: true,
+  },
+  {
+    title: 'Java后端开发面试稿',
+    desc: '基础知识、项目经历与系统设计',
+    bank: 'Java开发工程师',
+    labels: ['互联网'],
+    image: '/assets/img/tpl/java.png',
+    number: 986,
+    isRec: true,
+  },
+  {
+    title: '前端开发面试稿',
+    desc: '浏览器原理、框架与工程化',
+    bank: '前端开发工程师',
+    labels: ['互联网'],
+    image: '/assets/img/tpl/frontend.png',
+    number: 742,
+    isRec: true,
+  },
+  {
+    title: '数据分析师面试稿',
+    desc: '指标体系、分析方法与业务案例',
+    bank: '数据分析师',
+    labels: ['互联网', '金融银行'],
+    image: '/assets/img/tpl/data.png',
+    number: 655,
+    isRec: true,
+  },
+  {
+    title: '新媒体运营面试稿',
+    desc: '内容策划、涨粉与数据复盘',
+    bank: '新媒体运营',
+    labels: ['互联网', '应届毕业生'],
+    image: '/assets/img/tpl/media.png',
+    number: 530,
+    isRec: true,
+  },
+  {
+    title: '银行柜员校招面试稿',
+    desc: '服务意识、合规与压力应对',
+    bank: '银行柜员',
+    labels: ['金融银行', '国企央企'],
+    image: '/assets/img/tpl/bank.png',
+    number: 1108,
+    isRec: true,
+  },
+  {
+    title: '管理培训生面试稿',
+    desc: '领导力、学习能力与职业规划',
+    bank: '管理培训生',
+    labels: ['国企央企', '外企'],
+    image: '/assets/img/tpl/trainee.png',
+    number: 467,
+    isRec: true,
+  },
+  {
+    title: '人力资源专员面试稿',
+    desc: '招聘流程、员工关系与沟通协调',
+    bank: '人力资源专员',
+    labels: ['国企央企'],
+    image: '/assets/img/tpl/hr.png',
+    number: 389,
+    isRec: true,
+  },
+  {
+    title: '会计岗面试稿',
+    desc: '财务基础、细致度与职业操守',
+    bank: '会计',
+    labels: ['金融银行', '国企央企'],
+    image: '/assets/img/tpl/accounting.png',
+    number: 512,
+    isRec: true,
+  },
+  {
+    title: '销售代表面试稿',
+    desc: '客户沟通、目标管理与抗压能力',
+    bank: '销售代表',
+    labels: ['外企'],
+    image: '/assets/img/tpl/sales.png',
+    number: 298,
+    isRec: false,
+  },
+  {
+    title: '行政专员面试稿',
+    desc: '细致、服务意识与多任务处理',
+    bank: '行政专员',
+    labels: ['公务员', '国企央企'],
+    image: '/assets/img/tpl/admin.png',
+    number: 214,
+    isRec: false,
+  },
 ]
 
 /** How the general draft words the themes that name a position, a field or a colleague. */
@@ -36,7 +133,8 @@ export const generalWordings: Record<string, string> = {
   '谈谈你未来三到五年在{f}方向的职业规划': '谈谈你未来三到五年的职业规划',
   '你认为自己最大的缺点是什么？它会影响你做{p}吗？': '你认为自己最大的缺点是什么？它会影响你的工作吗？',
   '讲一次你和{s}意见不一致，最终仍然合作完成任务的经历': '讲一次你和同伴意见不一致，最终仍然合作完成任务的经历',
-  '如果同时有多项紧急工作交给你，而时间明显不够，作为{p}你会怎么办？': '如果同时有多项紧急工作交给你，而时间明显不够，你会怎么办？',
+  '如果同时有多项紧急工作交给你，而时间明显不够，作为{p}你会怎么办？':
+    '如果同时有多项紧急工作交给你，而时间明显不够，你会怎么办？',
   '你最近在{f}方面学习了什么新知识？是如何学习的？': '你最近学习了什么新知识？是如何学习的？',
 }
 
@@ -49,11 +147,13 @@ export const demoDraftAnswers: Array<{ theme: string; content: string }> = [
   },
   {
     theme: '你为什么选择{p}这个岗位？',
-    content: '<p>我选择这个岗位，一是因为我喜欢从用户的角度思考问题，二是我在实习中发现，把模糊的需求梳理成清晰的方案让我很有成就感。</p>',
+    content:
+      '<p>我选择这个岗位，一是因为我喜欢从用户的角度思考问题，二是我在实习中发现，把模糊的需求梳理成清晰的方案让我很有成就感。</p>',
   },
   {
     theme: '你认为自己最大的缺点是什么？它会影响你做{p}吗？',
-    content: '<p>我的缺点是有时过于追求细节，导致进度偏慢。现在我会先确定每项任务的截止时间和验收标准，再决定投入多少精力。</p>',
+    content:
+      '<p>我的缺点是有时过于追求细节，导致进度偏慢。现在我会先确定每项任务的截止时间和验收标准，再决定投入多少精力。</p>',
   },
   {
     theme: '讲一次你和{s}意见不一致，最终仍然合作完成任务的经历',
@@ -62,11 +162,13 @@ export const demoDraftAnswers: Array<{ theme: string; content: string }> = [
   },
   {
     theme: '说说你经历过的一次失败，你从中学到了什么？',
-    content: '<p>大三时我负责的社团活动因为没有提前确认场地而临时改期。之后我做任何安排都会列出关键节点，并提前一周逐项确认。</p>',
+    content:
+      '<p>大三时我负责的社团活动因为没有提前确认场地而临时改期。之后我做任何安排都会列出关键节点，并提前一周逐项确认。</p>',
   },
   {
     theme: '谈谈你未来三到五年在{f}方向的职业规划',
-    content: '<p>第一年把基本功打扎实，独立完成本职工作；两到三年在一个方向上形成专长；三到五年能带新人，承担更完整的业务。</p>',
+    content:
+      '<p>第一年把基本功打扎实，独立完成本职工作；两到三年在一个方向上形成专长；三到五年能带新人，承担更完整的业务。</p>',
   },
 ]
 
@@ -140,7 +242,11 @@ export interface DemoCourseOutline {
   stages: DemoStage[]
 }
 
-const lesson = (title: string, video: boolean, paragraphs: string[]) => ({ title, video, text: paragraphs.map((p) => `<p>${p}</p>`).join('') })
+const lesson = (title: string, video: boolean, paragraphs: string[]) => ({
+  title,
+  video,
+  text: paragraphs.map((p) => `<p>${p}</p>`).join(''),
+})
 
 /** In the order of the courses of the question seed. */
 export const demoCourseOutlines: DemoCourseOutline[] = [
@@ -151,16 +257,31 @@ export const demoCourseOutlines: DemoCourseOutline[] = [
       {
         name: '第一阶段：认识结构化面试',
         lessons: [
-          lesson('结构化面试是什么', true, ['结构化面试按照统一的题目、流程和评分标准进行，考官关注的是你的思路是否清晰、表达是否有条理。', '本课通过一段真实的面试录像，带你看清一场结构化面试的完整流程。']),
-          lesson('四大题型总览', false, ['常见题型包括综合分析、计划组织、人际关系和应急应变。', '每类题目都有相对固定的答题框架，先掌握框架，再练习内容。']),
+          lesson('结构化面试是什么', true, [
+            '结构化面试按照统一的题目、流程和评分标准进行，考官关注的是你的思路是否清晰、表达是否有条理。',
+            '本课通过一段真实的面试录像，带你看清一场结构化面试的完整流程。',
+          ]),
+          lesson('四大题型总览', false, [
+            '常见题型包括综合分析、计划组织、人际关系和应急应变。',
+            '每类题目都有相对固定的答题框架，先掌握框架，再练习内容。',
+          ]),
         ],
       },
       {
         name: '第二阶段：题型精讲',
         lessons: [
-          lesson('综合分析题：观点要鲜明', true, ['先亮明观点，再从原因、影响、对策三个层次展开。', '注意结合实际案例，避免空谈。']),
-          lesson('计划组织题：流程要完整', false, ['按照“目的—准备—实施—总结”的顺序组织答案。', '突出重点环节，体现你对细节的把控。']),
-          lesson('人际关系题：态度要端正', false, ['先表明积极的态度，再讲具体的沟通方法。', '切忌指责他人，要从自身找改进空间。']),
+          lesson('综合分析题：观点要鲜明', true, [
+            '先亮明观点，再从原因、影响、对策三个层次展开。',
+            '注意结合实际案例，避免空谈。',
+          ]),
+          lesson('计划组织题：流程要完整', false, [
+            '按照“目的—准备—实施—总结”的顺序组织答案。',
+            '突出重点环节，体现你对细节的把控。',
+          ]),
+          lesson('人际关系题：态度要端正', false, [
+            '先表明积极的态度，再讲具体的沟通方法。',
+            '切忌指责他人，要从自身找改进空间。',
+          ]),
         ],
       },
       {
@@ -177,13 +298,19 @@ export const demoCourseOutlines: DemoCourseOutline[] = [
         name: '第一阶段：群面规则',
         lessons: [
           lesson('无领导小组讨论怎么评分', true, ['考官观察的是你在团队中的作用：推动讨论、整合观点、控制时间。']),
-          lesson('角色选择：领导者、计时者还是总结者', false, ['没有最好的角色，只有最适合你的角色。', '本课分析每种角色的得分点与风险。']),
+          lesson('角色选择：领导者、计时者还是总结者', false, [
+            '没有最好的角色，只有最适合你的角色。',
+            '本课分析每种角色的得分点与风险。',
+          ]),
         ],
       },
       {
         name: '第二阶段：实战技巧',
         lessons: [
-          lesson('发言时机与说服技巧', false, ['第一个发言不一定加分，有价值的发言才加分。', '学会用“我补充一点”来承接他人观点。']),
+          lesson('发言时机与说服技巧', false, [
+            '第一个发言不一定加分，有价值的发言才加分。',
+            '学会用“我补充一点”来承接他人观点。',
+          ]),
           lesson('总结陈词示范', true, ['总结时要回应题目要求，给出小组结论与理由，控制在两分钟内。']),
         ],
       },

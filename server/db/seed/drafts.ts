@@ -21,7 +21,15 @@ const PER_GROUP = 3
 const WRITTEN_ANSWERS = 4
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-const themePatterns = themes.map((t) => ({ theme: t.title, pattern: new RegExp(`^${t.title.split(/\{[pfs]\}/).map(escapeRegExp).join('.+')}$`) }))
+const themePatterns = themes.map((t) => ({
+  theme: t.title,
+  pattern: new RegExp(
+    `^${t.title
+      .split(/\{[pfs]\}/)
+      .map(escapeRegExp)
+      .join('.+')}$`,
+  ),
+}))
 
 const themeOfWording = new Map(Object.entries(generalWordings).map(([theme, wording]) => [wording, theme]))
 
@@ -35,8 +43,15 @@ function themeOf(title: string): string | null {
  * question) is asked once per draft; the general draft keeps to the themes every position meets.
  */
 async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
-  const specials = await db.selectFrom('specials').select(['id', 'title']).orderBy('weigh', 'desc').orderBy('id').execute()
-  const bank = bankTitle ? await db.selectFrom('banks').select('id').where('title', '=', bankTitle).executeTakeFirst() : undefined
+  const specials = await db
+    .selectFrom('specials')
+    .select(['id', 'title'])
+    .orderBy('weigh', 'desc')
+    .orderBy('id')
+    .execute()
+  const bank = bankTitle
+    ? await db.selectFrom('banks').select('id').where('title', '=', bankTitle).executeTakeFirst()
+    : undefined
   const perGroup = bank ? PER_GROUP : PER_GROUP + 1
   const asked = new Set<string>()
   const groups: SubjectGroup[] = []
@@ -62,20 +77,18 @@ async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
     groups.push({
       special_id: special.id,
       special_name: special.title,
-      subject_list: rows.map(
-        (r, i): SubjectEntry => ({
-          id: r.id,
-          subject_id: r.id,
-          title: bank ? r.title : (generalWordings[themeOf(r.title) ?? ''] ?? r.title),
-          content: UNANSWERED_CONTENT,
-          content_mp3: null,
-          special_id: special.id,
-          special_name: special.title,
-          pinlv_list: Number(r.pinlv),
-          weigh: i + 1,
-          orderby_num: orderby,
-        }),
-      ),
+      subject_list: rows.map((r, i): SubjectEntry => ({
+        id: r.id,
+        subject_id: r.id,
+        title: bank ? r.title : (generalWordings[themeOf(r.title) ?? ''] ?? r.title),
+        content: UNANSWERED_CONTENT,
+        content_mp3: null,
+        special_id: special.id,
+        special_name: special.title,
+        pinlv_list: Number(r.pinlv),
+        weigh: i + 1,
+        orderby_num: orderby,
+      })),
     })
   }
   return groups
@@ -102,7 +115,10 @@ function answered(groups: SubjectGroup[], voice: string): SubjectGroup[] {
   }))
 }
 
-async function seedTemplates(db: Db, now: number): Promise<Map<string, { id: number; infoId: number; groups: SubjectGroup[] }>> {
+async function seedTemplates(
+  db: Db,
+  now: number,
+): Promise<Map<string, { id: number; infoId: number; groups: SubjectGroup[] }>> {
   const labels = await db.selectFrom('tpl_labels').select(['id', 'name']).execute()
   const labelId = new Map(labels.map((l) => [l.name, l.id]))
   const made = new Map<string, { id: number; infoId: number; groups: SubjectGroup[] }>()
@@ -110,23 +126,46 @@ async function seedTemplates(db: Db, now: number): Promise<Map<string, { id: num
     const groups = await groupsFor(db, t.bank)
     const draft = await db
       .insertInto('drafts')
-      .values({ user_id: null, title: t.title, description: t.desc, subject_info: JSON.stringify(groups), createtime: now - (i + 10) * DAY, updatetime: now - (i + 10) * DAY })
+      .values({
+        user_id: null,
+        title: t.title,
+        description: t.desc,
+        subject_info: JSON.stringify(groups),
+        createtime: now - (i + 10) * DAY,
+        updatetime: now - (i + 10) * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const tpl = await db
       .insertInto('templates')
-      .values({ info_id: draft.id, image: t.image, number: t.number, is_rec: t.isRec ? 1 : 0, is_default: t.isDefault ? 1 : 0, weigh: demoTemplates.length - i, createtime: now - (i + 10) * DAY })
+      .values({
+        info_id: draft.id,
+        image: t.image,
+        number: t.number,
+        is_rec: t.isRec ? 1 : 0,
+        is_default: t.isDefault ? 1 : 0,
+        weigh: demoTemplates.length - i,
+        createtime: now - (i + 10) * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const ids = t.labels.map((name) => labelId.get(name)).filter((id): id is number => id !== undefined)
-    if (ids.length) await db.insertInto('template_labels').values(ids.map((label_id) => ({ template_id: tpl.id, label_id }))).execute()
+    if (ids.length)
+      await db
+        .insertInto('template_labels')
+        .values(ids.map((label_id) => ({ template_id: tpl.id, label_id })))
+        .execute()
     made.set(t.title, { id: tpl.id, infoId: draft.id, groups })
   }
   return made
 }
 
 /** The demo users' drafts: made from templates, partly answered, some applied for. */
-async function seedUserDrafts(db: Db, now: number, templates: Map<string, { id: number; infoId: number; groups: SubjectGroup[] }>): Promise<void> {
+async function seedUserDrafts(
+  db: Db,
+  now: number,
+  templates: Map<string, { id: number; infoId: number; groups: SubjectGroup[] }>,
+): Promise<void> {
   const users = await db.selectFrom('users').select('id').orderBy('id').limit(4).execute()
   const plans: Array<[number, DemoTemplate['title'], string, number]> = [
     // user index, template, voice answer, application state
@@ -156,17 +195,35 @@ async function seedUserDrafts(db: Db, now: number, templates: Map<string, { id: 
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.insertInto('draft_opens').values({ user_id: user.id, info_id: draft.id, opened_at: at }).execute()
-    if (k === 0) await db.insertInto('collections').values({ user_id: user.id, type: 3, bind_id: draft.id, createtime: at }).execute()
+    if (k === 0)
+      await db
+        .insertInto('collections')
+        .values({ user_id: user.id, type: 3, bind_id: draft.id, createtime: at })
+        .execute()
   }
   const first = users[0]
   const favourite = templates.get('Java后端开发面试稿')
-  if (first && favourite) await db.insertInto('collections').values({ user_id: first.id, type: 3, bind_id: favourite.infoId, createtime: now - DAY }).execute()
+  if (first && favourite)
+    await db
+      .insertInto('collections')
+      .values({ user_id: first.id, type: 3, bind_id: favourite.infoId, createtime: now - DAY })
+      .execute()
 }
 
 const sharedAnswers = [
-  { title: '我的思路', content: '<p>先给结论，再用一段经历证明，最后落回岗位需求。回答控制在两分钟以内，面试官更容易记住重点。</p>' },
-  { title: '亲测有效', content: '<p>我在三场面试里都被问到这题。准备时写好<strong>三个关键词</strong>，现场围绕关键词展开，不容易紧张忘词。</p>' },
-  { title: '注意别背稿', content: '<p>内容可以提前准备，但表达要自然。可以对着手机录音练几遍，听听自己的语速和停顿。</p>' },
+  {
+    title: '我的思路',
+    content: '<p>先给结论，再用一段经历证明，最后落回岗位需求。回答控制在两分钟以内，面试官更容易记住重点。</p>',
+  },
+  {
+    title: '亲测有效',
+    content:
+      '<p>我在三场面试里都被问到这题。准备时写好<strong>三个关键词</strong>，现场围绕关键词展开，不容易紧张忘词。</p>',
+  },
+  {
+    title: '注意别背稿',
+    content: '<p>内容可以提前准备，但表达要自然。可以对着手机录音练几遍，听听自己的语速和停顿。</p>',
+  },
 ]
 
 /** A few answers under the questions of the default draft, for the answer form's "精彩回复". */
@@ -184,7 +241,11 @@ async function seedSharedAnswers(db: Db, now: number, groups: SubjectGroup[]): P
       createtime: now - (s * 3 + i + 1) * 7200,
     }))
     await db.insertInto('discuss').values(rows).execute()
-    await db.updateTable('subjects').set({ total_comment: sql`total_comment + ${rows.length}` }).where('id', '=', subjectId).execute()
+    await db
+      .updateTable('subjects')
+      .set({ total_comment: sql`total_comment + ${rows.length}` })
+      .where('id', '=', subjectId)
+      .execute()
   }
 }
 
@@ -199,30 +260,56 @@ async function seedActivities(db: Db, now: number): Promise<void> {
   for (const [i, a] of demoActivities.entries()) {
     const activity = await db
       .insertInto('activities')
-      .values({ type_id: typeId.get(a.type) as number, title: a.title, image: a.image, info_text: a.info, number: a.number, weigh: demoActivities.length - i, createtime: now })
+      .values({
+        type_id: typeId.get(a.type) as number,
+        title: a.title,
+        image: a.image,
+        info_text: a.info,
+        number: a.number,
+        weigh: demoActivities.length - i,
+        createtime: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     // Every other scheduled day, shifted per activity, so the dates differ between activities.
-    const days = ACTIVITY_DAYS.filter((_, d) => (d + i) % 2 === 0 || a.times.length === 1).map((d) => chinaDateTime(now + d * DAY).ymd)
+    const days = ACTIVITY_DAYS.filter((_, d) => (d + i) % 2 === 0 || a.times.length === 1).map(
+      (d) => chinaDateTime(now + d * DAY).ymd,
+    )
     const slots = await db
       .insertInto('activity_slots')
-      .values(days.flatMap((day) => a.times.map((time, t) => ({ activity_id: activity.id, day, time, weigh: a.times.length - t }))))
+      .values(
+        days.flatMap((day) =>
+          a.times.map((time, t) => ({ activity_id: activity.id, day, time, weigh: a.times.length - t })),
+        ),
+      )
       .returning(['id'])
       .execute()
     const user = users[i % Math.max(users.length, 1)]
     const slot = slots[0]
     if (user && slot && i < 3) {
-      await db.insertInto('activity_bookings').values({ user_id: user.id, activity_id: activity.id, slot_id: slot.id, createtime: now - (i + 1) * 3600 }).execute()
+      await db
+        .insertInto('activity_bookings')
+        .values({ user_id: user.id, activity_id: activity.id, slot_id: slot.id, createtime: now - (i + 1) * 3600 })
+        .execute()
     }
   }
 }
 
 async function seedCourseOutlines(db: Db, now: number): Promise<void> {
-  const courses = await db.selectFrom('qualities').select(['id', 'image']).orderBy('weigh', 'desc').orderBy('id').execute()
+  const courses = await db
+    .selectFrom('qualities')
+    .select(['id', 'image'])
+    .orderBy('weigh', 'desc')
+    .orderBy('id')
+    .execute()
   for (const [c, course] of courses.entries()) {
     const outline = demoCourseOutlines[c]
     if (!outline) continue
-    await db.updateTable('qualities').set({ sub_image: course.image, teacher_name: outline.teacher, time_desc: outline.timeDesc }).where('id', '=', course.id).execute()
+    await db
+      .updateTable('qualities')
+      .set({ sub_image: course.image, teacher_name: outline.teacher, time_desc: outline.timeDesc })
+      .where('id', '=', course.id)
+      .execute()
     for (const [s, stage] of outline.stages.entries()) {
       const row = await db
         .insertInto('quality_stages')

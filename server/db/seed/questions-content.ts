@@ -8,7 +8,16 @@ export const demoBanners = [
   { kind: 3, title: '国家大学生就业服务平台', image: '/assets/img/banner3.jpg', type: 2, url: 'https://www.ncss.cn/' },
 ]
 
-export const demoOccupations = ['互联网/IT', '金融/银行', '教育培训', '快消/零售', '制造业', '医疗健康', '政府/事业单位', '其他']
+export const demoOccupations = [
+  '互联网/IT',
+  '金融/银行',
+  '教育培训',
+  '快消/零售',
+  '制造业',
+  '医疗健康',
+  '政府/事业单位',
+  '其他',
+]
 export const demoStates = ['在校学生', '应届毕业生', '在职看机会', '离职求职中', '备考公务员/事业编']
 
 export const demoTplLabels = ['应届毕业生', '互联网', '金融银行', '国企央企', '公务员', '教师招聘', '外企']
@@ -48,4 +57,15 @@ export const demoCourses = [
 ]
 
 /** Chips of the search pages: a short text and the theme or question it leads to. */
-export const demoSearchChips = ['自我介绍', '求职动机', '职业规划', '最大的缺点', '团队合作', '多任务处理', '失败经历', '学习能力', '工作落差', '主动推动']
+export const demoSearchChips = [
+  '自我介绍',
+  '求职动机',
+  '职业规划',
+  '最大的缺点',
+  '团队合作',
+  '多任务处理',
+  '失败经历',
+  '学习能力',
+  '工作落差',
+  '主动推动',
+]

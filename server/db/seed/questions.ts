@@ -4,7 +4,15 @@ import { nowSeconds, type Db } from '../database'
 import { demoClasses, type DemoBank } from './questions-banks'
 import { professionalTheme, SPECIALS, TAGS, themes } from './questions-themes'
 import { demoAgreements } from './questions-agreements'
-import { demoBanners, demoCourses, demoOccupations, demoSearchChips, demoServices, demoStates, demoTplLabels } from './questions-content'
+import {
+  demoBanners,
+  demoCourses,
+  demoOccupations,
+  demoSearchChips,
+  demoServices,
+  demoStates,
+  demoTplLabels,
+} from './questions-content'
 
 const CHUNK = 200
 
@@ -32,7 +40,10 @@ const steps = (lines: string[], bank: DemoBank) => `<ol>${lines.map((l) => `<li>
 const ordered = <T>(items: T[]) => items.map((item, i) => ({ item, weigh: items.length - i }))
 
 async function seedTabContent(db: Db, now: number): Promise<void> {
-  await db.insertInto('agreements').values(demoAgreements.map((a) => ({ ...a, updatetime: now }))).execute()
+  await db
+    .insertInto('agreements')
+    .values(demoAgreements.map((a) => ({ ...a, updatetime: now })))
+    .execute()
   await db
     .insertInto('banners')
     .values(ordered(demoBanners).map(({ item, weigh }) => ({ ...item, weigh, createtime: now })))
@@ -153,7 +164,11 @@ export async function seedQuestions(db: Db): Promise<void> {
   const users = await db.selectFrom('users').select('id').orderBy('id').limit(6).execute()
   // Each demo user has studied a spread of questions; favourites are some of those.
   const studies = users.flatMap((u) =>
-    Array.from({ length: 12 }, (_, i) => ({ userId: u.id, index: random(planned.length), ago: (i + 1) * 3600 * (1 + random(20)) })),
+    Array.from({ length: 12 }, (_, i) => ({
+      userId: u.id,
+      index: random(planned.length),
+      ago: (i + 1) * 3600 * (1 + random(20)),
+    })),
   )
   const seen = new Set<string>()
   const uniqueStudies = studies.filter((s) => !seen.has(`${s.userId}:${s.index}`) && seen.add(`${s.userId}:${s.index}`))
@@ -183,17 +198,24 @@ export async function seedQuestions(db: Db): Promise<void> {
         .execute()
       const key = (bankId: number, title: string) => `${bankId}|${title}`
       const byKey = new Map(rows.map((r) => [key(r.bank_id, r.title), r.id]))
-      for (const { p, index } of chunk) subjectIds[index] = byKey.get(key(bankIds[p.bankIndex] as number, p.title)) as number
+      for (const { p, index } of chunk)
+        subjectIds[index] = byKey.get(key(bankIds[p.bankIndex] as number, p.title)) as number
     },
   )
 
-  const subjectTags = planned.flatMap((p, i) => p.tags.map((t) => ({ subject_id: subjectIds[i] as number, tag_id: tagId.get(t) as number })))
+  const subjectTags = planned.flatMap((p, i) =>
+    p.tags.map((t) => ({ subject_id: subjectIds[i] as number, tag_id: tagId.get(t) as number })),
+  )
   await insertChunked(subjectTags, (chunk) => db.insertInto('subject_tags').values(chunk).execute())
   // Each special holds a selection, not every question of its themes.
   const specialSubjects = planned.flatMap((p, i) =>
     p.specials
       .filter(() => random(3) > 0)
-      .map((s) => ({ special_id: specialId.get(s) as number, subject_id: subjectIds[i] as number, weigh: random(100) })),
+      .map((s) => ({
+        special_id: specialId.get(s) as number,
+        subject_id: subjectIds[i] as number,
+        weigh: random(100),
+      })),
   )
   await insertChunked(specialSubjects, (chunk) => db.insertInto('special_subjects').values(chunk).execute())
 
@@ -202,7 +224,12 @@ export async function seedQuestions(db: Db): Promise<void> {
     .values(
       demoSearchChips.map((title, i) => {
         const index = planned.findIndex((p) => p.theme === i && p.bankIndex === i % banks.length)
-        return { subject_id: subjectIds[index] as number, title, color_type: (i % 4) + 1, weigh: demoSearchChips.length - i }
+        return {
+          subject_id: subjectIds[index] as number,
+          title,
+          color_type: (i % 4) + 1,
+          weigh: demoSearchChips.length - i,
+        }
       }),
     )
     .execute()
@@ -211,14 +238,23 @@ export async function seedQuestions(db: Db): Promise<void> {
   await insertChunked(uniqueStudies, (chunk) =>
     db
       .insertInto('study_logs')
-      .values(chunk.map((s) => ({ user_id: s.userId, subject_id: subjectIds[s.index] as number, createtime: now - s.ago })))
+      .values(
+        chunk.map((s) => ({ user_id: s.userId, subject_id: subjectIds[s.index] as number, createtime: now - s.ago })),
+      )
       .execute(),
   )
   const favourites = uniqueStudies.filter(() => random(4) === 0)
   if (favourites.length > 0) {
     await db
       .insertInto('collections')
-      .values(favourites.map((s) => ({ user_id: s.userId, type: 1, bind_id: subjectIds[s.index] as number, createtime: now - s.ago + 60 })))
+      .values(
+        favourites.map((s) => ({
+          user_id: s.userId,
+          type: 1,
+          bind_id: subjectIds[s.index] as number,
+          createtime: now - s.ago + 60,
+        })),
+      )
       .execute()
   }
 }

@@ -2,14 +2,28 @@ import { describe, expect, it } from 'vitest'
 import { bootMemoryApp } from '../../testing/memoryApp'
 import type AllBank from './allBank'
 
-const labels = [{ id: 3, name: '互联网' }, { id: 4, name: '公务员' }]
-const tpl = (id: number, title: string) => ({ id, info_id: id * 10, info: { title }, image: `/uploads/t${id}.png`, number: 12 })
+const labels = [
+  { id: 3, name: '互联网' },
+  { id: 4, name: '公务员' },
+]
+const tpl = (id: number, title: string) => ({
+  id,
+  info_id: id * 10,
+  info: { title },
+  image: `/uploads/t${id}.png`,
+  number: 12,
+})
 
 async function open() {
-  const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/index/allBank?zy=%E4%BA%A7%E5%93%81%E7%BB%8F%E7%90%86&zt=%E5%BA%94%E5%B1%8A%E7%94%9F' })
+  const app = await bootMemoryApp(
+    { storage: { userToken: 'tk' } },
+    { entry: 'pages/index/allBank?zy=%E4%BA%A7%E5%93%81%E7%BB%8F%E7%90%86&zt=%E5%BA%94%E5%B1%8A%E7%94%9F' },
+  )
   const { p } = app
   p.http.last('/api/index/tplLabelList').replyJson({ code: 1, msg: '', data: labels })
-  p.http.last('/api/tpl/recTplList').replyJson({ code: 1, msg: '', data: { data: [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')] } })
+  p.http
+    .last('/api/tpl/recTplList')
+    .replyJson({ code: 1, msg: '', data: { data: [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')] } })
   return { ...app, page: app.top<AllBank>() }
 }
 

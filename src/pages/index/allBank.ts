@@ -64,7 +64,8 @@ export default class AllBank extends Page<AllBankQuery> {
     const { tpl_id, zy, zt } = this.state
     this.app.$api.submitAsk({ tpl_id, zy, zt }, (res) => {
       // Relaunching ends the first-run sequence: none of its pages stays on the stack.
-      if (isOk(res)) this.app.platform.nav.reLaunch(`${PRACTICE_PAGE}?info_id=${encodeURIComponent(String(this.state.info_id))}`)
+      if (isOk(res))
+        this.app.platform.nav.reLaunch(`${PRACTICE_PAGE}?info_id=${encodeURIComponent(String(this.state.info_id))}`)
       else this.toast(res.msg)
     })
   }

@@ -8,7 +8,9 @@ const ALL_FILTERS = { special_id: '0', pinlv_type: '', is_study: '', articletags
 const row = (id: number) => ({ id, title: `题目${id}`, pinlv_list: 3, total_study: 1, total_comment: 0, is_study: 0 })
 const rows = (...ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(row) } })
 
-async function openTab(storage: Record<string, string> = { userToken: 'tk' }): Promise<MemoryApp & { page: IndexPage }> {
+async function openTab(
+  storage: Record<string, string> = { userToken: 'tk' },
+): Promise<MemoryApp & { page: IndexPage }> {
   const app = await bootMemoryApp({ storage }, { entry: 'pages/index/index' })
   return { ...app, page: app.top<IndexPage>() }
 }
@@ -59,7 +61,14 @@ describe('question-bank tab', () => {
 
   it('marks the tab of the special in force, the first one before any tap', async () => {
     const { p, page } = await openTab()
-    p.http.last('/api/index/specialList').replyJson({ code: 1, msg: '', data: [{ id: 4, title: 'HR终面' }, { id: 7, title: '压力面试' }] })
+    p.http.last('/api/index/specialList').replyJson({
+      code: 1,
+      msg: '',
+      data: [
+        { id: 4, title: 'HR终面' },
+        { id: 7, title: '压力面试' },
+      ],
+    })
     const marked: number[] = [page.activeTab]
     for (const special of [page.state.list1[2]!, page.state.list1[0]!]) {
       page.tabsBtn(special)
@@ -99,7 +108,14 @@ describe('question-bank tab', () => {
     page.hideRight()
     expect(p.http.to(LIST)).toHaveLength(1)
     p.stack.reachBottom()
-    expect(p.http.last(LIST).form).toEqual({ special_id: '0', pinlv_type: '2', is_study: '1', articletags: '团队', page: '2', limit: '15' })
+    expect(p.http.last(LIST).form).toEqual({
+      special_id: '0',
+      pinlv_type: '2',
+      is_study: '1',
+      articletags: '团队',
+      page: '2',
+      limit: '15',
+    })
   })
 
   it('opening the panel puts the tag choice back at "全部", which is sent as the empty text', async () => {
@@ -117,7 +133,11 @@ describe('question-bank tab', () => {
   })
 
   it.each([
-    ['type 1 with a page of ours', { type: 1, url: '/pages/index/questionList?num=1' }, [{ op: 'navigateTo', url: '/pages/index/questionList?num=1' }]],
+    [
+      'type 1 with a page of ours',
+      { type: 1, url: '/pages/index/questionList?num=1' },
+      [{ op: 'navigateTo', url: '/pages/index/questionList?num=1' }],
+    ],
     ['type 1 with a tab', { type: '1', url: '/pages/home/home' }, [{ op: 'switchTab', url: '/pages/home/home' }]],
     ['type 1 with a path we do not have', { type: 1, url: '/pages/evil/page' }, []],
     ['type 1 with a web address', { type: 1, url: 'https://m.test/x' }, []],
@@ -129,7 +149,9 @@ describe('question-bank tab', () => {
     ['another type', { type: 3, url: '/pages/index/questionList?num=1' }, []],
   ])('a banner of %s', async (_name, banner, calls) => {
     const { p, page } = await openTab()
-    p.http.last('/api/index/banner').replyJson({ code: 1, msg: '', data: [{ image: 'https://svc.test/b.jpg', ...banner }] })
+    p.http
+      .last('/api/index/banner')
+      .replyJson({ code: 1, msg: '', data: [{ image: 'https://svc.test/b.jpg', ...banner }] })
     const before = p.nav.calls.length
     page.bannerBtn(0)
     expect(p.nav.calls.slice(before)).toEqual(calls)

@@ -32,12 +32,15 @@ const FIRST_RUN = [
 ] as const
 
 describe('sign-in by SMS code', () => {
-  it('asks for a code with whatever was typed and shows the service\'s message each time', async () => {
+  it("asks for a code with whatever was typed and shows the service's message each time", async () => {
     const { p, top } = await open('pages/index/login')
     const page = top<Login>()
     page.goSend()
     page.goSend()
-    expect(p.http.to('/api/sms/send').map((e) => e.form)).toEqual([{ mobile: '', event: 'register' }, { mobile: '', event: 'register' }])
+    expect(p.http.to('/api/sms/send').map((e) => e.form)).toEqual([
+      { mobile: '', event: 'register' },
+      { mobile: '', event: 'register' },
+    ])
     p.http.last('/api/sms/send').replyJson({ code: 0, msg: '手机号格式不正确', data: null })
     expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['手机号格式不正确', 'none', 1500]])
   })
@@ -82,24 +85,31 @@ describe('sign-in by SMS code', () => {
 })
 
 describe('sign-in by password', () => {
-  it.each(FIRST_RUN)('with is_ask %s shows the message, stores the token at once and goes to %s a second later', async (_name, isAsk, url, path) => {
-    const { p, top, seen } = await open('pages/index/loginAccount')
-    const page = top<LoginAccount>()
-    page.state.account = '13800000002'
-    page.state.password = 'secret12'
-    page.goSumbit()
-    expect(p.http.last('/api/user/login').form).toEqual({ account: '13800000002', password: 'secret12', event: 'app' })
-    p.http.last('/api/user/login').replyJson(ok({ userinfo: { token: 'tk-pw', is_ask: isAsk } }))
-    expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['登录成功', 'none', 1500]])
-    expect(p.storage.read('userToken')).toBe('tk-pw')
-    p.clock.advance(999)
-    await p.settle()
-    expect(p.paths).toEqual(['pages/index/loginAccount'])
-    p.clock.advance(1)
-    await p.settle()
-    expect(seen).toEqual([{ url, token: 'tk-pw' }])
-    expect(p.paths).toEqual([path])
-  })
+  it.each(FIRST_RUN)(
+    'with is_ask %s shows the message, stores the token at once and goes to %s a second later',
+    async (_name, isAsk, url, path) => {
+      const { p, top, seen } = await open('pages/index/loginAccount')
+      const page = top<LoginAccount>()
+      page.state.account = '13800000002'
+      page.state.password = 'secret12'
+      page.goSumbit()
+      expect(p.http.last('/api/user/login').form).toEqual({
+        account: '13800000002',
+        password: 'secret12',
+        event: 'app',
+      })
+      p.http.last('/api/user/login').replyJson(ok({ userinfo: { token: 'tk-pw', is_ask: isAsk } }))
+      expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['登录成功', 'none', 1500]])
+      expect(p.storage.read('userToken')).toBe('tk-pw')
+      p.clock.advance(999)
+      await p.settle()
+      expect(p.paths).toEqual(['pages/index/loginAccount'])
+      p.clock.advance(1)
+      await p.settle()
+      expect(seen).toEqual([{ url, token: 'tk-pw' }])
+      expect(p.paths).toEqual([path])
+    },
+  )
 
   it('a refusal shows the message and stays', async () => {
     const { p, top } = await open('pages/index/loginAccount')
@@ -114,18 +124,21 @@ describe('sign-in by password', () => {
 })
 
 describe('sign-in with the messaging app', () => {
-  it.each(['pages/index/login', 'pages/index/loginAccount'] as const)('on %s sends only the code and goes on by is_ask', async (entry) => {
-    const { p, top, seen } = await open(entry)
-    top<Login | LoginAccount>().queryUsreInfo()
-    expect(p.messaging.logins.last.opts).toEqual({ provider: 'weixin' })
-    p.messaging.logins.last.succeed('wx-code')
-    expect(top<Login>().state.code).toBe('wx-code')
-    expect(p.http.last('/api/user/app_auth_login').form).toEqual({ code: 'wx-code', event: 'app' })
-    // The reply's code is not looked at.
-    p.http.last('/api/user/app_auth_login').replyJson({ code: '1', msg: '', data: { token: 'tk-wx', is_ask: 0 } })
-    await p.settle()
-    expect(seen).toEqual([{ url: '/pages/index/recommend', token: 'tk-wx' }])
-  })
+  it.each(['pages/index/login', 'pages/index/loginAccount'] as const)(
+    'on %s sends only the code and goes on by is_ask',
+    async (entry) => {
+      const { p, top, seen } = await open(entry)
+      top<Login | LoginAccount>().queryUsreInfo()
+      expect(p.messaging.logins.last.opts).toEqual({ provider: 'weixin' })
+      p.messaging.logins.last.succeed('wx-code')
+      expect(top<Login>().state.code).toBe('wx-code')
+      expect(p.http.last('/api/user/app_auth_login').form).toEqual({ code: 'wx-code', event: 'app' })
+      // The reply's code is not looked at.
+      p.http.last('/api/user/app_auth_login').replyJson({ code: '1', msg: '', data: { token: 'tk-wx', is_ask: 0 } })
+      await p.settle()
+      expect(seen).toEqual([{ url: '/pages/index/recommend', token: 'tk-wx' }])
+    },
+  )
 
   it.each([
     ['a cancelled sign-in', false, undefined],

@@ -54,7 +54,11 @@ describe('password recovery', () => {
 
     Object.assign(top<LoginSetAccoun>().state, { newpassword: 'abc123', qrpassword: 'abc123' })
     top<LoginSetAccoun>().goSumbit()
-    expect(p.http.last('/api/user/resetpwd').form).toEqual({ mobile: '13800000002', captcha: '1234', newpassword: 'abc123' })
+    expect(p.http.last('/api/user/resetpwd').form).toEqual({
+      mobile: '13800000002',
+      captcha: '1234',
+      newpassword: 'abc123',
+    })
     p.http.last('/api/user/resetpwd').replyJson({ code: 1, msg: '重置密码成功', data: null })
     expect(p.ui.toastTitles).toEqual(['重置密码成功'])
     p.clock.advance(1000)

@@ -17,6 +17,8 @@ export default class LoginPassword extends Page<Record<string, never>> {
     if (mobile === '') return this.toast('请输入正确的手机号')
     if (captcha === '') return this.toast('请输入正确的验证码')
     // Replaced, so going back from step two returns to the password sign-in page.
-    this.app.platform.nav.redirectTo(`${SET_PASSWORD_PAGE}?mobile=${encodeURIComponent(mobile)}&captcha=${encodeURIComponent(captcha)}`)
+    this.app.platform.nav.redirectTo(
+      `${SET_PASSWORD_PAGE}?mobile=${encodeURIComponent(mobile)}&captcha=${encodeURIComponent(captcha)}`,
+    )
   }
 }

@@ -4,7 +4,15 @@ import type QuestionList from './questionList'
 import type QuestionDetails from './questionDetails'
 
 const BANKS = '/api/index/recBank'
-const bank = (id: number) => ({ id, title: `题库${id}`, sub_title: '', bg_image: '/c.png', is_study: 0, study_num: 0, total_num: 9 })
+const bank = (id: number) => ({
+  id,
+  title: `题库${id}`,
+  sub_title: '',
+  bg_image: '/c.png',
+  is_study: 0,
+  study_num: 0,
+  total_num: 9,
+})
 const page = (...ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(bank) } })
 
 async function open(entry: string) {
@@ -15,7 +23,14 @@ describe('banks by class', () => {
   it('marks the first class of the kind and switches class from its first page', async () => {
     const { p, top } = await open('pages/index/questionList?num=1')
     expect(p.http.last('/api/index/getBankClass').form).toEqual({ type: '1' })
-    p.http.last('/api/index/getBankClass').replyJson({ code: 1, msg: '', data: [{ id: 5, name: '互联网' }, { id: 6, name: '金融' }] })
+    p.http.last('/api/index/getBankClass').replyJson({
+      code: 1,
+      msg: '',
+      data: [
+        { id: 5, name: '互联网' },
+        { id: 6, name: '金融' },
+      ],
+    })
     expect(p.http.last(BANKS).form).toEqual({ class_id: '5' })
     p.http.last(BANKS).replyJson(page(1))
     p.stack.reachBottom()
@@ -51,7 +66,10 @@ describe('one bank', () => {
       msg: '',
       data: { info_image: '/assets/img/bank_info.png', title: '产品经理', sub_title: '岗位精选', desc: '常见问题' },
     })
-    expect(top<QuestionDetails>().state).toMatchObject({ info_image: 'https://svc.test/assets/img/bank_info.png', title: '产品经理' })
+    expect(top<QuestionDetails>().state).toMatchObject({
+      info_image: 'https://svc.test/assets/img/bank_info.png',
+      title: '产品经理',
+    })
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '3', keyword: '' })
     p.http.last('/api/Subject/subjectList').replyJson({ code: 1, msg: '', data: { data: [] } })
     p.stack.reachBottom()
@@ -60,7 +78,11 @@ describe('one bank', () => {
 
   it.each([
     ['without details', { code: 0, msg: '', data: null }, ''],
-    ['with a refusing code', { code: 0, msg: '', data: { info_image: '/b.png', title: '运营', sub_title: '', desc: '' } }, '运营'],
+    [
+      'with a refusing code',
+      { code: 0, msg: '', data: { info_image: '/b.png', title: '运营', sub_title: '', desc: '' } },
+      '运营',
+    ],
   ])('asks for its questions after a bank reply %s too', async (_name, reply, title) => {
     const { p, top } = await open('pages/index/questionDetails?id=4')
     p.http.last('/api/Subject/bankInfo').replyJson(reply)

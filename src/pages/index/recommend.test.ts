@@ -3,8 +3,14 @@ import { bootMemoryApp } from '../../testing/memoryApp'
 import type Recommend from './recommend'
 
 const labels = {
-  occupation: [{ id: 1, name: '产品经理' }, { id: 2, name: '前端开发' }],
-  state: [{ id: 5, name: '应届生' }, { id: 6, name: '在职 & 转岗' }],
+  occupation: [
+    { id: 1, name: '产品经理' },
+    { id: 2, name: '前端开发' },
+  ],
+  state: [
+    { id: 5, name: '应届生' },
+    { id: 6, name: '在职 & 转岗' },
+  ],
 }
 
 async function open(reply: unknown) {

@@ -9,8 +9,16 @@ async function open(query: string) {
 
 describe('web page viewer', () => {
   it.each([
-    ['an address encoded once', '?urlDz=' + encodeURIComponent('https://m.test/a/b?x=1&y=2'), 'https://m.test/a/b?x=1&y=2'],
-    ['an encoded percent inside the address', '?urlDz=' + encodeURIComponent('https://m.test/s?q=%E9%9D%A2'), 'https://m.test/s?q=%E9%9D%A2'],
+    [
+      'an address encoded once',
+      '?urlDz=' + encodeURIComponent('https://m.test/a/b?x=1&y=2'),
+      'https://m.test/a/b?x=1&y=2',
+    ],
+    [
+      'an encoded percent inside the address',
+      '?urlDz=' + encodeURIComponent('https://m.test/s?q=%E9%9D%A2'),
+      'https://m.test/s?q=%E9%9D%A2',
+    ],
     ['invalid percent-encoding', '?urlDz=https%3A%2F%2Fm.test%2F%E0%A4%A', ''],
     ['no address', '', ''],
   ])('decodes %s exactly once', async (_name, query, expected) => {
@@ -19,14 +27,17 @@ describe('web page viewer', () => {
     expect(state.safeUrl).toBe(expected)
   })
 
-  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '//m.test/x'])(
-    'loads nothing for %s',
-    async (address) => {
-      const state = await open('?urlDz=' + encodeURIComponent(address))
-      expect(state.urlDz).toBe(address)
-      expect(state.safeUrl).toBe('')
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    '//m.test/x',
+  ])('loads nothing for %s', async (address) => {
+    const state = await open('?urlDz=' + encodeURIComponent(address))
+    expect(state.urlDz).toBe(address)
+    expect(state.safeUrl).toBe('')
+  })
 
   it('accepts plain http as well as https', async () => {
     expect((await open('?urlDz=' + encodeURIComponent('http://m.test/'))).safeUrl).toBe('http://m.test/')

@@ -37,7 +37,13 @@ function answer(id: number, over: Partial<Answer> = {}): Answer {
 const voice = (id: number) => answer(id, { type: 3, file_info: [`/v${id}.mp3`], file_time: '9.64' })
 
 function reply(id: number, authorId: number, nickname: string): Reply {
-  return { id, user: { id: authorId, avatar: '/r.png', nickname }, content_info: '<p>好</p>', createtime: '刚刚', parent_info: [] }
+  return {
+    id,
+    user: { id: authorId, avatar: '/r.png', nickname },
+    content_info: '<p>好</p>',
+    createtime: '刚刚',
+    parent_info: [],
+  }
 }
 
 const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
@@ -50,7 +56,11 @@ async function open(rows: Answer[] = [answer(1), answer(2)]) {
   await p.settle()
   const page = app.top<TopicDetails>()
   answerList(app, rows)
-  p.http.last(INFO).replyJson(ok({ id: 50, title: '请做一下自我介绍', analysis_text: '<p>解析</p>', thinking_text: '', is_collect: 0 }))
+  p.http
+    .last(INFO)
+    .replyJson(
+      ok({ id: 50, title: '请做一下自我介绍', analysis_text: '<p>解析</p>', thinking_text: '', is_collect: 0 }),
+    )
   p.http.last(USER).replyJson(ok({ id: ME }))
   return { ...app, page, s: page.state }
 }
@@ -71,9 +81,23 @@ describe('question page', () => {
     answerList(app, [answer(1)])
     expect(p.http.exchanges.map((e) => e.path)).toEqual([LIST, INFO, USER])
     expect(s.listData.map((a) => a.status)).toEqual([1])
-    p.http.last(INFO).replyJson(ok({ id: 50, title: '请做一下自我介绍', analysis_text: '<p>解析</p>', thinking_text: '<p>思路</p>', is_collect: 1 }))
+    p.http.last(INFO).replyJson(
+      ok({
+        id: 50,
+        title: '请做一下自我介绍',
+        analysis_text: '<p>解析</p>',
+        thinking_text: '<p>思路</p>',
+        is_collect: 1,
+      }),
+    )
     p.http.last(USER).replyJson(ok({ id: ME }))
-    expect(s).toMatchObject({ ids: 50, analysis_text: '<p>解析</p>', thinking_text: '<p>思路</p>', is_collect: 1, userId: ME })
+    expect(s).toMatchObject({
+      ids: 50,
+      analysis_text: '<p>解析</p>',
+      thinking_text: '<p>思路</p>',
+      is_collect: 1,
+      userId: ME,
+    })
     expect(p.nav.calls).toContainEqual({ op: 'setTitle', title: '请做一下自我介绍' })
   })
 
@@ -172,22 +196,34 @@ describe('question page', () => {
 
   it.each([
     ['a stay of 15 s', async () => {}, 1],
-    ['opening the composer', async (app: MemoryApp) => {
-      app.p.nav.navigateTo('/pages/personal/publish?id=5')
-      await app.p.settle()
-      app.p.back()
-      await app.p.settle()
-    }, 0],
-    ['the app going to the background', async (app: MemoryApp) => {
-      app.p.hideApp()
-      await app.p.settle()
-      app.p.showApp()
-      await app.p.settle()
-    }, 0],
-    ['going back', async (app: MemoryApp) => {
-      app.p.back()
-      await app.p.settle()
-    }, 0],
+    [
+      'opening the composer',
+      async (app: MemoryApp) => {
+        app.p.nav.navigateTo('/pages/personal/publish?id=5')
+        await app.p.settle()
+        app.p.back()
+        await app.p.settle()
+      },
+      0,
+    ],
+    [
+      'the app going to the background',
+      async (app: MemoryApp) => {
+        app.p.hideApp()
+        await app.p.settle()
+        app.p.showApp()
+        await app.p.settle()
+      },
+      0,
+    ],
+    [
+      'going back',
+      async (app: MemoryApp) => {
+        app.p.back()
+        await app.p.settle()
+      },
+      0,
+    ],
   ])('records the study after %s', async (_name, leave, records) => {
     const app = await open()
     app.p.clock.advance(14_000)
@@ -232,9 +268,9 @@ describe('replies and moderation', () => {
 
   it.each([
     ['own answer', (pg: TopicDetails) => pg.longtapYj(1, ME), ['回复', '删除']],
-    ['someone else\'s answer', (pg: TopicDetails) => pg.longtapYj(2, OTHER), ['回复', '举报']],
+    ["someone else's answer", (pg: TopicDetails) => pg.longtapYj(2, OTHER), ['回复', '举报']],
     ['own reply', (pg: TopicDetails) => pg.longtap(31, ME), ['回复', '删除', '举报']],
-    ['someone else\'s reply', (pg: TopicDetails) => pg.longtap(32, OTHER), ['回复']],
+    ["someone else's reply", (pg: TopicDetails) => pg.longtap(32, OTHER), ['回复']],
   ])('offers the right actions for %s', async (_name, press, expected) => {
     const app = await withReplies()
     press(app.page)
@@ -250,25 +286,41 @@ describe('replies and moderation', () => {
 
   it.each([
     ['the answer by default', (_app: Awaited<ReturnType<typeof withReplies>>) => {}, '1'],
-    ['a tapped reply', (app: Awaited<ReturnType<typeof withReplies>>) => {
-      app.page.plBtn(app.s.popupData[1] as Reply)
-      expect(app.s.placeholderData).toBe('回复@小李')
-    }, '32'],
-    ['the answer again once the input is left empty', (app: Awaited<ReturnType<typeof withReplies>>) => {
-      app.page.plBtn(app.s.popupData[1] as Reply)
-      app.page.fun()
-      expect(app.s.placeholderData).toBe('写评论')
-    }, '1'],
-    ['a reply chosen in the reply menu', (app: Awaited<ReturnType<typeof withReplies>>) => {
-      app.page.longtap(32, OTHER)
-      app.page.select(byName(app, '回复'))
-      app.page.closeAction()
-      expect(app.s.statusIp).toBe(true)
-    }, '32'],
-    ['the answer after the reply menu is cancelled', (app: Awaited<ReturnType<typeof withReplies>>) => {
-      app.page.longtap(32, OTHER)
-      app.page.closeAction()
-    }, '1'],
+    [
+      'a tapped reply',
+      (app: Awaited<ReturnType<typeof withReplies>>) => {
+        app.page.plBtn(app.s.popupData[1] as Reply)
+        expect(app.s.placeholderData).toBe('回复@小李')
+      },
+      '32',
+    ],
+    [
+      'the answer again once the input is left empty',
+      (app: Awaited<ReturnType<typeof withReplies>>) => {
+        app.page.plBtn(app.s.popupData[1] as Reply)
+        app.page.fun()
+        expect(app.s.placeholderData).toBe('写评论')
+      },
+      '1',
+    ],
+    [
+      'a reply chosen in the reply menu',
+      (app: Awaited<ReturnType<typeof withReplies>>) => {
+        app.page.longtap(32, OTHER)
+        app.page.select(byName(app, '回复'))
+        app.page.closeAction()
+        expect(app.s.statusIp).toBe(true)
+      },
+      '32',
+    ],
+    [
+      'the answer after the reply menu is cancelled',
+      (app: Awaited<ReturnType<typeof withReplies>>) => {
+        app.page.longtap(32, OTHER)
+        app.page.closeAction()
+      },
+      '1',
+    ],
   ])('sends a reply to %s', async (_name, choose, pid) => {
     const app = await withReplies()
     choose(app)
@@ -310,7 +362,7 @@ describe('replies and moderation', () => {
     expect(sentPid(app)).toBe('2')
   })
 
-  it('reports someone else\'s answer with a reason and closes the dialog once accepted', async () => {
+  it("reports someone else's answer with a reason and closes the dialog once accepted", async () => {
     const app = await open()
     app.page.longtapYj(2, OTHER)
     app.page.selectYj(byName(app, '举报'))
@@ -337,7 +389,7 @@ describe('replies and moderation', () => {
     expect(app.p.http.last('/api/Discuss/report').form.discuss_id).toBe('31')
   })
 
-  it('deletes one\'s own reply without asking and reloads replies and answers', async () => {
+  it("deletes one's own reply without asking and reloads replies and answers", async () => {
     const app = await withReplies()
     app.page.longtap(31, ME)
     app.page.select(byName(app, '删除'))

@@ -193,7 +193,9 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   goCollect(): void {
-    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: 1 }, (reply) => toastThen(this, reply, () => this.loadQuestion()))
+    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: 1 }, (reply) =>
+      toastThen(this, reply, () => this.loadQuestion()),
+    )
   }
 
   goPublish(): void {
@@ -258,14 +260,16 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   ejBtn(): void {
     const target = this.state.hpPid !== '' ? this.state.hpPid : this.state.pid
-    this.app.$api.releaseTwo({ subject_id: this.state.id, content_info: this.state.content_info, pid: target }, (reply) =>
-      toastThen(this, reply, () => {
-        this.state.content_info = ''
-        this.state.placeholderData = REPLY_PLACEHOLDER
-        this.state.hpPid = ''
-        this.loadReplies()
-        this.loadAnswers()
-      }),
+    this.app.$api.releaseTwo(
+      { subject_id: this.state.id, content_info: this.state.content_info, pid: target },
+      (reply) =>
+        toastThen(this, reply, () => {
+          this.state.content_info = ''
+          this.state.placeholderData = REPLY_PLACEHOLDER
+          this.state.hpPid = ''
+          this.loadReplies()
+          this.loadAnswers()
+        }),
     )
   }
 

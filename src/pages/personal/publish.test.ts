@@ -94,7 +94,11 @@ describe('answer composer: media limits', () => {
   ] as const)('with %s, %s is refused', async (setup, attempt, message) => {
     const c = await open()
     setups[setup](c)
-    const before = { uploads: c.p.http.to(UPLOAD).length, images: c.p.picker.images.calls.length, videos: c.p.picker.videos.calls.length }
+    const before = {
+      uploads: c.p.http.to(UPLOAD).length,
+      images: c.p.picker.images.calls.length,
+      videos: c.p.picker.videos.calls.length,
+    }
     const recorder = c.p.media.recorder()
     const starts = recorder.lastStart
     attempts[attempt](c)
@@ -263,7 +267,13 @@ describe('answer composer: submit', () => {
     const urls = answerAll(c)
     const ex = submit(c)
     expect(ex.headers.token).toBe('tok')
-    expect(ex.form).toEqual({ subject_id: '5', title: '', content_info: '<p>先说结论</p>', type: '1', file_info: urls.join(',') })
+    expect(ex.form).toEqual({
+      subject_id: '5',
+      title: '',
+      content_info: '<p>先说结论</p>',
+      type: '1',
+      file_info: urls.join(','),
+    })
   })
 
   it('sends a text-only answer with empty type and file_info', async () => {

@@ -331,7 +331,14 @@ export default class Publish extends Page<{ id?: string }> {
         file_info = s.fileList5
       }
       const file_time = fileTimeParam(s.file_time)
-      const params = { subject_id: s.subject_id, title: s.title, content_info, type, file_info, ...(file_time === undefined ? {} : { file_time }) }
+      const params = {
+        subject_id: s.subject_id,
+        title: s.title,
+        content_info,
+        type,
+        file_info,
+        ...(file_time === undefined ? {} : { file_time }),
+      }
       this.app.$api.release(params, (reply) => toastThen(this, reply, () => goBackLater(this)))
     })
   }

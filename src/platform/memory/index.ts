@@ -14,7 +14,14 @@ import { MemoryFiles } from './memoryFiles'
 import { MemoryHttp } from './memoryHttp'
 import { MemorySocketClient } from './memorySocket'
 import { MemoryUi } from './memoryUi'
-import { MemoryClipboard, MemoryKeyboard, MemoryMessaging, MemoryPicker, MemoryScanner, MemoryShare } from './memoryDevices'
+import {
+  MemoryClipboard,
+  MemoryKeyboard,
+  MemoryMessaging,
+  MemoryPicker,
+  MemoryScanner,
+  MemoryShare,
+} from './memoryDevices'
 import { MemoryEditor, MemoryMedia } from './memoryMedia'
 
 export { VirtualClock } from './virtualClock'
@@ -23,7 +30,14 @@ export { MemoryFiles, type MemoryFile } from './memoryFiles'
 export { MemoryHttp, HttpExchange, type ScriptedReply } from './memoryHttp'
 export { MemorySocket, MemorySocketClient } from './memorySocket'
 export { MemoryUi, ShownModal, type ShownToast } from './memoryUi'
-export { MemoryClipboard, MemoryKeyboard, MemoryMessaging, MemoryPicker, MemoryScanner, MemoryShare } from './memoryDevices'
+export {
+  MemoryClipboard,
+  MemoryKeyboard,
+  MemoryMessaging,
+  MemoryPicker,
+  MemoryScanner,
+  MemoryShare,
+} from './memoryDevices'
 export { MemoryEditor, MemoryMedia, MemoryPlayer, MemoryRecorder } from './memoryMedia'
 export { CallLog, PendingCall } from './pendingCalls'
 export { MemoryNavigator, type NavCall } from './memoryNavigator'
@@ -155,7 +169,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         const before = clock.pendingCount
         clock.flush()
         // A macrotask (in Node) lets lazily imported pages finish loading before we look again.
-        await new Promise<void>(resolve => (typeof setImmediate === 'function' ? setImmediate(resolve) : queueMicrotask(resolve)))
+        await new Promise<void>((resolve) =>
+          typeof setImmediate === 'function' ? setImmediate(resolve) : queueMicrotask(resolve),
+        )
         if (!s.busy && clock.pendingCount <= before) return
       }
       throw new Error('settle: navigation or zero-delay timers never went quiet')

@@ -115,13 +115,16 @@ export class MemoryPicker implements MediaPicker {
   }
 
   saveImageToPhotosAlbum(filePath: string, cb: { success(): void; fail(error: string): void }): void {
-    this.saves.add({ filePath }, {
-      success: () => {
-        this.album.push(filePath)
-        cb.success()
+    this.saves.add(
+      { filePath },
+      {
+        success: () => {
+          this.album.push(filePath)
+          cb.success()
+        },
+        fail: cb.fail,
       },
-      fail: cb.fail,
-    })
+    )
   }
 
   /** A picture file the user could pick, registered with the platform's files. */

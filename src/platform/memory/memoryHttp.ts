@@ -2,7 +2,15 @@
 // answers (reply, fail) or leaves open; an open exchange fails when its time-out passes
 // on the virtual clock, as a real request would.
 
-import type { Clock, DownloadReply, HttpCallbacks, HttpClient, HttpReply, PostRequest, UploadRequestSpec } from '../types'
+import type {
+  Clock,
+  DownloadReply,
+  HttpCallbacks,
+  HttpClient,
+  HttpReply,
+  PostRequest,
+  UploadRequestSpec,
+} from '../types'
 import type { MemoryFile, MemoryFiles } from './memoryFiles'
 
 export type ExchangeKind = 'post' | 'upload' | 'download'
@@ -99,9 +107,12 @@ export class MemoryHttp implements HttpClient {
     this.open('upload', req.url, {}, { ...req.formData }, file, req.timeoutMs, cb, req.name)
   }
 
-  download(req: { url: string; timeoutMs: number }, cb: { success(reply: DownloadReply): void; fail(error: string): void }): void {
+  download(
+    req: { url: string; timeoutMs: number },
+    cb: { success(reply: DownloadReply): void; fail(error: string): void },
+  ): void {
     this.open('download', req.url, {}, {}, undefined, req.timeoutMs, {
-      success: reply => {
+      success: (reply) => {
         const name = pathOf(req.url).split('/').pop() || 'download'
         const saved = this.files.add(name.split('?')[0] || 'download', 'application/octet-stream', reply.body)
         cb.success({ status: reply.status, tempFilePath: saved.path })
@@ -112,12 +123,12 @@ export class MemoryHttp implements HttpClient {
 
   /** Exchanges not yet answered. */
   get pending(): HttpExchange[] {
-    return this.exchanges.filter(e => !e.settled)
+    return this.exchanges.filter((e) => !e.settled)
   }
 
   /** Every exchange whose path starts with `path` (the query is ignored when `path` has none). */
   to(path: string): HttpExchange[] {
-    return this.exchanges.filter(e => e.path === path || e.path.split('?')[0] === path)
+    return this.exchanges.filter((e) => e.path === path || e.path.split('?')[0] === path)
   }
 
   /** The latest exchange, to `path` when given; throws when there is none. */
@@ -145,7 +156,7 @@ export class MemoryHttp implements HttpClient {
       form,
       ...(file ? { file } : {}),
       ...(fileField !== undefined ? { fileField } : {}),
-      deliver: outcome => {
+      deliver: (outcome) => {
         this.clock.clearTimer(timer)
         if ('error' in outcome) cb.fail(outcome.error)
         else cb.success(outcome satisfies HttpReply)

@@ -32,7 +32,7 @@ export class MemoryRecorder implements AudioRecorder {
     this.recording = true
     this.startedAt = this.clock.now()
     this.limitTimer = this.clock.setTimeout(() => this.stop(), opts.duration ?? DEFAULT_MAX_RECORDING_MS)
-    this.clock.setTimeout(() => this.startFns.forEach(fn => fn()), 0)
+    this.clock.setTimeout(() => this.startFns.forEach((fn) => fn()), 0)
   }
 
   /** Stops now; the stop notice carries the virtual time recorded. */
@@ -42,7 +42,7 @@ export class MemoryRecorder implements AudioRecorder {
     this.clock.clearTimer(this.limitTimer)
     const duration = this.clock.now() - this.startedAt
     const file = this.files.add('recording.mp3', 'audio/mpeg')
-    this.clock.setTimeout(() => this.stopFns.forEach(fn => fn({ tempFilePath: file.path, duration })), 0)
+    this.clock.setTimeout(() => this.stopFns.forEach((fn) => fn({ tempFilePath: file.path, duration })), 0)
   }
 
   onStart(fn: () => void): void {
@@ -61,7 +61,7 @@ export class MemoryRecorder implements AudioRecorder {
       this.recording = false
       this.clock.clearTimer(this.limitTimer)
     }
-    this.errorFns.forEach(fn => fn(error))
+    this.errorFns.forEach((fn) => fn(error))
   }
 }
 

@@ -54,6 +54,6 @@ export class MemoryNavigator extends DeferredNavigator {
 
   /** Targets of the calls of one kind, in order ("reLaunch" → ["/pages/index/login"]). */
   urls(op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'): string[] {
-    return this.calls.flatMap(c => (c.op === op ? [c.url] : []))
+    return this.calls.flatMap((c) => (c.op === op ? [c.url] : []))
   }
 }

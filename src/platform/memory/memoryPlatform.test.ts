@@ -36,12 +36,17 @@ describe('VirtualClock', () => {
 })
 
 describe('MemoryHttp', () => {
-  const post = { url: 'https://svc.test/api/user/login', headers: { token: 't' }, body: 'account=%E5%BC%A0&password=a+b&empty=', timeoutMs: 60_000 }
+  const post = {
+    url: 'https://svc.test/api/user/login',
+    headers: { token: 't' },
+    body: 'account=%E5%BC%A0&password=a+b&empty=',
+    timeoutMs: 60_000,
+  }
 
   it('records the decoded form and delivers a reply the test gives, once', () => {
     const p = createMemoryPlatform()
     const seen: string[] = []
-    p.http.post(post, { success: r => seen.push(`${r.status}:${r.body}`), fail: e => seen.push(e) })
+    p.http.post(post, { success: (r) => seen.push(`${r.status}:${r.body}`), fail: (e) => seen.push(e) })
     const ex = p.http.last('/api/user/login')
     expect(ex.form).toEqual({ account: '张', password: 'a b', empty: '' })
     expect(ex.headers).toEqual({ token: 't' })
@@ -54,7 +59,7 @@ describe('MemoryHttp', () => {
   it('fails an unanswered request when its time-out passes', () => {
     const p = createMemoryPlatform()
     const seen: string[] = []
-    p.http.post(post, { success: () => seen.push('reply'), fail: e => seen.push(e) })
+    p.http.post(post, { success: () => seen.push('reply'), fail: (e) => seen.push(e) })
     p.clock.advance(59_999)
     expect(seen).toEqual([])
     p.clock.advance(1)
@@ -63,11 +68,14 @@ describe('MemoryHttp', () => {
 
   it('answers through the responder after the latency, never inside the call', () => {
     const p = createMemoryPlatform()
-    p.http.responder = ex => (ex.path === '/api/user/login' ? { json: { code: 1, msg: 'ok' } } : { fail: 'offline' })
+    p.http.responder = (ex) => (ex.path === '/api/user/login' ? { json: { code: 1, msg: 'ok' } } : { fail: 'offline' })
     p.http.latencyMs = 30
     const seen: string[] = []
-    p.http.post(post, { success: r => seen.push(r.body), fail: e => seen.push(e) })
-    p.http.post({ ...post, url: 'https://svc.test/api/other' }, { success: r => seen.push(r.body), fail: e => seen.push(e) })
+    p.http.post(post, { success: (r) => seen.push(r.body), fail: (e) => seen.push(e) })
+    p.http.post(
+      { ...post, url: 'https://svc.test/api/other' },
+      { success: (r) => seen.push(r.body), fail: (e) => seen.push(e) },
+    )
     expect(seen).toEqual([])
     p.clock.advance(30)
     expect(seen).toEqual(['{"code":1,"msg":"ok"}', 'offline'])
@@ -77,17 +85,43 @@ describe('MemoryHttp', () => {
     const p = createMemoryPlatform()
     const seen: string[] = []
     const cb = { success: (r: { body: string }) => seen.push(r.body), fail: (e: string) => seen.push(e) }
-    p.http.upload({ url: 'https://svc.test/api/common/upload', filePath: 'nowhere.jpg', name: 'file', formData: {}, timeoutMs: 60_000 }, cb)
+    p.http.upload(
+      {
+        url: 'https://svc.test/api/common/upload',
+        filePath: 'nowhere.jpg',
+        name: 'file',
+        formData: {},
+        timeoutMs: 60_000,
+      },
+      cb,
+    )
     const picked = p.picker.picture()
-    p.http.upload({ url: 'https://svc.test/api/common/upload', filePath: picked.tempFilePath, name: 'file', formData: { token: 'x' }, timeoutMs: 60_000 }, cb)
+    p.http.upload(
+      {
+        url: 'https://svc.test/api/common/upload',
+        filePath: picked.tempFilePath,
+        name: 'file',
+        formData: { token: 'x' },
+        timeoutMs: 60_000,
+      },
+      cb,
+    )
     const up = p.http.last()
-    expect([up.kind, up.fileField, up.file?.path, up.form]).toEqual(['upload', 'file', picked.tempFilePath, { token: 'x' }])
+    expect([up.kind, up.fileField, up.file?.path, up.form]).toEqual([
+      'upload',
+      'file',
+      picked.tempFilePath,
+      { token: 'x' },
+    ])
     up.replyJson({ code: 1 })
     p.clock.flush()
     expect(seen).toEqual(['{"code":1}', 'uploadFile:fail file not found'])
 
     let saved = ''
-    p.http.download({ url: 'https://svc.test/uploads/code.png', timeoutMs: 60_000 }, { success: r => (saved = `${r.status} ${r.tempFilePath}`), fail: () => {} })
+    p.http.download(
+      { url: 'https://svc.test/uploads/code.png', timeoutMs: 60_000 },
+      { success: (r) => (saved = `${r.status} ${r.tempFilePath}`), fail: () => {} },
+    )
     p.http.last().reply(200, 'PNG')
     const [status, path] = saved.split(' ')
     expect(status).toBe('200')
@@ -100,8 +134,8 @@ describe('MemorySocket', () => {
     const p = createMemoryPlatform()
     const events: string[] = []
     const task = p.socket.connect({ url: 'wss://svc.test:20201?token=', headers: {}, timeoutMs: 60_000 })
-    task.onError(e => events.push(`error:${e}`))
-    task.onClose(code => events.push(`close:${code}`))
+    task.onError((e) => events.push(`error:${e}`))
+    task.onClose((code) => events.push(`close:${code}`))
     p.clock.advance(60_000)
     expect(events).toEqual(['error:connect timeout', 'close:1006'])
     expect(p.socket.live).toEqual([])
@@ -112,7 +146,7 @@ describe('MemorySocket', () => {
     const events: string[] = []
     const task = p.socket.connect({ url: 'wss://svc.test:20201?token=a', headers: {}, timeoutMs: 60_000 })
     task.onClose(() => events.push('close'))
-    task.onMessage(d => events.push(`msg:${d}`))
+    task.onMessage((d) => events.push(`msg:${d}`))
     const socket = p.socket.last
     socket.open()
     socket.receive('{"type":"unMsg"}')
@@ -144,7 +178,7 @@ describe('MemoryUi', () => {
   it('answers a dialog once, and has no cancel on a dialog without one', () => {
     const p = createMemoryPlatform()
     const answers: boolean[] = []
-    p.ui.modal({ title: '退出登录提醒', content: 'bye', showCancel: false }, ok => answers.push(ok))
+    p.ui.modal({ title: '退出登录提醒', content: 'bye', showCancel: false }, (ok) => answers.push(ok))
     const dialog = p.ui.openModal
     expect(() => dialog?.cancel()).toThrow()
     dialog?.confirm()
@@ -159,7 +193,7 @@ describe('MemoryRecorder', () => {
     const p = createMemoryPlatform()
     const rec = p.media.recorder()
     const stops: number[] = []
-    rec.onStop(r => {
+    rec.onStop((r) => {
       stops.push(r.duration)
       expect(p.files.get(r.tempFilePath)?.type).toBe('audio/mpeg')
     })
@@ -174,8 +208,20 @@ describe('MemoryRecorder', () => {
 })
 
 describe('boot and the page stack', () => {
-  const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({ path, title: '', tab: false, root: false, ownHeader: false, noTitleBar: false, ...extra })
-  const registry = [meta('pages/entry', { root: true }), meta('pages/tab', { tab: true, root: true }), meta('pages/detail')]
+  const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({
+    path,
+    title: '',
+    tab: false,
+    root: false,
+    ownHeader: false,
+    noTitleBar: false,
+    ...extra,
+  })
+  const registry = [
+    meta('pages/entry', { root: true }),
+    meta('pages/tab', { tab: true, root: true }),
+    meta('pages/detail'),
+  ]
 
   function bootApp() {
     const p = createMemoryPlatform()
@@ -185,7 +231,7 @@ describe('boot and the page stack', () => {
       tabBar: [],
       createPage: async (path): Promise<PageInstance> => ({
         path,
-        onLoad: q => {
+        onLoad: (q) => {
           events.push(`${path}.load ${JSON.stringify(q)}`)
           if (path === 'pages/entry') p.nav.switchTab('/pages/tab')
         },
@@ -193,7 +239,11 @@ describe('boot and the page stack', () => {
         onHide: () => events.push(`${path}.hide`),
         onUnload: () => events.push(`${path}.unload`),
       }),
-      lifecycle: { onLaunch: () => events.push('app.launch'), onShow: () => events.push('app.show'), onHide: () => events.push('app.hide') },
+      lifecycle: {
+        onLaunch: () => events.push('app.launch'),
+        onShow: () => events.push('app.show'),
+        onHide: () => events.push('app.hide'),
+      },
     }
     p.boot(definition)
     return { p, events }
@@ -202,7 +252,15 @@ describe('boot and the page stack', () => {
   it('opens the entry page before launch and show, and follows its routing', async () => {
     const { p, events } = bootApp()
     await p.settle()
-    expect(events).toEqual(['pages/entry.load {}', 'pages/entry.show', 'app.launch', 'app.show', 'pages/entry.unload', 'pages/tab.load {}', 'pages/tab.show'])
+    expect(events).toEqual([
+      'pages/entry.load {}',
+      'pages/entry.show',
+      'app.launch',
+      'app.show',
+      'pages/entry.unload',
+      'pages/tab.load {}',
+      'pages/tab.show',
+    ])
     expect(p.paths).toEqual(['pages/tab'])
   })
 

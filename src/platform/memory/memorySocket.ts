@@ -104,6 +104,6 @@ export class MemorySocketClient implements SocketClient {
 
   /** Connections neither side has closed. */
   get live(): MemorySocket[] {
-    return this.sockets.filter(s => s.state !== 'closed')
+    return this.sockets.filter((s) => s.state !== 'closed')
   }
 }

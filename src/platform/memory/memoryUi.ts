@@ -48,7 +48,12 @@ export class MemoryUi implements Ui {
   constructor(private readonly clock: Clock) {}
 
   toast(opts: ToastOptions): void {
-    const shown = { title: opts.title, icon: opts.icon ?? 'default', duration: opts.duration ?? 1500, at: this.clock.now() }
+    const shown = {
+      title: opts.title,
+      icon: opts.icon ?? 'default',
+      duration: opts.duration ?? 1500,
+      at: this.clock.now(),
+    }
     this.toasts.push(shown)
     this.shownToast = shown
     this.loading = undefined
@@ -79,7 +84,7 @@ export class MemoryUi implements Ui {
 
   /** Titles of every toast shown so far. */
   get toastTitles(): string[] {
-    return this.toasts.map(t => t.title)
+    return this.toasts.map((t) => t.title)
   }
 
   /** The dialog still waiting for an answer, the latest one first. */

@@ -51,7 +51,7 @@ export class CallLog<O, R> {
   }
 
   get pending(): Array<PendingCall<O, R>> {
-    return this.calls.filter(c => !c.settled)
+    return this.calls.filter((c) => !c.settled)
   }
 
   /** The latest call; throws when there is none, so a test reads as a statement. */

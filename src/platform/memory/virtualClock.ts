@@ -79,7 +79,13 @@ export class VirtualClock implements Clock {
   private add(fn: () => void, ms: number, repeat: boolean): TimerHandle {
     const delay = Math.max(0, Number.isFinite(ms) ? ms : 0)
     const handle = ++this.lastHandle
-    this.timers.set(handle, { handle, due: this.time + delay, every: repeat ? Math.max(1, delay) : 0, fn, seq: this.seq++ })
+    this.timers.set(handle, {
+      handle,
+      due: this.time + delay,
+      every: repeat ? Math.max(1, delay) : 0,
+      fn,
+      seq: this.seq++,
+    })
     return handle
   }
 

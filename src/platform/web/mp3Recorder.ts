@@ -47,7 +47,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
   let starting = false
   let stopAsked = false
 
-  const fail = (error: string): void => errorFns.forEach(fn => fn(error))
+  const fail = (error: string): void => errorFns.forEach((fn) => fn(error))
 
   const finish = (): void => {
     const s = session
@@ -55,19 +55,21 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
     session = undefined
     window.clearTimeout(s.limit)
     s.disconnect()
-    s.stream.getTracks().forEach(t => t.stop())
+    s.stream.getTracks().forEach((t) => t.stop())
     s.context.close().catch(() => {})
     s.chunks.push(s.encoder.flush())
     const blob = new Blob(s.chunks as BlobPart[], { type: 'audio/mpeg' })
     const duration = Math.round(performance.now() - s.startedAt)
     const tempFilePath = addLocalFile(blob, `recording-${Date.now()}.mp3`)
-    stopFns.forEach(fn => fn({ tempFilePath, duration }))
+    stopFns.forEach((fn) => fn({ tempFilePath, duration }))
   }
 
   const begin = async (maxMs: number): Promise<void> => {
     // The encoder is loaded with the first recording, not with the app.
     const { Mp3Encoder } = await import('@breezystack/lamejs')
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } })
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: true, noiseSuppression: true },
+    })
     const context = new AudioContext()
     const encoder = new Mp3Encoder(1, context.sampleRate, KBPS)
     const chunks: Uint8Array[] = []
@@ -93,7 +95,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
       }
     } else {
       const node = context.createScriptProcessor(4096, 1, 1)
-      node.onaudioprocess = ev => take(ev.inputBuffer.getChannelData(0))
+      node.onaudioprocess = (ev) => take(ev.inputBuffer.getChannelData(0))
       source.connect(node)
       node.connect(context.destination)
       disconnect = () => {
@@ -111,7 +113,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
       limit: window.setTimeout(finish, maxMs),
       disconnect,
     }
-    startFns.forEach(fn => fn())
+    startFns.forEach((fn) => fn())
   }
 
   return {
@@ -132,7 +134,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
           // A stop that came while the microphone was being opened ends it now.
           if (stopAsked) finish()
         },
-        error => {
+        (error) => {
           starting = false
           log('recorder could not start', error)
           fail(`start:fail ${error instanceof Error ? error.message : String(error)}`)
@@ -143,8 +145,8 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
       if (starting) stopAsked = true
       else finish()
     },
-    onStart: fn => void startFns.push(fn),
-    onStop: fn => void stopFns.push(fn),
-    onError: fn => void errorFns.push(fn),
+    onStart: (fn) => void startFns.push(fn),
+    onStop: (fn) => void stopFns.push(fn),
+    onError: (fn) => void errorFns.push(fn),
   }
 }

@@ -17,20 +17,20 @@ class EditorSlot implements RichTextEditor {
   private waiting: Call[] = []
 
   getContents(done: (html: string) => void): void {
-    this.run(q => done(htmlOf(q)))
+    this.run((q) => done(htmlOf(q)))
   }
   setContents(html: string): void {
-    this.run(q => {
+    this.run((q) => {
       // Quill turns the HTML into its own document model, keeping only formats it knows.
       q.setContents(q.clipboard.convert({ html }), 'api')
       q.history.clear()
     })
   }
   undo(): void {
-    this.run(q => q.history.undo())
+    this.run((q) => q.history.undo())
   }
   formatList(kind: 'ordered' | 'bullet'): void {
-    this.run(q => {
+    this.run((q) => {
       const current = q.getFormat().list
       q.format('list', current === kind ? false : kind, 'user')
     })

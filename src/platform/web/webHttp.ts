@@ -53,7 +53,9 @@ export function createWebHttp(): HttpClient {
       withTimeout(req.timeoutMs, async (signal) => {
         const res = await fetch(req.url, { signal })
         const blob = await res.blob()
-        const name = decodeURIComponent(new URL(req.url, window.location.href).pathname.split('/').pop() || '') || fileNameFor(blob, 'download')
+        const name =
+          decodeURIComponent(new URL(req.url, window.location.href).pathname.split('/').pop() || '') ||
+          fileNameFor(blob, 'download')
         return { status: res.status, tempFilePath: addLocalFile(blob, name) }
       }).then(
         (reply) => cb.success(reply),

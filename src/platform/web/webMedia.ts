@@ -53,7 +53,7 @@ export class WebMediaPlayer extends PlayerEvents implements MediaPlayer {
   }
   play(): void {
     const el = this.element
-    el.play().catch(error => this.log('player', this.name, 'could not play', error))
+    el.play().catch((error) => this.log('player', this.name, 'could not play', error))
   }
   pause(): void {
     this.element.pause()

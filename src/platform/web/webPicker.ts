@@ -49,7 +49,9 @@ export function createWebPicker(): MediaPicker {
     chooseImage(opts, cb) {
       pickFiles('image/*', opts.count > 1, cameraOnly(opts.sourceType)).then(
         (files) => {
-          const picked: PickedFile[] = files.slice(0, Math.max(1, opts.count)).map((f) => ({ tempFilePath: addLocalFile(f, f.name), size: f.size }))
+          const picked: PickedFile[] = files
+            .slice(0, Math.max(1, opts.count))
+            .map((f) => ({ tempFilePath: addLocalFile(f, f.name), size: f.size }))
           cb.success(picked)
         },
         (err: unknown) => cb.fail('chooseImage:fail ' + (err instanceof Error ? err.message : String(err))),

@@ -25,10 +25,12 @@ export function createWebUi(): Ui {
           showCancelButton: opts.showCancel,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-        }).then(
-          () => done(true),
-          () => done(false),
-        ).catch((err: unknown) => console.log('[tarvik] dialog handler failed', err)),
+        })
+          .then(
+            () => done(true),
+            () => done(false),
+          )
+          .catch((err: unknown) => console.log('[tarvik] dialog handler failed', err)),
       )
     },
     alert(text) {
