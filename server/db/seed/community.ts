@@ -1,98 +1,177 @@
-// Demo discussion: answers of every media kind, replies, likes, favourites, follows, messages, notices.
-import { sql } from 'kysely'
+// Demo discussion: answers of every media kind under the popular questions, replies, likes,
+// favourites, follows, messages and notices. Rows are written oldest first, so ids follow times.
+import type { Insertable } from 'kysely'
 import { nowSeconds, type Db } from '../database'
+import type { DiscussTable } from '../tables/community'
+import { answerBacks, mediaAnswers, messages, notices, replies, type MediaKind } from './community-answers'
+import { demoQuestion } from './questions-catalogue'
+import { specialsOf } from './questions-themes'
 
 const DAY = 86_400
+const HOUR = 3_600
+/** Rows a list asks for first; the first page of every list of questions is answered. */
+const FIRST_PAGE = 15
+/** Questions with the most learners that are answered as well. */
+const MOST_STUDIED = 30
+/** Answers of the popular questions were written over this many days before the seed date. */
+const ANSWER_DAYS = 30
+const MEDIA_ORDER: MediaKind[] = ['pictures', 'video', 'voice']
+const STORY_SPECIALS = ['行为面试必问', '压力面试']
 
-const notices = [
-  {
-    title: '欢迎来到Tarvik面试',
-    content:
-      '<p>欢迎使用Tarvik面试！在这里你可以刷题、看别人的回答、写自己的面试稿，并在练习模式中反复演练。祝你早日拿到心仪的offer！</p>',
-  },
-  {
-    title: '题库更新通知',
-    content:
-      '<p>本周新增<strong>结构化面试</strong>与<strong>行为面试</strong>题目共60道，覆盖产品、运营、技术等岗位，快去题库看看吧。</p>',
-  },
-  {
-    title: '社区公约',
-    content: '<p>请文明发言，尊重他人。发布广告、辱骂或抄袭内容的回答将被删除；发现不当内容可长按后选择“举报”。</p>',
-  },
-]
-
-interface DemoAnswer {
+interface PopularSubject {
+  id: number
   title: string
-  content: string
-  type: number
-  files: string[]
-  fileTime?: string
-  ess?: boolean
-  tip?: boolean
-  auth?: boolean
 }
 
-const answers: DemoAnswer[] = [
-  {
-    title: '用STAR法则来回答',
-    content:
-      '<p>我会用<strong>STAR法则</strong>来组织回答：</p><ol><li data-list="ordered">情境：先交代背景</li><li data-list="ordered">任务：说明自己负责什么</li><li data-list="ordered">行动：重点讲自己做了什么</li><li data-list="ordered">结果：用数据说明成果</li></ol><p>附上我整理的笔记，供大家参考。</p>',
-    type: 1,
-    files: ['/assets/seed/answer-1.jpg', '/assets/seed/answer-2.jpg', '/assets/seed/answer-3.jpg'],
-    ess: true,
-    tip: true,
-  },
-  {
-    title: '我的实战录像',
-    content: '<p>录了一段模拟面试的视频，主要注意语速和眼神交流，大家可以对照看看。</p>',
-    type: 2,
-    files: ['/assets/seed/answer.mp4'],
-    auth: true,
-  },
-  {
-    title: '语音回答：先讲结论',
-    content: '<p>面试时先讲结论，再讲理由，最后补充例子，这样面试官最容易抓住重点。</p>',
-    type: 3,
-    files: ['/assets/seed/voice-1.mp3'],
-    fileTime: '7.92',
-    ess: true,
-  },
-  {
-    title: '结合岗位来谈',
-    content:
-      '<p>回答一定要和应聘的岗位结合起来：</p><ol><li data-list="bullet">岗位需要什么能力</li><li data-list="bullet">我有哪些经历能证明</li><li data-list="bullet">我未来想怎么成长</li></ol>',
-    type: 0,
-    files: [],
-  },
-  {
-    title: '压力面试的应对',
-    content: '<p>遇到追问不要慌，先复述问题确认理解，再分点回答。录了一段语音，讲讲我的做法。</p>',
-    type: 3,
-    files: ['/assets/seed/voice-2.mp3'],
-    fileTime: '9.64',
-  },
-  {
-    title: '图解回答思路',
-    content: '<p>把思路画成了一张图：<em>背景 → 问题 → 方案 → 复盘</em>。</p>',
-    type: 1,
-    files: ['/assets/seed/answer-2.jpg'],
-  },
-]
+/**
+ * What a newcomer meets first: the first page of the question-bank tab and of each special, and
+ * the questions most people studied; most prominent first.
+ */
+export async function popularSubjects(db: Db): Promise<PopularSubject[]> {
+  const lead = await db
+    .selectFrom('subjects')
+    .select(['id', 'title', 'weigh'])
+    .orderBy('weigh', 'desc')
+    .orderBy('id')
+    .limit(FIRST_PAGE)
+    .execute()
+  const studied = await db
+    .selectFrom('subjects')
+    .select(['id', 'title', 'weigh'])
+    .orderBy('total_study', 'desc')
+    .orderBy('id')
+    .limit(MOST_STUDIED)
+    .execute()
+  const specials = await db.selectFrom('specials').select('id').execute()
+  const inSpecials = []
+  for (const special of specials) {
+    inSpecials.push(
+      ...(await db
+        .selectFrom('special_subjects')
+        .innerJoin('subjects', 'subjects.id', 'special_subjects.subject_id')
+        .select(['subjects.id', 'subjects.title', 'subjects.weigh'])
+        .where('special_subjects.special_id', '=', special.id)
+        .orderBy('subjects.weigh', 'desc')
+        .orderBy('subjects.id')
+        .limit(FIRST_PAGE)
+        .execute()),
+    )
+  }
+  const byId = new Map([...lead, ...inSpecials, ...studied].map((s) => [s.id, s]))
+  return [...byId.values()]
+    .sort((a, b) => Number(b.weigh) - Number(a.weigh) || a.id - b.id)
+    .map(({ id, title }) => ({ id, title }))
+}
 
-const replies = [
-  '写得很清楚，学到了！',
-  '请问结果部分怎么量化比较好？',
-  '感谢分享，收藏了',
-  '这个思路我面试时用过，效果不错',
-  '同意，先讲结论很重要',
-]
-const answerBacks = ['可以用百分比或者前后对比的数据', '谢谢支持，一起加油！']
-const messages = [
-  '你好，看了你的回答很有启发，想请教一下面试准备的经验。',
-  '请问你面的是哪家公司？',
-  '一起组队练习模拟面试吧！',
-  '谢谢你的点赞～',
-]
+/** Media answers in turn, each kind from its own rotation; story answers only under story questions. */
+function mediaPicker() {
+  const turns = new Map<MediaKind, number>()
+  return (kind: MediaKind, story: boolean) => {
+    const fitting = mediaAnswers.filter((a) => a.kind === kind && (story || !a.story))
+    const turn = turns.get(kind) ?? 0
+    turns.set(kind, turn + 1)
+    return fitting[turn % fitting.length] as (typeof mediaAnswers)[number]
+  }
+}
+
+interface PlannedPost {
+  at: number
+  values: Omit<Insertable<DiscussTable>, 'pid' | 'parent_id'>
+  /** Index of the answer whose thread it belongs to, and of the post it answers; none for an answer. */
+  thread?: number
+  parent?: number
+}
+
+/** Every post of the discussion: the answers, two replies under each, and some authors answering back. */
+function planDiscussion(subjects: PopularSubject[], users: number[], now: number): PlannedPost[] {
+  const userAt = (i: number) => users[i % users.length] as number
+  const pickMedia = mediaPicker()
+  const posts: PlannedPost[] = []
+  const answers: number[] = []
+  subjects.forEach((subject, rank) => {
+    const own = demoQuestion(subject.title)
+    const story = specialsOf(own?.tags ?? []).some((s) => STORY_SPECIALS.includes(s))
+    // The most prominent question shows every kind; the others two to four answers.
+    const mediaCount = rank === 0 ? 3 : 1 + ((rank + 1) % 3)
+    const start = now - DAY - Math.floor((ANSWER_DAYS * DAY * rank) / Math.max(subjects.length, 1))
+    const written = own?.answer
+      ? [{ ...own.answer, type: 0, files: [] as string[], fileTime: '', ess: rank % 2 === 0, tip: false, auth: false }]
+      : []
+    const media = Array.from({ length: mediaCount }, (_, k) => {
+      const a = pickMedia(MEDIA_ORDER[(rank + k) % MEDIA_ORDER.length] as MediaKind, story)
+      return { ...a, type: MEDIA_ORDER.indexOf(a.kind) + 1, fileTime: a.fileTime ?? '' }
+    })
+    ;[...written, ...media].forEach((a, k) => {
+      answers.push(posts.length)
+      posts.push({
+        at: start + k * 3 * HOUR,
+        values: {
+          subject_id: subject.id,
+          user_id: userAt(rank + k + 1),
+          title: a.title,
+          content: a.content,
+          type: a.type,
+          file_info: a.files.join(','),
+          file_time: a.fileTime,
+          auth_switch: a.auth ? 1 : 0,
+          ess_switch: a.ess ? 1 : 0,
+          tip_switch: a.tip ? 1 : 0,
+          createtime: 0,
+        },
+      })
+    })
+  })
+  answers.forEach((answerIndex, i) => {
+    const answer = posts[answerIndex] as PlannedPost
+    const author = answer.values.user_id
+    for (const k of [0, 1]) {
+      const candidate = userAt(i + k + 3)
+      const replyIndex = posts.length
+      posts.push({
+        at: answer.at + 600 * (k + 1),
+        thread: answerIndex,
+        parent: answerIndex,
+        values: {
+          subject_id: answer.values.subject_id,
+          user_id: candidate === author ? userAt(i + k + 4) : candidate,
+          content: replies[(i * 2 + k) % replies.length] as string,
+          createtime: 0,
+        },
+      })
+      if (k === 0 && i % 2 === 0 && i % 3 !== 2) {
+        posts.push({
+          at: answer.at + 900,
+          thread: answerIndex,
+          parent: replyIndex,
+          values: {
+            subject_id: answer.values.subject_id,
+            user_id: author,
+            content: answerBacks[i % answerBacks.length] as string,
+            createtime: 0,
+          },
+        })
+      }
+    }
+  })
+  return posts
+}
+
+/** Writes the posts oldest first; returns their ids in plan order. */
+async function writeDiscussion(db: Db, posts: PlannedPost[]): Promise<number[]> {
+  const ids: number[] = new Array(posts.length)
+  const byTime = posts.map((p, index) => ({ p, index })).sort((a, b) => a.p.at - b.p.at || a.index - b.index)
+  for (const { p, index } of byTime) {
+    const thread = p.thread === undefined ? 0 : (ids[p.thread] as number)
+    const parent = p.parent === undefined ? null : (ids[p.parent] as number)
+    const row = await db
+      .insertInto('discuss')
+      .values({ ...p.values, pid: thread, parent_id: parent, createtime: p.at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    ids[index] = row.id
+  }
+  return ids
+}
 
 export async function seedCommunity(db: Db): Promise<void> {
   const now = nowSeconds()
@@ -104,90 +183,32 @@ export async function seedCommunity(db: Db): Promise<void> {
   const users = (
     await db.selectFrom('users').select('id').where('status', '=', 'normal').orderBy('id').limit(8).execute()
   ).map((u) => u.id)
-  const subjects = (
-    await db.selectFrom('subjects').select('id').orderBy('weigh', 'desc').orderBy('id').limit(8).execute()
-  ).map((s) => s.id)
+  const subjects = await popularSubjects(db)
   if (users.length === 0 || subjects.length === 0) return
   const userAt = (i: number) => users[i % users.length] as number
 
-  // Answers: every question gets a few, in turn, by different authors.
-  const planned = subjects.flatMap((subjectId, s) =>
-    [0, 1, 2].map((k) => ({
-      subjectId,
-      answer: answers[(s * 3 + k) % answers.length] as DemoAnswer,
-      author: userAt(s + k + 1),
-      ago: (s * 3 + k + 1) * 3600,
-    })),
+  const posts = planDiscussion(subjects, users, now)
+  const ids = await writeDiscussion(db, posts)
+  const answers = posts.flatMap((p, index) =>
+    p.thread === undefined ? [{ id: ids[index] as number, at: p.at, author: p.values.user_id }] : [],
   )
-  const answerRows = await db
-    .insertInto('discuss')
-    .values(
-      planned.map((p) => ({
-        subject_id: p.subjectId,
-        user_id: p.author,
-        pid: 0,
-        parent_id: null,
-        title: p.answer.title,
-        content: p.answer.content,
-        type: p.answer.type,
-        file_info: p.answer.files.join(','),
-        file_time: p.answer.fileTime ?? '',
-        auth_switch: p.answer.auth ? 1 : 0,
-        ess_switch: p.answer.ess ? 1 : 0,
-        tip_switch: p.answer.tip ? 1 : 0,
-        createtime: now - p.ago,
-      })),
-    )
-    .returning(['id', 'subject_id', 'user_id', 'createtime'])
-    .execute()
 
-  // Two replies under each answer, and the author answering the first of them.
-  const firstReplies = await db
-    .insertInto('discuss')
-    .values(
-      answerRows.flatMap((a, i) =>
-        [0, 1].map((k) => ({
-          subject_id: a.subject_id,
-          user_id: userAt(i + k + 3) === a.user_id ? userAt(i + k + 4) : userAt(i + k + 3),
-          pid: a.id,
-          parent_id: a.id,
-          content: replies[(i + k) % replies.length] as string,
-          createtime: Number(a.createtime) + 600 * (k + 1),
-        })),
-      ),
+  // Likes and favourites of answers by the other users, oldest first.
+  const likes = answers
+    .flatMap((a, i) =>
+      users
+        .filter((u, k) => u !== a.author && (i + k) % 3 !== 0)
+        .map((u, k) => ({ discuss_id: a.id, user_id: u, createtime: a.at + 900 + k * 60 })),
     )
-    .returning(['id', 'pid', 'subject_id', 'user_id', 'createtime'])
-    .execute()
-  const authorOf = new Map(answerRows.map((a) => [a.id, a.user_id]))
-  const backs = firstReplies.filter((_, i) => i % 2 === 0 && i % 3 !== 2)
-  if (backs.length) {
-    await db
-      .insertInto('discuss')
-      .values(
-        backs.map((r, i) => ({
-          subject_id: r.subject_id,
-          user_id: authorOf.get(r.pid) as number,
-          pid: r.pid,
-          parent_id: r.id,
-          content: answerBacks[i % answerBacks.length] as string,
-          createtime: Number(r.createtime) + 300,
-        })),
-      )
-      .execute()
-  }
-
-  // Likes and favourites of answers by the other users.
-  const likes = answerRows.flatMap((a, i) =>
-    users
-      .filter((u, k) => u !== a.user_id && (i + k) % 3 !== 0)
-      .map((u) => ({ discuss_id: a.id, user_id: u, createtime: Number(a.createtime) + 900 })),
-  )
+    .sort((a, b) => a.createtime - b.createtime)
   if (likes.length) await db.insertInto('discuss_likes').values(likes).execute()
-  const kept = answerRows.flatMap((a, i) =>
-    users
-      .filter((u, k) => u !== a.user_id && (i + k) % 4 === 1)
-      .map((u) => ({ user_id: u, type: 2, bind_id: a.id, createtime: Number(a.createtime) + 1200 })),
-  )
+  const kept = answers
+    .flatMap((a, i) =>
+      users
+        .filter((u, k) => u !== a.author && (i + k) % 4 === 1)
+        .map((u) => ({ user_id: u, type: 2, bind_id: a.id, createtime: a.at + 1200 })),
+    )
+    .sort((a, b) => a.createtime - b.createtime)
   if (kept.length)
     await db
       .insertInto('collections')
@@ -212,15 +233,22 @@ export async function seedCommunity(db: Db): Promise<void> {
     })
     .where('pid', '=', 0)
     .execute()
-  const perSubject = new Map<number, number>()
-  for (const a of answerRows) perSubject.set(a.subject_id, (perSubject.get(a.subject_id) ?? 0) + 1)
-  for (const [subjectId, n] of perSubject) {
-    await db
-      .updateTable('subjects')
-      .set({ total_comment: sql`total_comment + ${n}` })
-      .where('id', '=', subjectId)
-      .execute()
-  }
+  await db
+    .updateTable('subjects')
+    .set({
+      total_comment: (eb) =>
+        eb
+          .selectFrom('discuss')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('discuss.subject_id', '=', 'subjects.id')
+          .where('discuss.pid', '=', 0),
+    })
+    .where(
+      'id',
+      'in',
+      subjects.map((s) => s.id),
+    )
+    .execute()
 
   if (users.length < 2) return
   // Follows: a ring one way, and the first user mutual with the next two.
@@ -230,12 +258,12 @@ export async function seedCommunity(db: Db): Promise<void> {
   }
   users.forEach((u, i) => addFollow(u, userAt(i + 1), (i + 1) * DAY))
   for (const k of [1, 2]) {
-    addFollow(userAt(0), userAt(k), k * 2 * DAY)
-    addFollow(userAt(k), userAt(0), k * DAY)
+    addFollow(userAt(0), userAt(k), k * 2 * DAY + HOUR)
+    addFollow(userAt(k), userAt(0), k * DAY + HOUR)
   }
   await db
     .insertInto('follows')
-    .values([...follows.values()])
+    .values([...follows.values()].sort((a, b) => a.createtime - b.createtime))
     .execute()
 
   // Private messages to the first user, the newest still unread.
@@ -247,7 +275,7 @@ export async function seedCommunity(db: Db): Promise<void> {
         to_user_id: userAt(0),
         content,
         state: i >= messages.length - 2 ? 1 : 0,
-        createtime: now - (messages.length - i) * 5 * 3600,
+        createtime: now - (messages.length - i) * 5 * HOUR,
       })),
     )
     .execute()

@@ -1,4 +1,5 @@
 // Demo templates, the demo users' drafts, activities and course outlines.
+import type { Theme } from './questions-themes'
 
 export interface DemoTemplate {
   title: string
@@ -107,6 +108,33 @@ export const demoTemplates: DemoTemplate[] = [
     isRec: true,
   },
   {
+    title: '教师招聘面试稿',
+    desc: '教育理念、课堂管理与家校沟通',
+    bank: '教师招聘',
+    labels: ['教师招聘', '应届毕业生'],
+    image: '/assets/img/tpl/teacher.png',
+    number: 624,
+    isRec: true,
+  },
+  {
+    title: '公务员结构化面试稿',
+    desc: '综合分析、组织管理与应急应变',
+    bank: '公务员结构化面试',
+    labels: ['公务员'],
+    image: '/assets/img/tpl/civil.png',
+    number: 1436,
+    isRec: true,
+  },
+  {
+    title: '快消管培生面试稿',
+    desc: '领导力、商业分析与结果导向',
+    bank: '快消管培生',
+    labels: ['外企', '应届毕业生'],
+    image: '/assets/img/tpl/fmcg.png',
+    number: 356,
+    isRec: true,
+  },
+  {
     title: '销售代表面试稿',
     desc: '客户沟通、目标管理与抗压能力',
     bank: '销售代表',
@@ -126,47 +154,49 @@ export const demoTemplates: DemoTemplate[] = [
   },
 ]
 
-/** How the general draft words the themes that name a position, a field or a colleague. */
-export const generalWordings: Record<string, string> = {
-  '请结合{p}岗位，做一个三分钟的自我介绍': '请结合你应聘的岗位，做一个三分钟的自我介绍',
-  '你为什么选择{p}这个岗位？': '你为什么选择这个岗位？',
-  '谈谈你未来三到五年在{f}方向的职业规划': '谈谈你未来三到五年的职业规划',
-  '你认为自己最大的缺点是什么？它会影响你做{p}吗？': '你认为自己最大的缺点是什么？它会影响你的工作吗？',
-  '讲一次你和{s}意见不一致，最终仍然合作完成任务的经历': '讲一次你和同伴意见不一致，最终仍然合作完成任务的经历',
-  '如果同时有多项紧急工作交给你，而时间明显不够，作为{p}你会怎么办？':
-    '如果同时有多项紧急工作交给你，而时间明显不够，你会怎么办？',
-  '你最近在{f}方面学习了什么新知识？是如何学习的？': '你最近学习了什么新知识？是如何学习的？',
+/** How the general draft words the themes each bank asks in its own words. */
+export const generalWordings: Record<Theme, string> = {
+  intro: '请结合你应聘的岗位，做一个三分钟的自我介绍',
+  motivation: '你为什么选择这个岗位？',
+  plan: '谈谈你未来三到五年的职业规划',
+  weakness: '你认为自己最大的缺点是什么？它会影响你的工作吗？',
+  conflict: '讲一次你和同伴意见不一致，最终仍然合作完成任务的经历',
+  overload: '如果同时有多项紧急工作交给你，而时间明显不够，你会怎么办？',
+  failure: '说说你经历过的一次失败，你从中学到了什么？',
+  learning: '你最近学习了什么新知识？是如何学习的？',
+  gap: '入职后发现实际工作内容和你预想的不一样，你会怎么办？',
+  initiative: '请讲一次你主动推动一件事并取得成果的经历',
 }
 
-/** Written answers the demo users gave, by the competency theme of the question (see questions-themes). */
-export const demoDraftAnswers: Array<{ theme: string; content: string }> = [
+/** Written answers the demo users gave in their drafts, by the theme of the question. */
+export const demoDraftAnswers: Array<{ theme: Theme; content: string }> = [
   {
-    theme: '请结合{p}岗位，做一个三分钟的自我介绍',
+    theme: 'intro',
     content:
       '<p>面试官您好，我叫李明，是某大学信息管理专业的应届毕业生。</p><p>在校期间我主导过一个校园二手交易小程序，从需求调研到上线用了两个月，累计用户三千多人。这段经历让我确认了自己想从事<strong>这个岗位</strong>。</p>',
   },
   {
-    theme: '你为什么选择{p}这个岗位？',
+    theme: 'motivation',
     content:
       '<p>我选择这个岗位，一是因为我喜欢从用户的角度思考问题，二是我在实习中发现，把模糊的需求梳理成清晰的方案让我很有成就感。</p>',
   },
   {
-    theme: '你认为自己最大的缺点是什么？它会影响你做{p}吗？',
+    theme: 'weakness',
     content:
       '<p>我的缺点是有时过于追求细节，导致进度偏慢。现在我会先确定每项任务的截止时间和验收标准，再决定投入多少精力。</p>',
   },
   {
-    theme: '讲一次你和{s}意见不一致，最终仍然合作完成任务的经历',
+    theme: 'conflict',
     content:
       '<ol><li data-list="ordered">先与对方分别沟通，了解分歧的根源</li><li data-list="ordered">回到共同目标，列出几个可选方案</li><li data-list="ordered">用数据或小范围试验来决定</li></ol>',
   },
   {
-    theme: '说说你经历过的一次失败，你从中学到了什么？',
+    theme: 'failure',
     content:
       '<p>大三时我负责的社团活动因为没有提前确认场地而临时改期。之后我做任何安排都会列出关键节点，并提前一周逐项确认。</p>',
   },
   {
-    theme: '谈谈你未来三到五年在{f}方向的职业规划',
+    theme: 'plan',
     content:
       '<p>第一年把基本功打扎实，独立完成本职工作；两到三年在一个方向上形成专长；三到五年能带新人，承担更完整的业务。</p>',
   },

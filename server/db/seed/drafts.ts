@@ -1,5 +1,4 @@
-// Demo templates and drafts, shared answers for their questions, activities with bookings, course outlines.
-import { sql } from 'kysely'
+// Demo templates and drafts, activities with bookings, course outlines.
 import { UNANSWERED_CONTENT, type SubjectEntry, type SubjectGroup } from '../../../contract'
 import { nowSeconds, type Db } from '../database'
 import { chinaDateTime } from '../../areas/chinaTime'
@@ -14,28 +13,19 @@ import {
   generalWordings,
   type DemoTemplate,
 } from './drafts-content'
-import { themes } from './questions-themes'
+import { themeOf } from './questions-catalogue'
+import type { Theme } from './questions-themes'
 
 const DAY = 86_400
+const HOUR = 3_600
 const PER_GROUP = 3
 const WRITTEN_ANSWERS = 4
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-const themePatterns = themes.map((t) => ({
-  theme: t.title,
-  pattern: new RegExp(
-    `^${t.title
-      .split(/\{[pfs]\}/)
-      .map(escapeRegExp)
-      .join('.+')}$`,
-  ),
-}))
+const themeOfWording = new Map(Object.entries(generalWordings).map(([theme, wording]) => [wording, theme as Theme]))
 
-const themeOfWording = new Map(Object.entries(generalWordings).map(([theme, wording]) => [wording, theme]))
-
-/** The competency theme a question was made from, or null for a position's own question. */
-function themeOf(title: string): string | null {
-  return themeOfWording.get(title) ?? themePatterns.find((t) => t.pattern.test(title))?.theme ?? null
+function generalWordingOf(title: string): string {
+  const theme = themeOf(title)
+  return theme ? generalWordings[theme] : title
 }
 
 /**
@@ -80,7 +70,7 @@ async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
       subject_list: rows.map((r, i): SubjectEntry => ({
         id: r.id,
         subject_id: r.id,
-        title: bank ? r.title : (generalWordings[themeOf(r.title) ?? ''] ?? r.title),
+        title: bank ? r.title : generalWordingOf(r.title),
         content: UNANSWERED_CONTENT,
         content_mp3: null,
         special_id: special.id,
@@ -101,7 +91,8 @@ function answered(groups: SubjectGroup[], voice: string): SubjectGroup[] {
   return groups.map((g) => ({
     ...g,
     subject_list: g.subject_list.map((e) => {
-      const answer = demoDraftAnswers.find((a) => a.theme === themeOf(e.title))
+      const theme = themeOf(e.title) ?? themeOfWording.get(e.title)
+      const answer = demoDraftAnswers.find((a) => a.theme === theme)
       if (answer && written < WRITTEN_ANSWERS) {
         written++
         return { ...e, content: answer.content }
@@ -168,18 +159,23 @@ async function seedUserDrafts(
 ): Promise<void> {
   const users = await db.selectFrom('users').select('id').orderBy('id').limit(4).execute()
   const plans: Array<[number, DemoTemplate['title'], string, number]> = [
-    // user index, template, voice answer, application state
-    [0, '产品经理校招面试稿', '/assets/seed/voice-1.mp3', 1],
-    [0, DEFAULT_TEMPLATE_TITLE, '/assets/seed/voice-2.mp3', 0],
-    [1, '数据分析师面试稿', '/assets/seed/voice-2.mp3', 2],
-    [2, '银行柜员校招面试稿', '/assets/seed/voice-1.mp3', 3],
+    // user index, template, voice answer, application state; oldest first
     [3, DEFAULT_TEMPLATE_TITLE, '/assets/seed/voice-1.mp3', 0],
+    [2, '银行柜员校招面试稿', '/assets/seed/voice-1.mp3', 3],
+    [1, '数据分析师面试稿', '/assets/seed/voice-2.mp3', 2],
+    [0, DEFAULT_TEMPLATE_TITLE, '/assets/seed/voice-2.mp3', 0],
+    [0, '产品经理校招面试稿', '/assets/seed/voice-1.mp3', 1],
   ]
+  const favourites: Array<{ user_id: number; type: number; bind_id: number; createtime: number }> = []
+  const first = users[0]
+  const favouriteTemplate = templates.get('Java后端开发面试稿')
+  if (first && favouriteTemplate)
+    favourites.push({ user_id: first.id, type: 3, bind_id: favouriteTemplate.infoId, createtime: now - DAY })
   for (const [k, [userIndex, title, voice, applyState]] of plans.entries()) {
     const user = users[userIndex]
     const template = templates.get(title)
     if (!user || !template) continue
-    const at = now - (k + 1) * 5 * 3600
+    const at = now - (plans.length - k) * 5 * HOUR
     const draft = await db
       .insertInto('drafts')
       .values({
@@ -195,58 +191,15 @@ async function seedUserDrafts(
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.insertInto('draft_opens').values({ user_id: user.id, info_id: draft.id, opened_at: at }).execute()
-    if (k === 0)
-      await db
-        .insertInto('collections')
-        .values({ user_id: user.id, type: 3, bind_id: draft.id, createtime: at })
-        .execute()
+    // The first user keeps the draft worked on last among the favourites.
+    if (user === first && k === plans.length - 1)
+      favourites.push({ user_id: user.id, type: 3, bind_id: draft.id, createtime: at })
   }
-  const first = users[0]
-  const favourite = templates.get('Java后端开发面试稿')
-  if (first && favourite)
+  if (favourites.length)
     await db
       .insertInto('collections')
-      .values({ user_id: first.id, type: 3, bind_id: favourite.infoId, createtime: now - DAY })
+      .values(favourites.sort((a, b) => a.createtime - b.createtime))
       .execute()
-}
-
-const sharedAnswers = [
-  {
-    title: '我的思路',
-    content: '<p>先给结论，再用一段经历证明，最后落回岗位需求。回答控制在两分钟以内，面试官更容易记住重点。</p>',
-  },
-  {
-    title: '亲测有效',
-    content:
-      '<p>我在三场面试里都被问到这题。准备时写好<strong>三个关键词</strong>，现场围绕关键词展开，不容易紧张忘词。</p>',
-  },
-  {
-    title: '注意别背稿',
-    content: '<p>内容可以提前准备，但表达要自然。可以对着手机录音练几遍，听听自己的语速和停顿。</p>',
-  },
-]
-
-/** A few answers under the questions of the default draft, for the answer form's "精彩回复". */
-async function seedSharedAnswers(db: Db, now: number, groups: SubjectGroup[]): Promise<void> {
-  const users = await db.selectFrom('users').select('id').orderBy('id').limit(6).execute()
-  if (!users.length) return
-  const subjectIds = groups.flatMap((g) => g.subject_list.map((e) => e.subject_id)).slice(0, 6)
-  for (const [s, subjectId] of subjectIds.entries()) {
-    const rows = sharedAnswers.map((a, i) => ({
-      subject_id: subjectId,
-      user_id: (users[(s + i) % users.length] as { id: number }).id,
-      title: a.title,
-      content: a.content,
-      total_zan: 0,
-      createtime: now - (s * 3 + i + 1) * 7200,
-    }))
-    await db.insertInto('discuss').values(rows).execute()
-    await db
-      .updateTable('subjects')
-      .set({ total_comment: sql`total_comment + ${rows.length}` })
-      .where('id', '=', subjectId)
-      .execute()
-  }
 }
 
 async function seedActivities(db: Db, now: number): Promise<void> {
@@ -289,7 +242,12 @@ async function seedActivities(db: Db, now: number): Promise<void> {
     if (user && slot && i < 3) {
       await db
         .insertInto('activity_bookings')
-        .values({ user_id: user.id, activity_id: activity.id, slot_id: slot.id, createtime: now - (i + 1) * 3600 })
+        .values({
+          user_id: user.id,
+          activity_id: activity.id,
+          slot_id: slot.id,
+          createtime: now - (demoActivities.length - i) * HOUR,
+        })
         .execute()
     }
   }
@@ -338,7 +296,6 @@ export async function seedDrafts(db: Db): Promise<void> {
   const now = nowSeconds()
   const templates = await seedTemplates(db, now)
   await seedUserDrafts(db, now, templates)
-  await seedSharedAnswers(db, now, templates.get(DEFAULT_TEMPLATE_TITLE)?.groups ?? [])
   await seedActivities(db, now)
   await seedCourseOutlines(db, now)
 }

@@ -56,16 +56,16 @@ export const demoCourses = [
   { title: '银行校招面试全攻略', description: '半结构化面试与情景题应对', image: '/assets/img/course4.png' },
 ]
 
-/** Chips of the search pages: a short text and the theme or question it leads to. */
+/** Chips of the search pages: a short text and the demo question it leads to. */
 export const demoSearchChips = [
-  '自我介绍',
-  '求职动机',
-  '职业规划',
-  '最大的缺点',
-  '团队合作',
-  '多任务处理',
-  '失败经历',
-  '学习能力',
-  '工作落差',
-  '主动推动',
+  { title: '自我介绍', question: '请做一个自我介绍，重点讲讲你参与过的后端项目' },
+  { title: '求职动机', question: '你为什么选择来银行工作，而不是去互联网公司？' },
+  { title: '职业规划', question: '你未来三到五年的职业规划是什么？' },
+  { title: '最大的缺点', question: '你最大的缺点是什么？' },
+  { title: '团队领导', question: '如果你带领的小组成员都比你资历深，你如何开展工作？' },
+  { title: '多任务处理', question: '同时有三个部门找你办事，都说很急，你会怎么安排？' },
+  { title: '挫折经历', question: '你在学校经历过最大的挫折是什么？' },
+  { title: '指标异动', question: '某App的日活跃用户数环比下降了10%，你会如何分析原因？' },
+  { title: '客户投诉', question: '客户排队时间过长，在大厅大声抱怨，你会怎么处理？' },
+  { title: 'HashMap', question: 'HashMap的底层结构是怎样的？为什么说它线程不安全？' },
 ]

@@ -1,12 +1,5 @@
-// Competency themes every position is asked about; {p} position, {f} field, {s} whom the work serves.
-
-export interface Theme {
-  title: string
-  analysis: string[]
-  approach: string[]
-  tags: string[]
-  specials: string[]
-}
+// What the demo questions are labelled with: tags, the specials those tags fill, and the competency
+// themes that every position is asked about in its own words.
 
 export const TAGS = [
   '自我认知',
@@ -20,137 +13,34 @@ export const TAGS = [
   '逻辑思维',
   '领导力',
   '学习能力',
-]
+] as const
+export type Tag = (typeof TAGS)[number]
 
-export const SPECIALS = ['应届生高频题', '行为面试必问', '专业能力考察', '压力面试', 'HR终面']
+export const SPECIALS = ['应届生高频题', '行为面试必问', '专业能力考察', '压力面试', 'HR终面'] as const
+export type Special = (typeof SPECIALS)[number]
 
-export const themes: Theme[] = [
-  {
-    title: '请结合{p}岗位，做一个三分钟的自我介绍',
-    analysis: [
-      '自我介绍是面试的开场，面试官借此了解你的背景，并判断你与{p}岗位的匹配程度。',
-      '常见误区是把简历从头念一遍，或者只讲性格不讲经历。',
-    ],
-    approach: [
-      '用一句话概括自己：学历背景与求职方向',
-      '挑选两到三段与{f}最相关的经历，讲清做了什么、结果如何',
-      '说明你为什么适合这个岗位，并自然收尾',
-    ],
-    tags: ['自我认知', '沟通表达'],
-    specials: ['应届生高频题', 'HR终面'],
-  },
-  {
-    title: '你为什么选择{p}这个岗位？',
-    analysis: [
-      '考察求职动机是否真实、稳定，以及你对{p}工作内容的了解程度。',
-      '只说“喜欢”“感兴趣”而没有事实支撑，会显得动机单薄。',
-    ],
-    approach: [
-      '先说明你对岗位职责的理解',
-      '用具体经历说明你的兴趣从何而来',
-      '把个人优势与岗位要求对应起来，表达长期投入的意愿',
-    ],
-    tags: ['求职动机'],
-    specials: ['应届生高频题', 'HR终面'],
-  },
-  {
-    title: '谈谈你未来三到五年在{f}方向的职业规划',
-    analysis: ['面试官想知道你是否想清楚了方向，规划是否务实，以及与公司的发展是否一致。'],
-    approach: [
-      '第一年：熟悉业务，扎实完成本职工作',
-      '两到三年：在{f}上形成专长，能独立负责一块工作',
-      '三到五年：带动他人、承担更大责任，并说明你会如何持续学习',
-    ],
-    tags: ['职业规划'],
-    specials: ['应届生高频题', 'HR终面'],
-  },
-  {
-    title: '你认为自己最大的缺点是什么？它会影响你做{p}吗？',
-    analysis: ['考察自我认知是否客观、是否有改进的行动。', '回避问题或把优点包装成缺点（如“太追求完美”）都容易减分。'],
-    approach: ['坦诚说出一个真实但不致命的缺点', '举例说明它曾带来的影响', '讲清你正在采取的改进办法和已有的变化'],
-    tags: ['自我认知'],
-    specials: ['行为面试必问', '压力面试'],
-  },
-  {
-    title: '讲一次你和{s}意见不一致，最终仍然合作完成任务的经历',
-    analysis: [
-      '这是典型的行为面试题，考察沟通协调与团队合作能力。',
-      '面试官关注你如何理解对方的立场，而不是谁对谁错。',
-    ],
-    approach: [
-      '用STAR法则描述：情境、任务、行动、结果',
-      '重点讲你如何倾听对方、寻找共同目标',
-      '说明结果以及你从中得到的经验',
-    ],
-    tags: ['团队协作', '沟通表达'],
-    specials: ['行为面试必问'],
-  },
-  {
-    title: '如果同时有多项紧急工作交给你，而时间明显不够，作为{p}你会怎么办？',
-    analysis: ['考察时间管理、抗压能力以及主动沟通的意识。'],
-    approach: [
-      '先按紧急程度和重要程度对任务排序',
-      '及时与上级或{s}沟通，说明情况并确认优先级',
-      '必要时寻求协助，并在完成后复盘',
-    ],
-    tags: ['抗压能力', '逻辑思维'],
-    specials: ['压力面试', '行为面试必问'],
-  },
-  {
-    title: '说说你经历过的一次失败，你从中学到了什么？',
-    analysis: ['考察面对挫折的态度和反思能力。面试官更在意你如何复盘，而不是失败本身。'],
-    approach: [
-      '选择一件真实、有分量的事情',
-      '客观分析失败的原因，主动承担自己的部分',
-      '讲清你后来的改变，最好有一次成功的印证',
-    ],
-    tags: ['抗压能力', '自我认知'],
-    specials: ['行为面试必问', '压力面试'],
-  },
-  {
-    title: '你最近在{f}方面学习了什么新知识？是如何学习的？',
-    analysis: ['考察学习能力与自驱力；{p}需要不断更新知识，面试官希望看到持续学习的习惯。'],
-    approach: [
-      '说出一个具体的学习内容，而不是泛泛而谈',
-      '介绍你的学习方法：资料、实践、交流',
-      '说明学到的东西如何用在了实际工作或项目中',
-    ],
-    tags: ['学习能力'],
-    specials: ['应届生高频题'],
-  },
-  {
-    title: '入职后发现实际工作内容和你预想的不一样，你会怎么办？',
-    analysis: ['考察适应能力与心态，也在试探你的稳定性。'],
-    approach: ['表明会先了解岗位安排的原因', '把当前工作做好，在其中积累能力', '通过合理渠道与上级沟通自己的想法'],
-    tags: ['应变能力', '职业规划'],
-    specials: ['压力面试', 'HR终面'],
-  },
-  {
-    title: '请讲一次你主动推动一件事并取得成果的经历',
-    analysis: ['考察主动性与领导力。对{p}来说，能否在没有明确指令时推动事情前进非常重要。'],
-    approach: [
-      '交代背景：为什么需要有人推动',
-      '讲清你的具体行动：如何定目标、拉资源、推进节奏',
-      '用数据或事实说明结果',
-    ],
-    tags: ['领导力', '团队协作'],
-    specials: ['行为面试必问'],
-  },
-]
-
-/** Analyses and approaches of the position's own questions. */
-export function professionalTheme(knowledge: string): Pick<Theme, 'analysis' | 'approach' | 'tags' | 'specials'> {
-  return {
-    analysis: [
-      `本题考察“${knowledge}”，是{p}岗位面试中的常见专业题。`,
-      '面试官不仅看答案是否正确，也看你的思考是否有条理、能否结合实际经验。',
-    ],
-    approach: [
-      '先给出结论或核心要点',
-      '分点展开说明，必要时举出你做过的实际例子',
-      '最后补充注意事项或可以改进的地方，体现思考深度',
-    ],
-    tags: ['专业知识', '逻辑思维'],
-    specials: ['专业能力考察'],
-  }
+/** A special holds every question carrying one of its tags. */
+export const SPECIALS_OF_TAG: Record<Tag, Special[]> = {
+  自我认知: ['应届生高频题', 'HR终面'],
+  求职动机: ['应届生高频题', 'HR终面'],
+  职业规划: ['HR终面'],
+  学习能力: ['应届生高频题'],
+  团队协作: ['行为面试必问'],
+  沟通表达: ['行为面试必问'],
+  领导力: ['行为面试必问'],
+  抗压能力: ['压力面试'],
+  应变能力: ['压力面试'],
+  专业知识: ['专业能力考察'],
+  逻辑思维: ['专业能力考察'],
 }
+
+export function specialsOf(tags: readonly Tag[]): Special[] {
+  return SPECIALS.filter((s) => tags.some((t) => SPECIALS_OF_TAG[t].includes(s)))
+}
+
+/**
+ * Competency themes: each bank words them for its own position; the general draft asks each once in
+ * its general wording (see drafts-content).
+ */
+export type Theme =
+  'intro' | 'motivation' | 'plan' | 'weakness' | 'conflict' | 'overload' | 'failure' | 'learning' | 'gap' | 'initiative'

@@ -1,8 +1,9 @@
-// Demo question bank: classes, banks, a few hundred questions with analyses, tags and specials,
-// the tab content, and some study records and favourites of the demo users.
+// Demo question bank: classes, banks, their questions with analyses, tags and specials, the tab
+// content, and some study records and favourites of the demo users.
 import { nowSeconds, type Db } from '../database'
-import { demoClasses, type DemoBank } from './questions-banks'
-import { professionalTheme, SPECIALS, TAGS, themes } from './questions-themes'
+import { bankPictures, demoClasses } from './questions-banks'
+import { catalogued, randomFrom } from './questions-catalogue'
+import { SPECIALS, TAGS } from './questions-themes'
 import { demoAgreements } from './questions-agreements'
 import {
   demoBanners,
@@ -14,30 +15,22 @@ import {
   demoTplLabels,
 } from './questions-content'
 
+const DAY = 86_400
+const HOUR = 3_600
 const CHUNK = 200
+/** Questions were added over these days before the seed date; the newest a month ago. */
+const FIRST_QUESTION_DAYS = 120
+const LAST_QUESTION_DAYS = 30
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK))
 }
 
-/** A small deterministic generator, so every fresh database gets the same demo content. */
-function randomFrom(seed: number) {
-  let state = seed
-  return (max: number) => {
-    state = (state * 1103515245 + 12345) % 2147483648
-    return state % max
-  }
-}
-
-function fill(text: string, bank: DemoBank): string {
-  return text.replaceAll('{p}', bank.position).replaceAll('{f}', bank.field).replaceAll('{s}', bank.partner)
-}
-
-const paragraphs = (lines: string[], bank: DemoBank) => lines.map((l) => `<p>${fill(l, bank)}</p>`).join('')
-const steps = (lines: string[], bank: DemoBank) => `<ol>${lines.map((l) => `<li>${fill(l, bank)}</li>`).join('')}</ol>`
+const paragraphs = (lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
+const steps = (lines: string[]) => (lines.length ? `<ol>${lines.map((l) => `<li>${l}</li>`).join('')}</ol>` : '')
 
 /** Weighs that keep the given order, first highest. */
-const ordered = <T>(items: T[]) => items.map((item, i) => ({ item, weigh: items.length - i }))
+const ordered = <T>(items: readonly T[]) => items.map((item, i) => ({ item, weigh: items.length - i }))
 
 async function seedTabContent(db: Db, now: number): Promise<void> {
   await db
@@ -69,51 +62,53 @@ async function seedTabContent(db: Db, now: number): Promise<void> {
     .execute()
 }
 
-interface PlannedSubject {
-  bankIndex: number
-  title: string
-  analysis: string
-  approach: string
-  tags: string[]
-  specials: string[]
-  /** Position of the theme for generic questions, -1 for a position's own. */
-  theme: number
+/** Inserts the classes and their banks; the banks' ids in the catalogue's bank order. */
+async function seedBanks(db: Db, now: number): Promise<number[]> {
+  const bankIds: number[] = []
+  for (const [classIndex, cls] of demoClasses.entries()) {
+    const row = await db
+      .insertInto('bank_classes')
+      .values({ type: cls.type, name: cls.name, weigh: demoClasses.length - classIndex })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const { item, weigh } of ordered(cls.banks)) {
+      const bank = await db
+        .insertInto('banks')
+        .values({
+          class_id: row.id,
+          title: item.title,
+          sub_title: item.sub_title,
+          ...bankPictures(cls.palette),
+          description: item.description,
+          weigh,
+          createtime: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      bankIds.push(bank.id)
+    }
+  }
+  return bankIds
 }
 
-function planSubjects(banks: DemoBank[], random: (max: number) => number): PlannedSubject[] {
-  const planned: PlannedSubject[] = []
-  banks.forEach((bank, bankIndex) => {
-    themes.forEach((theme, index) => {
-      planned.push({
-        bankIndex,
-        title: fill(theme.title, bank),
-        analysis: paragraphs(theme.analysis, bank),
-        approach: steps(theme.approach, bank),
-        tags: theme.tags,
-        specials: theme.specials,
-        theme: index,
-      })
-    })
-    for (const [title, knowledge] of bank.professional) {
-      const theme = professionalTheme(knowledge)
-      planned.push({
-        bankIndex,
-        title,
-        analysis: paragraphs(theme.analysis, bank),
-        // Some questions have no approach section.
-        approach: random(5) === 0 ? '' : steps(theme.approach, bank),
-        tags: theme.tags,
-        specials: theme.specials,
-        theme: -1,
-      })
-    }
-  })
-  return planned
+/** The demo users' study records: a dozen questions each, most of them popular ones. */
+function plannedStudies(userIds: number[], random: (max: number) => number) {
+  const popular = catalogued.flatMap((c, index) => (c.question.answer ? [index] : []))
+  const seen = new Set<string>()
+  return userIds
+    .flatMap((userId) =>
+      Array.from({ length: 12 }, (_, i) => ({
+        userId,
+        index: i % 3 === 2 ? random(catalogued.length) : (popular[random(popular.length)] as number),
+        ago: (i + 1) * HOUR * (1 + random(20)),
+      })),
+    )
+    .filter((s) => !seen.has(`${s.userId}:${s.index}`) && seen.add(`${s.userId}:${s.index}`))
 }
 
 export async function seedQuestions(db: Db): Promise<void> {
   const now = nowSeconds()
-  const random = randomFrom(20240601)
+  const random = randomFrom(20240602)
   await seedTabContent(db, now)
 
   const tags = await db
@@ -128,114 +123,73 @@ export async function seedQuestions(db: Db): Promise<void> {
     .returning(['id', 'title'])
     .execute()
   const specialId = new Map(specials.map((s) => [s.title, s.id]))
+  const bankIds = await seedBanks(db, now)
 
-  const banks: DemoBank[] = []
-  const bankIds: number[] = []
-  for (const [classIndex, cls] of demoClasses.entries()) {
-    const row = await db
-      .insertInto('bank_classes')
-      .values({ type: cls.type, name: cls.name, weigh: demoClasses.length - classIndex })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const inserted = await db
-      .insertInto('banks')
-      .values(
-        ordered(cls.banks).map(({ item, weigh }) => ({
-          class_id: row.id,
-          title: item.title,
-          sub_title: item.sub_title,
-          bg_image: '/assets/img/bank_cover.png',
-          info_image: '/assets/img/bank_info.png',
-          description: item.description,
-          weigh,
-          createtime: now,
-        })),
-      )
-      .returning(['id', 'title'])
-      .execute()
-    const idOf = new Map(inserted.map((b) => [b.title, b.id]))
-    for (const bank of cls.banks) {
-      banks.push(bank)
-      bankIds.push(idOf.get(bank.title) as number)
-    }
-  }
-
-  const planned = planSubjects(banks, random)
   const users = await db.selectFrom('users').select('id').orderBy('id').limit(6).execute()
-  // Each demo user has studied a spread of questions; favourites are some of those.
-  const studies = users.flatMap((u) =>
-    Array.from({ length: 12 }, (_, i) => ({
-      userId: u.id,
-      index: random(planned.length),
-      ago: (i + 1) * 3600 * (1 + random(20)),
-    })),
+  const studies = plannedStudies(
+    users.map((u) => u.id),
+    random,
   )
-  const seen = new Set<string>()
-  const uniqueStudies = studies.filter((s) => !seen.has(`${s.userId}:${s.index}`) && seen.add(`${s.userId}:${s.index}`))
   const studiedBy = new Map<number, number>()
-  for (const s of uniqueStudies) studiedBy.set(s.index, (studiedBy.get(s.index) ?? 0) + 1)
+  for (const s of studies) studiedBy.set(s.index, (studiedBy.get(s.index) ?? 0) + 1)
 
-  const subjectIds: number[] = new Array(planned.length)
+  // Ids follow the catalogue's order, so times follow ids.
+  const span = (FIRST_QUESTION_DAYS - LAST_QUESTION_DAYS) * DAY
+  const subjectIds: number[] = []
   await insertChunked(
-    planned.map((p, index) => ({ p, index })),
+    catalogued.map((c, index) => ({ c, index })),
     async (chunk) => {
       const rows = await db
         .insertInto('subjects')
         .values(
-          chunk.map(({ p, index }) => ({
-            bank_id: bankIds[p.bankIndex] as number,
-            title: p.title,
-            analysis: p.analysis,
-            approach: p.approach,
-            pinlv: 1 + random(3),
-            // Learners from before this database, plus the demo users below.
-            total_study: 30 + random(1500) + (studiedBy.get(index) ?? 0),
-            weigh: random(1000),
-            createtime: now - random(90) * 86400,
+          chunk.map(({ c, index }) => ({
+            bank_id: bankIds[c.bankIndex] as number,
+            title: c.question.title,
+            analysis: paragraphs(c.question.analysis),
+            approach: steps(c.question.approach),
+            pinlv: c.question.pinlv,
+            total_study: c.learners + (studiedBy.get(index) ?? 0),
+            weigh: c.weigh,
+            createtime:
+              now - FIRST_QUESTION_DAYS * DAY + Math.floor((span * index) / Math.max(catalogued.length - 1, 1)),
           })),
         )
-        .returning(['id', 'bank_id', 'title'])
+        .returning(['id', 'title'])
         .execute()
-      const key = (bankId: number, title: string) => `${bankId}|${title}`
-      const byKey = new Map(rows.map((r) => [key(r.bank_id, r.title), r.id]))
-      for (const { p, index } of chunk)
-        subjectIds[index] = byKey.get(key(bankIds[p.bankIndex] as number, p.title)) as number
+      const idOf = new Map(rows.map((r) => [r.title, r.id]))
+      for (const { c } of chunk) subjectIds.push(idOf.get(c.question.title) as number)
     },
   )
 
-  const subjectTags = planned.flatMap((p, i) =>
-    p.tags.map((t) => ({ subject_id: subjectIds[i] as number, tag_id: tagId.get(t) as number })),
+  const subjectTags = catalogued.flatMap((c, i) =>
+    c.question.tags.map((t) => ({ subject_id: subjectIds[i] as number, tag_id: tagId.get(t) as number })),
   )
   await insertChunked(subjectTags, (chunk) => db.insertInto('subject_tags').values(chunk).execute())
-  // Each special holds a selection, not every question of its themes.
-  const specialSubjects = planned.flatMap((p, i) =>
-    p.specials
-      .filter(() => random(3) > 0)
-      .map((s) => ({
-        special_id: specialId.get(s) as number,
-        subject_id: subjectIds[i] as number,
-        weigh: random(100),
-      })),
+  const specialSubjects = catalogued.flatMap((c, i) =>
+    c.specials.map((s) => ({
+      special_id: specialId.get(s) as number,
+      subject_id: subjectIds[i] as number,
+      weigh: c.weigh,
+    })),
   )
   await insertChunked(specialSubjects, (chunk) => db.insertInto('special_subjects').values(chunk).execute())
 
+  const subjectOfTitle = new Map(catalogued.map((c, i) => [c.question.title, subjectIds[i] as number]))
   await db
     .insertInto('search_labels')
     .values(
-      demoSearchChips.map((title, i) => {
-        const index = planned.findIndex((p) => p.theme === i && p.bankIndex === i % banks.length)
-        return {
-          subject_id: subjectIds[index] as number,
-          title,
-          color_type: (i % 4) + 1,
-          weigh: demoSearchChips.length - i,
-        }
+      ordered(demoSearchChips).map(({ item, weigh }, i) => {
+        const subjectId = subjectOfTitle.get(item.question)
+        if (subjectId === undefined) throw new Error(`search chip "${item.title}" names no demo question`)
+        return { subject_id: subjectId, title: item.title, color_type: (i % 4) + 1, weigh }
       }),
     )
     .execute()
 
-  if (uniqueStudies.length === 0) return
-  await insertChunked(uniqueStudies, (chunk) =>
+  if (studies.length === 0) return
+  // Oldest first, so record ids follow their times.
+  const byTime = [...studies].sort((a, b) => b.ago - a.ago)
+  await insertChunked(byTime, (chunk) =>
     db
       .insertInto('study_logs')
       .values(
@@ -243,7 +197,7 @@ export async function seedQuestions(db: Db): Promise<void> {
       )
       .execute(),
   )
-  const favourites = uniqueStudies.filter(() => random(4) === 0)
+  const favourites = byTime.filter(() => random(4) === 0)
   if (favourites.length > 0) {
     await db
       .insertInto('collections')
