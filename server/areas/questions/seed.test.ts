@@ -9,11 +9,8 @@ describe('demo content', () => {
   afterAll(() => t.close())
 
   it('fills every list the tabs show', async () => {
-    const counted = await t.db
-      .selectFrom('subjects')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-    expect(Number(counted.n)).toBeGreaterThan(200)
+    const second = await t.call('/api/index/specialTiList', { special_id: '', page: 2, limit: 15 })
+    expect((second.data as { data: unknown[] }).data).toHaveLength(15)
     for (const [path, form] of [
       ['/api/index/banner', {}],
       ['/api/index/banner', { types: 3 }],
