@@ -20,16 +20,17 @@ placeholder() { # file caption drawing
 placeholder data.png '暂无数据' 'roundrectangle 130,70 230,170 10,10 fill white stroke white rectangle 148,95 212,103 rectangle 148,115 212,123 rectangle 148,135 192,143'
 placeholder search.png '暂无搜索结果' 'stroke-width 14 line 205,145 240,180 stroke-width 1 circle 170,110 170,60 fill white stroke white circle 170,110 170,78'
 
-# Learning-tab card backgrounds.
-card() { # file from to title
+# Card backgrounds of the learning tab and the bank tab's two entries. The pages print their own
+# titles over them, so they carry no text of their own (it would show cut off in a corner).
+card() { # file from to
   convert -size 690x260 gradient:"$2-$3" \
     -fill 'rgba(255,255,255,0.18)' -draw 'circle 600,40 600,170' -draw 'circle 660,230 660,300' \
-    -font "$BOLD" -pointsize 30 -fill 'rgba(255,255,255,0.35)' -gravity southeast -annotate +28+22 "$4" \
+    -fill 'rgba(255,255,255,0.10)' -draw 'circle 470,250 470,330' \
     -quality 82 "$1"
 }
-card index_sy.jpg '#4f7cff' '#7aa5ff' '最近学习'
-card index_sc.jpg '#ff9f43' '#ffc37a' '我的收藏'
-card index_tk.jpg '#20c997' '#6fe0bd' '面试稿'
+card index_sy.jpg '#4f7cff' '#7aa5ff'
+card index_sc.jpg '#ff9f43' '#ffc37a'
+card index_tk.jpg '#20c997' '#6fe0bd'
 
 convert -size 750x360 gradient:'#3f6ff5-#8fb0ff' \
   -fill 'rgba(255,255,255,0.15)' -draw 'circle 640,60 640,220' -draw 'circle 80,330 80,420' \
@@ -37,11 +38,13 @@ convert -size 750x360 gradient:'#3f6ff5-#8fb0ff' \
   -font "$FONT" -pointsize 24 -fill 'rgba(255,255,255,0.85)' -annotate +50+30 '选一个模板，马上开始练习' template_bg.png
 small template_bg.png
 
-convert -size 240x320 gradient:'#e8efff-#cfdcff' \
-  -fill white -draw 'roundrectangle 40,50 200,270 12,12' \
-  -fill '#b9cbff' -draw 'rectangle 62,86 178,96' -draw 'rectangle 62,112 178,122' -draw 'rectangle 62,138 150,148' \
-  -draw 'rectangle 62,174 178,184' -draw 'rectangle 62,200 130,210' \
-  -font "$BOLD" -pointsize 22 -fill '#4f7cff' -gravity south -annotate +0+16 '面试稿' interview_img.png
+# The cover of a draft without a template: a sheet, shaped like the template covers, without text.
+convert -size 320x240 gradient:'#e8efff-#cfdcff' \
+  -fill 'rgba(255,255,255,0.55)' -draw 'circle 290,20 290,120' \
+  -fill white -draw 'roundrectangle 100,30 220,210 10,10' \
+  -fill '#b9cbff' -draw 'rectangle 118,58 202,66' -draw 'rectangle 118,80 202,88' -draw 'rectangle 118,102 178,110' \
+  -draw 'rectangle 118,132 202,140' -draw 'rectangle 118,154 162,162' \
+  -fill '#4f7cff' -draw 'circle 190,186 190,176' interview_img.png
 small interview_img.png
 
 convert -size 400x320 xc:white \
@@ -81,7 +84,7 @@ for pair in '#4f7cff 林' '#20c997 王' '#ff9f43 陈' '#eb3b5a 张' '#8854d0 李
   i=$((i+1))
 done
 
-# Pictures of the demo content: banners, bank covers, courses and services.
+# Pictures of the demo content: banners, courses and services.
 banner() { # file from to title subtitle
   convert -size 750x300 gradient:"$2-$3" \
     -fill 'rgba(255,255,255,0.16)' -draw 'circle 650,60 650,210' -draw 'circle 720,280 720,360' \
@@ -98,16 +101,45 @@ tile() { # file size from to title
     -font "$BOLD" -pointsize 30 -fill white -gravity center -annotate +0+0 "$5" "$1"
   small "$1"
 }
-tile bank_cover.png 330x200 '#4f7cff' '#8fb0ff' '题库'
-tile bank_info.png 750x320 '#4f7cff' '#8fb0ff' '题库详情'
 tile course1.png 320x200 '#3867d6' '#6a93f0' '结构化面试'
 tile course2.png 320x200 '#8854d0' '#b18ae8' '无领导小组'
 tile course3.png 320x200 '#fa8231' '#ffb36b' '产品岗攻略'
-tile course4.png 320x200 '#20bf6b' '#6edb9f' '简历精修'
-tile service1.png 160x160 '#4f7cff' '#8fb0ff' '模拟'
-tile service2.png 160x160 '#fa8231' '#ffb36b' '简历'
-tile service3.png 160x160 '#20bf6b' '#6edb9f' '辅导'
-tile service4.png 160x160 '#8854d0' '#b18ae8' '内推'
+tile course4.png 320x200 '#20bf6b' '#6edb9f' '银行校招'
+tile service1.png 160x160 '#4f7cff' '#8fb0ff' '简历'
+tile service2.png 160x160 '#fa8231' '#ffb36b' '模拟'
+tile service3.png 160x160 '#20bf6b' '#6edb9f' '规划'
+tile service4.png 160x160 '#8854d0' '#b18ae8' '润色'
+
+# Bank pictures, one pair per colour family of the classes (see questions-banks.ts). The bank list
+# prints the title and subtitle over the cover and the bank page shows its name below the picture,
+# so neither carries text. bank_cover.png and bank_info.png stay for databases seeded before.
+mkdir -p bank
+bank_pictures() { # family from to
+  convert -size 330x200 gradient:"$2-$3" \
+    -fill 'rgba(255,255,255,0.18)' -draw 'circle 30,30 30,110' -draw 'circle 320,190 320,250' \
+    "bank/cover-$1.png"
+  small "bank/cover-$1.png"
+  # A fan of question cards on the right, behind a soft light.
+  convert -size 750x320 gradient:"$2-$3" \
+    -fill 'rgba(255,255,255,0.14)' -draw 'circle 640,40 640,230' -draw 'circle 60,320 60,420' \
+    -fill 'rgba(255,255,255,0.35)' -draw 'roundrectangle 430,70 610,270 14,14' \
+    -fill 'rgba(255,255,255,0.6)' -draw 'roundrectangle 470,55 650,255 14,14' \
+    -fill white -draw 'roundrectangle 510,40 690,240 14,14' \
+    -fill "$2" -draw 'circle 548,78 548,66' \
+    -draw 'roundrectangle 572,72 664,84 6,6' -draw 'roundrectangle 536,110 664,120 5,5' \
+    -draw 'roundrectangle 536,134 664,144 5,5' -draw 'roundrectangle 536,158 624,168 5,5' \
+    -fill "$3" -draw 'roundrectangle 536,196 604,216 10,10' \
+    "bank/info-$1.png"
+  small "bank/info-$1.png"
+}
+bank_pictures tech '#4f7cff' '#8fb0ff'
+bank_pictures product '#fa8231' '#ffb36b'
+bank_pictures office '#8854d0' '#b18ae8'
+bank_pictures finance '#20bf6b' '#6edb9f'
+bank_pictures sales '#eb3b5a' '#f7798f'
+bank_pictures public '#2d98da' '#6fbcef'
+cp bank/cover-tech.png bank_cover.png
+cp bank/info-tech.png bank_info.png
 
 # Template and activity covers: a draft sheet beside the template's short name.
 mkdir -p tpl activity
@@ -132,6 +164,9 @@ cover tpl/hr.png '#f7b731' '#fbd46d' '人力资源'
 cover tpl/accounting.png '#2d98da' '#6fbcef' '会计'
 cover tpl/sales.png '#fd9644' '#fec08a' '销售代表'
 cover tpl/admin.png '#778ca3' '#a5b4c4' '行政专员'
+cover tpl/teacher.png '#e17055' '#fab1a0' '教师招聘'
+cover tpl/civil.png '#c0392b' '#e57368' '公务员'
+cover tpl/fmcg.png '#00a8a8' '#55d6c9' '快消管培'
 
 event() { # file from to title subtitle
   convert -size 640x320 gradient:"$2-$3" \

@@ -24,8 +24,9 @@ interface PopularSubject {
 }
 
 /**
- * What a newcomer meets first: the first page of the question-bank tab and of each special, and
- * the questions most people studied; most prominent first.
+ * The questions that get answers: what a newcomer meets first (the first page of the question-bank
+ * tab and of each special, the questions most people studied) and those with a written answer;
+ * most prominent first.
  */
 export async function popularSubjects(db: Db): Promise<PopularSubject[]> {
   const lead = await db
@@ -57,7 +58,11 @@ export async function popularSubjects(db: Db): Promise<PopularSubject[]> {
         .execute()),
     )
   }
-  const byId = new Map([...lead, ...inSpecials, ...studied].map((s) => [s.id, s]))
+  // And every question a demo user wrote an answer for.
+  const written = (await db.selectFrom('subjects').select(['id', 'title', 'weigh']).execute()).filter(
+    (s) => demoQuestion(s.title)?.answer,
+  )
+  const byId = new Map([...lead, ...inSpecials, ...studied, ...written].map((s) => [s.id, s]))
   return [...byId.values()]
     .sort((a, b) => Number(b.weigh) - Number(a.weigh) || a.id - b.id)
     .map(({ id, title }) => ({ id, title }))

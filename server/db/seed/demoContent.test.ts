@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, createUser, type TestService } from '../../testing'
 import type { Database } from '../schema'
+import { catalogued } from './questions-catalogue'
 
 interface Row {
   id: number
@@ -115,6 +116,18 @@ describe('the popular questions', () => {
       const own = (answersBy.get(q.id) ?? []).filter((a) => contents.get(a.content_info)?.size === 1)
       expect(own.length, q.title).toBeGreaterThan(0)
     }
+  })
+
+  it('show every answer the demo users wrote under its own question', async () => {
+    const written = catalogued.flatMap((c) => (c.question.answer ? [c.question] : []))
+    expect(written.length).toBeGreaterThan(30)
+    const shown = await t.db
+      .selectFrom('discuss')
+      .innerJoin('subjects', 'subjects.id', 'discuss.subject_id')
+      .select(['subjects.title as question', 'discuss.title'])
+      .where('discuss.pid', '=', 0)
+      .execute()
+    for (const q of written) expect(shown, q.title).toContainEqual({ question: q.title, title: q.answer?.title ?? '' })
   })
 })
 
