@@ -140,6 +140,19 @@ describe('demo templates', () => {
       expect((list.data as Page<unknown>).data.length, label.name).toBeGreaterThan(0)
     }
   })
+
+  it("ask in the default draft only questions other users answered, for its answer form's 精彩回复", async () => {
+    const draft = await t.db
+      .selectFrom('templates')
+      .innerJoin('drafts', 'drafts.id', 'templates.info_id')
+      .select('drafts.subject_info')
+      .where('templates.is_default', '=', 1)
+      .executeTakeFirstOrThrow()
+    const groups = JSON.parse(draft.subject_info) as Array<{ subject_list: Array<{ subject_id: number }> }>
+    const ids = groups.flatMap((g) => g.subject_list.map((e) => e.subject_id))
+    expect(ids.length).toBeGreaterThan(5)
+    for (const id of ids) expect((await answersOf(id)).length, String(id)).toBeGreaterThan(0)
+  })
 })
 
 describe('demo times', () => {

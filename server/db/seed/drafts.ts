@@ -13,7 +13,7 @@ import {
   generalWordings,
   type DemoTemplate,
 } from './drafts-content'
-import { themeOf } from './questions-catalogue'
+import { demoQuestion, themeOf } from './questions-catalogue'
 import type { Theme } from './questions-themes'
 
 const DAY = 86_400
@@ -55,7 +55,8 @@ async function groupsFor(db: Db, bankTitle: string): Promise<SubjectGroup[]> {
     const rows = []
     for (const r of await query.orderBy('subjects.weigh', 'desc').orderBy('subjects.id').execute()) {
       const theme = themeOf(r.title)
-      if (!bank && theme === null) continue
+      // The general draft asks popular questions, so its answer form shows other users' answers.
+      if (!bank && (theme === null || !demoQuestion(r.title)?.answer)) continue
       const key = theme ?? r.title
       if (asked.has(key)) continue
       asked.add(key)
