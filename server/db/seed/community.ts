@@ -96,7 +96,7 @@ function planDiscussion(subjects: PopularSubject[], users: number[], now: number
   subjects.forEach((subject, rank) => {
     const own = demoQuestion(subject.title)
     const story = specialsOf(own?.tags ?? []).some((s) => STORY_SPECIALS.includes(s))
-    // The most prominent question shows every kind; the others two to four answers.
+    // The most prominent question shows every kind; the others two to four answers, the written one last.
     const mediaCount = rank === 0 ? 3 : 1 + ((rank + 1) % 3)
     const start = now - DAY - Math.floor((ANSWER_DAYS * DAY * rank) / Math.max(subjects.length, 1))
     const written = own?.answer
@@ -106,7 +106,7 @@ function planDiscussion(subjects: PopularSubject[], users: number[], now: number
       const a = pickMedia(MEDIA_ORDER[(rank + k) % MEDIA_ORDER.length] as MediaKind, story)
       return { ...a, type: MEDIA_ORDER.indexOf(a.kind) + 1, fileTime: a.fileTime ?? '' }
     })
-    ;[...written, ...media].forEach((a, k) => {
+    ;[...media, ...written].forEach((a, k) => {
       answers.push(posts.length)
       posts.push({
         at: start + k * 3 * HOUR,
