@@ -72,7 +72,7 @@ describe('demo questions', () => {
       .groupBy(['banks.id', 'banks.title'])
       .execute()
     expect(banks.length).toBeGreaterThan(10)
-    for (const bank of banks) expect(Number(bank.n), bank.title).toBeGreaterThanOrEqual(6)
+    for (const bank of banks) expect(Number(bank.n), bank.title).toBeGreaterThanOrEqual(8)
     const analyses = await t.db.selectFrom('subjects').select(['analysis', 'approach']).execute()
     expect(new Set(analyses.map((a) => a.analysis)).size).toBe(analyses.length)
     const approaches = analyses.map((a) => a.approach).filter((a) => a !== '')
