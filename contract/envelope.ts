@@ -1,4 +1,7 @@
-/** The JSON body of every reply, whatever the HTTP status. */
+// The JSON body of every reply, and its schemas as the service serialises it.
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Closed } from './shapes'
+
 export interface ApiEnvelope<T = unknown> {
   /** 1 success, 401 token missing / unknown / expired, anything else failure. May arrive as text. */
   code: number | string
@@ -8,15 +11,24 @@ export interface ApiEnvelope<T = unknown> {
   data: T
 }
 
-export interface Paged<T> {
-  data: T[]
-}
+/** A success: `data` is the operation's reply. */
+export type OkReply<T> = ApiEnvelope<T>
+/** A failure of any code carries no data. */
+export type FailedReply = ApiEnvelope<null>
+/** What an operation answers. */
+export type Reply<T> = OkReply<T> | FailedReply
 
 export const CODE_OK = 1
+export const CODE_FAILED = 0
 export const CODE_SIGNED_OUT = 401
 
+/** A success envelope around the operation's reply schema. */
+export const OkEnvelope = <T extends TSchema>(data: T) => Closed({ code: Type.Integer(), msg: Type.String(), data })
+/** Every failure envelope, whatever its code. */
+export const FailedEnvelope = Closed({ code: Type.Integer(), msg: Type.String(), data: Type.Null() })
+
 /** Codes are compared by value: the text "1" counts as 1. */
-export function isOk(reply: Pick<ApiEnvelope, 'code'>): boolean {
+export function isOk<T>(reply: Reply<T>): reply is OkReply<T> {
   return Number(reply.code) === CODE_OK
 }
 
@@ -24,5 +36,5 @@ export function isSignedOut(reply: Pick<ApiEnvelope, 'code'>): boolean {
   return Number(reply.code) === CODE_SIGNED_OUT
 }
 
-/** Form parameters as the client sends them: a flat map of texts and numbers. */
-export type FormParams = Readonly<Record<string, string | number>>
+/** Form parameters as the client sends them: a flat map of texts and numbers; undefined ones are left out. */
+export type FormParams = Readonly<Record<string, string | number | undefined>>

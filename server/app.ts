@@ -1,14 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
-import { operations, type OperationName, type OperationRow } from '../contract'
+import { isOk, OkEnvelope, operations, type OperationName, type OperationRow } from '../contract'
 import type { ApiEnvelope } from '../contract'
 import type { Db } from './db/database'
 import type { Settings } from './settings'
 import type { Services } from './services'
-import { fail, Refusal, signedOut } from './envelope'
+import { asFailure, fail, Refusal, refused, signedOut } from './envelope'
 import { checkToken, tokenRefusalText } from './auth/tokens'
 import { validateFields } from './areas/validate'
-import type { AreaOperations, Operation, SignedInUser } from './areas/operation'
+import type { AreaOperations, Handler, SignedInUser } from './areas/operation'
 import { accountOperations } from './areas/accounts'
 import { questionOperations } from './areas/questions'
 import { communityOperations } from './areas/community'
@@ -21,6 +21,11 @@ export interface AppDeps {
   db: Db
   settings: Settings
   services: Services
+  /**
+   * Sees every reply of an operation (the upload included) before it is serialised, so a
+   * test can check it against its schema: serialisation drops what the schema does not name.
+   */
+  observeReply?: (name: OperationName | 'upload', envelope: ApiEnvelope) => void
 }
 
 const areas: AreaOperations[] = [
@@ -32,10 +37,10 @@ const areas: AreaOperations[] = [
 ]
 
 /** Exactly one operation for every row of the contract table, or the service does not start. */
-export function operationTable(sources: AreaOperations[] = areas): Map<OperationName, Operation> {
-  const table = new Map<OperationName, Operation>()
+export function operationTable(sources: AreaOperations[] = areas): Map<OperationName, Handler> {
+  const table = new Map<OperationName, Handler>()
   for (const area of sources) {
-    for (const [name, op] of Object.entries(area) as Array<[OperationName, Operation]>) {
+    for (const [name, op] of Object.entries(area) as Array<[OperationName, Handler]>) {
       if (table.has(name)) throw new Error(`operation ${name} is defined twice`)
       table.set(name, op)
     }
@@ -73,7 +78,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Set before the routes: Fastify binds each route's error handler when the route is added.
   app.setErrorHandler((error: unknown, req, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    // The route's schema is the success envelope's; failures go out by their own.
+    asFailure(reply)
+    if (error instanceof Refusal) return reply.code(200).send(refused(error))
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status < 500) {
       return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
@@ -82,7 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(fail('接口不存在'))
+    if (req.url.startsWith('/api/')) return asFailure(reply).code(404).send(fail('接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
   const table = operationTable()
@@ -90,12 +97,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   for (const row of operations) byPath.set(row.path, [...(byPath.get(row.path) ?? []), row])
 
   for (const [path, rows] of byPath) {
-    // recBank and specialTiList are served in both forms: a token, when sent, must be valid.
+    // recBank and specialTiList are served in both forms, one row each: a token, when sent,
+    // must be valid. Their rows must agree on the schemas, as one handler answers both.
+    const row = rows[0] as OperationRow
+    if (rows.some((r) => r.fields !== row.fields || r.reply !== row.reply)) {
+      throw new Error(`the rows of ${path} differ in their schemas`)
+    }
     const tokenRequired = rows.every((r) => r.form === 'token')
-    const first = rows[0] as OperationRow
-    const op = table.get(first.name as OperationName) as Operation
-    app.post(path, async (req, reply): Promise<ApiEnvelope> => {
-      reply.header('Cache-Control', 'no-store')
+    const op = table.get(row.name as OperationName) as Handler
+    // Which row a request on a shared path is: the token form when a token came with it.
+    const nameOf = (req: FastifyRequest): OperationName =>
+      ((req.headers.token !== undefined && rows.find((r) => r.form === 'token')) || row).name as OperationName
+
+    const answer = async (req: FastifyRequest): Promise<ApiEnvelope> => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const header = req.headers.token
       const token = Array.isArray(header) ? header[0] : header
@@ -105,22 +119,32 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (!check.ok) return signedOut(tokenRefusalText[check.reason])
         user = { id: check.userId, tokenId: check.tokenId }
       }
-      let params: Record<string, unknown> = {}
-      if (op.fields) {
-        const checked = validateFields<Record<string, unknown>>(op.fields, body)
-        if (!checked.ok) return fail(checked.msg)
-        params = checked.value
+      const checked = validateFields<Record<string, unknown>>(row.fields, body)
+      if (!checked.ok) return fail(checked.msg)
+      try {
+        return await op.run({
+          db,
+          settings,
+          services,
+          log: req.log,
+          params: checked.value,
+          user,
+          baseUrl: requestBaseUrl(req, settings),
+          ip: req.ip,
+        })
+      } catch (err) {
+        if (err instanceof Refusal) return refused(err)
+        throw err
       }
-      return op.run({
-        db,
-        settings,
-        services,
-        log: req.log,
-        params,
-        user,
-        baseUrl: requestBaseUrl(req, settings),
-        ip: req.ip,
-      })
+    }
+
+    // Successes are serialised by the reply schema: only the fields it names leave the service.
+    app.post(path, { schema: { response: { 200: OkEnvelope(row.reply) } } }, async (req, reply) => {
+      reply.header('Cache-Control', 'no-store')
+      const envelope = await answer(req)
+      deps.observeReply?.(nameOf(req), envelope)
+      if (!isOk(envelope)) asFailure(reply)
+      return envelope
     })
   }
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../contract'
-import { operationTable } from './app'
 import { createTestService, createUser, type TestService } from './testing'
 
 // Hostile bodies, each field set to the same value; `null` sends no fields at all.
@@ -22,11 +21,9 @@ beforeAll(async () => {
 })
 afterAll(async () => svc.close())
 
-const table = operationTable()
-
 describe('bad input never gives a 5xx', () => {
   it.each(operations.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
-    const keys = Object.keys(table.get(row.name)?.fields?.properties ?? {})
+    const keys = Object.keys(row.fields.properties)
     for (const [label, value] of hostile) {
       // A fresh user each time: logout and outUser end the caller's token.
       const { token } = await createUser(svc.db)

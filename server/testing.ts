@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import type { ApiEnvelope, ChannelFrame } from '../contract'
-import { buildApp } from './app'
+import { buildApp, type AppDeps } from './app'
 import { openMemoryDatabase, openPostgresDatabase, nowSeconds, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { seedDemoContent } from './db/seed'
@@ -77,13 +77,22 @@ export interface TestService {
   db: Db
   settings: Settings
   services: RecordingServices
-  /** POSTs a form to a path and returns the parsed envelope. */
-  call(path: string, form?: Record<string, string | number>, token?: string): Promise<ApiEnvelope & { status: number }>
+  /** POSTs a form to a path and returns the parsed envelope; fields left undefined are not sent. */
+  call(
+    path: string,
+    form?: Readonly<Record<string, string | number | undefined>>,
+    token?: string,
+  ): Promise<ApiEnvelope & { status: number }>
   close(): Promise<void>
 }
 
 export async function createTestService(
-  opts: { seed?: boolean; settings?: Partial<Settings>; services?: RecordingServices } = {},
+  opts: {
+    seed?: boolean
+    settings?: Partial<Settings>
+    services?: RecordingServices
+    observeReply?: AppDeps['observeReply']
+  } = {},
 ): Promise<TestService> {
   const { db, close: closeDb } = await openTestDatabase()
   try {
@@ -98,7 +107,7 @@ export async function createTestService(
     { LOG_LEVEL: 'silent', DATA_DIR: './data/test-unused', CLIENT_DIR: '', ...opts.settings },
   )
   const services = opts.services ?? recordingServices()
-  const app = await buildApp({ db, settings, services })
+  const app = await buildApp({ db, settings, services, observeReply: opts.observeReply })
   await app.ready()
   return {
     app,
@@ -106,7 +115,8 @@ export async function createTestService(
     settings,
     services,
     async call(path, form = {}, token) {
-      const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
+      const sent = Object.entries(form).filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+      const body = new URLSearchParams(sent.map(([k, v]) => [k, String(v)])).toString()
       const headers: Record<string, string> = {
         'content-type': 'application/x-www-form-urlencoded',
         accept: 'application/json',
@@ -139,4 +149,21 @@ export async function createUser(
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: row.id, token: await issueToken(db, row.id) }
+}
+
+export type MultipartPart = { name: string; value: string } | { name: string; filename: string; content: Buffer }
+
+/** A multipart body with its content type, for `app.inject`. */
+export function multipart(parts: MultipartPart[]) {
+  const boundary = '----tarvik' + randomBytes(8).toString('hex')
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head =
+      'filename' in p
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
+    chunks.push(Buffer.from(head), 'filename' in p ? p.content : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

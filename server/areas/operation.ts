@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Static, TObject } from '@sinclair/typebox'
-import type { ApiEnvelope, OperationName } from '../../contract'
+import type { ApiEnvelope, FieldsOf, OperationName, Reply, ReplyOf } from '../../contract'
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { Services } from '../services'
@@ -15,7 +14,7 @@ export interface OperationContext<P = Record<string, unknown>> {
   settings: Settings
   services: Services
   log: FastifyBaseLogger
-  /** The form fields, validated and converted by the operation's `fields`. */
+  /** The form fields, validated and converted by the contract row's `fields`. */
   params: P
   /** Set on token operations (always) and on shared plain/token paths when a token was sent. */
   user: SignedInUser | null
@@ -24,18 +23,25 @@ export interface OperationContext<P = Record<string, unknown>> {
   ip: string
 }
 
-export interface Operation<S extends TObject = TObject> {
-  fields?: S
-  run(ctx: OperationContext<Static<S>>): Promise<ApiEnvelope>
+interface Typed<P, R> {
+  run(ctx: OperationContext<P>): Promise<Reply<R>>
 }
 
-/** Declares one operation; `fields` is the TypeBox schema of its form body. */
-export function defineOperation<S extends TObject>(op: Operation<S>): Operation<S> {
+/** The handler of one contract row: its fields come in typed, its reply goes out typed. */
+export type Operation<N extends OperationName> = Typed<FieldsOf<N>, ReplyOf<N>>
+
+/** How the route table holds any handler: its params are the row's fields, checked before it runs. */
+export interface Handler {
+  run(ctx: OperationContext): Promise<ApiEnvelope>
+}
+
+/** Declares the handler of the contract row `name`. */
+export function defineOperation<N extends OperationName>(_name: N, op: Operation<N>): Operation<N> {
   return op
 }
 
 /** An area's operations, keyed by the names of the contract table. */
-export type AreaOperations = Partial<Record<OperationName, Operation<TObject>>>
+export type AreaOperations = { [N in OperationName]?: Operation<N> }
 
 /** For operations whose `user` is guaranteed by the token form. */
 export function requireUser(ctx: { user: SignedInUser | null }): SignedInUser {

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../testing'
+import { createTestService, createUser, multipart, type MultipartPart, type TestService } from '../testing'
 import { ASSETS_DIR } from '../files'
 
 let t: TestService
@@ -21,23 +21,7 @@ afterAll(async () => {
 
 const PNG = fs.readFileSync(path.join(ASSETS_DIR, 'img/level1.png'))
 
-function multipart(
-  parts: Array<{ name: string; value: string } | { name: string; filename: string; content: Buffer }>,
-) {
-  const boundary = '----tarvik' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const head =
-      'filename' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`
-    chunks.push(Buffer.from(head), 'filename' in p ? p.content : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function upload(parts: Parameters<typeof multipart>[0]) {
+async function upload(parts: MultipartPart[]) {
   const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null }

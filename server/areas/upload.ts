@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import type { AppDeps } from '../app'
-import type { ApiEnvelope } from '../../contract'
-import { fail, ok, signedOut } from '../envelope'
+import { isOk, OkEnvelope, uploadPath, UploadReply, type FailedReply, type Reply } from '../../contract'
+import { asFailure, fail, ok, signedOut } from '../envelope'
 import { checkToken, tokenRefusalText } from '../auth/tokens'
 import { uploadsDir } from '../files'
 import { nowSeconds } from '../db/database'
@@ -45,13 +45,13 @@ function baseUrlOf(req: FastifyRequest, publicBaseUrl: string): string {
   return publicBaseUrl || `${req.protocol}://${req.host}`
 }
 
-async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<ApiEnvelope> {
+async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<UploadReply>> {
   const { settings } = deps
   if (!req.isMultipart()) return fail('请选择要上传的文件')
   const root = uploadsDir(settings)
   const tmpDir = path.join(root, '.incoming')
   let token: string | undefined
-  let tokenChecked: ApiEnvelope | null | undefined
+  let tokenChecked: FailedReply | null | undefined
   let tmpFile: string | null = null
   let truncated = false
   let size = 0
@@ -101,9 +101,20 @@ async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<ApiEnve
   }
 }
 
-async function tokenProblem(deps: AppDeps, token: string | undefined): Promise<ApiEnvelope | null> {
+async function tokenProblem(deps: AppDeps, token: string | undefined): Promise<FailedReply | null> {
   const check = await checkToken(deps.db, token, deps.settings.TOKEN_TTL_DAYS)
   return check.ok ? null : signedOut(tokenRefusalText[check.reason])
+}
+
+async function answerUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<UploadReply>> {
+  try {
+    return await handleUpload(req, deps)
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status < 500) return fail(status === 413 ? '文件过大或数量过多' : '上传的内容格式不正确')
+    req.log.error({ err }, 'upload failed')
+    return fail('上传失败，请稍后再试')
+  }
 }
 
 export function registerUpload(app: FastifyInstance, deps: AppDeps): void {
@@ -112,16 +123,12 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps): void {
       throwFileSizeLimit: false,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 20 },
     })
-    scope.post('/api/common/upload', async (req, reply) => {
+    scope.post(uploadPath, { schema: { response: { 200: OkEnvelope(UploadReply) } } }, async (req, reply) => {
       reply.header('Cache-Control', 'no-store')
-      try {
-        return await handleUpload(req, deps)
-      } catch (err) {
-        const status = (err as { statusCode?: number }).statusCode ?? 500
-        if (status < 500) return fail(status === 413 ? '文件过大或数量过多' : '上传的内容格式不正确')
-        req.log.error({ err }, 'upload failed')
-        return fail('上传失败，请稍后再试')
-      }
+      const envelope = await answerUpload(req, deps)
+      deps.observeReply?.('upload', envelope)
+      if (!isOk(envelope)) asFailure(reply)
+      return envelope
     })
   })
 }

@@ -95,8 +95,10 @@ describe('SharedState practice run', () => {
       title: 't',
       desc: 'd',
       is_collection: 0,
+      is_template: 0,
       tpl_info: null,
       subject_info: [group(1, [entry(1)])],
+      updatetime: '2024-05-01 09:30',
     }
     shared.contentEditor = draft
     startPractice(shared, draft)

@@ -1,9 +1,7 @@
 // send, mobilelogin, resetpwd: the operations proven by an SMS code.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
-import { Opt, Text } from '../fields'
 import { requireMobile } from './mobile'
 import { CODE_EVENTS, consumeCode, newCode, storeCode, type CodeEvent } from './smsCodes'
 import { hashPassword, PASSWORD_RULE } from './passwords'
@@ -16,8 +14,7 @@ export function requireCaptcha(value: string): string {
   return captcha
 }
 
-export const send = defineOperation({
-  fields: Type.Object({ mobile: Text('手机号', 32), event: Text('验证码类型', 32) }),
+export const send = defineOperation('send', {
   async run({ db, settings, services, log, params }) {
     const mobile = requireMobile(params.mobile)
     const event = params.event.trim()
@@ -38,8 +35,7 @@ export const send = defineOperation({
   },
 })
 
-export const mobilelogin = defineOperation({
-  fields: Type.Object({ mobile: Text('手机号', 32), captcha: Text('验证码', 16), event: Opt(Text('登录方式', 32)) }),
+export const mobilelogin = defineOperation('mobilelogin', {
   async run(ctx) {
     const { db, settings, params } = ctx
     const mobile = requireMobile(params.mobile)
@@ -50,8 +46,7 @@ export const mobilelogin = defineOperation({
   },
 })
 
-export const resetpwd = defineOperation({
-  fields: Type.Object({ mobile: Text('手机号', 32), captcha: Text('验证码', 16), newpassword: Text('新密码', 64) }),
+export const resetpwd = defineOperation('resetpwd', {
   async run({ db, settings, params }) {
     const mobile = requireMobile(params.mobile)
     const captcha = requireCaptcha(params.captcha)

@@ -1,10 +1,8 @@
 // login: account (a mobile number) and password, slowed down after repeated failures.
-import { Type } from '@sinclair/typebox'
 import type { Db } from '../../db/database'
 import { nowSeconds } from '../../db/database'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
-import { Opt, Text } from '../fields'
 import { verifyPassword } from './passwords'
 import { signIn, userByMobile } from './signIn'
 
@@ -23,8 +21,7 @@ async function failuresSince(db: Db, subject: string, since: number): Promise<nu
   return Number(row.n)
 }
 
-export const login = defineOperation({
-  fields: Type.Object({ account: Text('手机号', 32), password: Text('密码', 64), event: Opt(Text('登录方式', 32)) }),
+export const login = defineOperation('login', {
   async run(ctx) {
     const { db, params, ip } = ctx
     const account = params.account.trim()

@@ -1,12 +1,10 @@
 // userInfo and profile: the caller's own record and its changes.
 import fs from 'node:fs'
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import type { UsersTable } from '../../db/tables/accounts'
 import type { Updateable } from 'kysely'
 import { fail, ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
-import { Opt, Text } from '../fields'
 import { resolveServedFile } from '../../files'
 import { ownRecord } from './profileRecord'
 import { userById } from './signIn'
@@ -16,7 +14,7 @@ export const NICKNAME_MAX = 20
 export const BIO_MAX = 30
 const PICTURE_EXT = /\.(png|jpe?g|gif|webp|bmp)$/i
 
-export const userInfo = defineOperation({
+export const userInfo = defineOperation('userInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const user = await userById(ctx.db, me.id)
@@ -31,15 +29,7 @@ function choice(value: string, allowed: number[], label: string): number {
   return n
 }
 
-export const profile = defineOperation({
-  fields: Type.Object({
-    nickname: Opt(Text('昵称', 64)),
-    avatar: Opt(Text('头像', 255)),
-    bio: Opt(Text('个人简介', 255)),
-    gender: Opt(Text('性别', 4)),
-    open_msg: Opt(Text('私信设置', 4)),
-    is_show: Opt(Text('学习记录展示设置', 4)),
-  }),
+export const profile = defineOperation('profile', {
   async run(ctx) {
     const me = requireUser(ctx)
     const p = ctx.params

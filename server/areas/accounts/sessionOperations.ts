@@ -1,17 +1,15 @@
 // logout, outUser, changemobile, submitAsk, getConfig.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { revokeToken, revokeUserTokens } from '../../auth/tokens'
 import { fail, ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
-import { Opt, Text } from '../fields'
 import { requireMobile } from './mobile'
 import { consumeCode } from './smsCodes'
 import { requireCaptcha } from './codeOperations'
 import { userById, userByMobile } from './signIn'
 import { beforeAuthorLeaves } from '../community/counters'
 
-export const logout = defineOperation({
+export const logout = defineOperation('logout', {
   async run(ctx) {
     await revokeToken(ctx.db, requireUser(ctx).tokenId)
     return ok(null, '已退出登录')
@@ -19,7 +17,7 @@ export const logout = defineOperation({
 })
 
 /** Closes the account: every row the user owns goes with it (ON DELETE CASCADE), so the number can register again. */
-export const outUser = defineOperation({
+export const outUser = defineOperation('outUser', {
   async run(ctx) {
     const me = requireUser(ctx)
     const user = await userById(ctx.db, me.id)
@@ -38,8 +36,7 @@ export const outUser = defineOperation({
   },
 })
 
-export const changemobile = defineOperation({
-  fields: Type.Object({ mobile: Text('手机号', 32), newmobile: Text('新手机号', 32), captcha: Text('验证码', 16) }),
+export const changemobile = defineOperation('changemobile', {
   async run(ctx) {
     const me = requireUser(ctx)
     const mobile = requireMobile(ctx.params.mobile)
@@ -65,8 +62,7 @@ export const changemobile = defineOperation({
   },
 })
 
-export const submitAsk = defineOperation({
-  fields: Type.Object({ tpl_id: Opt(Text('模板', 16)), zy: Text('职业', 64), zt: Text('当前状态', 64) }),
+export const submitAsk = defineOperation('submitAsk', {
   async run(ctx) {
     const me = requireUser(ctx)
     const zy = ctx.params.zy.trim()
@@ -92,7 +88,7 @@ export const submitAsk = defineOperation({
   },
 })
 
-export const getConfig = defineOperation({
+export const getConfig = defineOperation('getConfig', {
   async run(ctx) {
     return ok({ domain: ctx.settings.WEB_SITE_URL }, '获取成功')
   },

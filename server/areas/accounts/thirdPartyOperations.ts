@@ -1,9 +1,7 @@
 // Sign-in and binding through the messaging app's account (provider "weixin").
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { fail, ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser, type OperationContext } from '../operation'
-import { Opt, Text } from '../fields'
 import { requireMobile } from './mobile'
 import { consumeCode } from './smsCodes'
 import { requireCaptcha } from './codeOperations'
@@ -34,15 +32,9 @@ async function signInWithCode(ctx: OperationContext<{ code: string }>) {
   return ok(await signIn(ctx, user), '登录成功')
 }
 
-const codeFields = {
-  code: Text('授权码', 512),
-  event: Opt(Text('登录方式', 32)),
-}
+export const app_auth_login = defineOperation('app_auth_login', { run: signInWithCode })
 
-export const app_auth_login = defineOperation({ fields: Type.Object(codeFields), run: signInWithCode })
-
-export const third = defineOperation({
-  fields: Type.Object({ ...codeFields, platform: Opt(Text('登录平台', 32)) }),
+export const third = defineOperation('third', {
   async run(ctx) {
     const platform = (ctx.params.platform ?? 'wechat').trim()
     if (platform && !['wechat', 'weixin'].includes(platform)) throw new Refusal('不支持该登录方式')
@@ -51,18 +43,11 @@ export const third = defineOperation({
 })
 
 // The encrypted profile needs the provider's session key to open; the code alone proves the identity.
-export const mini_app_auth = defineOperation({
-  fields: Type.Object({
-    ...codeFields,
-    data: Opt(Text('用户资料', 8192)),
-    encryptedData: Opt(Text('用户资料', 8192)),
-    iv: Opt(Text('用户资料', 256)),
-  }),
+export const mini_app_auth = defineOperation('mini_app_auth', {
   run: signInWithCode,
 })
 
-export const userBindWx = defineOperation({
-  fields: Type.Object({ code: Text('授权码', 512), data: Opt(Text('用户资料', 8192)), iv: Opt(Text('用户资料', 256)) }),
+export const userBindWx = defineOperation('userBindWx', {
   async run(ctx) {
     const me = requireUser(ctx)
     const identity = await identityFromCode(ctx, ctx.params.code)
@@ -86,8 +71,7 @@ export const userBindWx = defineOperation({
 })
 
 /** Gives an account opened through the messaging app a mobile number, proven by a sign-in code. */
-export const third_phone = defineOperation({
-  fields: Type.Object({ mobile: Text('手机号', 32), captcha: Text('验证码', 16) }),
+export const third_phone = defineOperation('third_phone', {
   async run(ctx) {
     const me = requireUser(ctx)
     const mobile = requireMobile(ctx.params.mobile)
@@ -107,13 +91,7 @@ export const third_phone = defineOperation({
 })
 
 /** Sign-in by mobile number and SMS code that also binds the messaging-app identity when a code comes along. */
-export const miniMobilelogin = defineOperation({
-  fields: Type.Object({
-    mobile: Text('手机号', 32),
-    captcha: Text('验证码', 16),
-    code: Opt(Text('授权码', 512)),
-    event: Opt(Text('登录方式', 32)),
-  }),
+export const miniMobilelogin = defineOperation('miniMobilelogin', {
   async run(ctx) {
     const mobile = requireMobile(ctx.params.mobile)
     const captcha = requireCaptcha(ctx.params.captcha)

@@ -1,14 +1,12 @@
 // Interview activities: groups, one activity with its dates and slots, booking, the caller's bookings.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, Text } from '../fields'
 import { defineOperation, requireUser } from '../operation'
 import { chinaDateTime, formatTime } from '../chinaTime'
 
 const today = () => chinaDateTime(nowSeconds()).ymd
 
-export const getActivityList = defineOperation({
+export const getActivityList = defineOperation('getActivityList', {
   async run({ db }) {
     const [types, rows] = await Promise.all([
       db.selectFrom('activity_types').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id', 'asc').execute(),
@@ -32,8 +30,7 @@ export const getActivityList = defineOperation({
   },
 })
 
-export const getActivityInfo = defineOperation({
-  fields: Type.Object({ id: Id('活动') }),
+export const getActivityInfo = defineOperation('getActivityInfo', {
   async run({ db, params }) {
     const activity = await db
       .selectFrom('activities')
@@ -69,8 +66,7 @@ export const getActivityInfo = defineOperation({
   },
 })
 
-export const setMake = defineOperation({
-  fields: Type.Object({ id: Id('活动'), day: Text('活动日期', 20), time: Text('活动时间', 40) }),
+export const setMake = defineOperation('setMake', {
   async run({ db, params, ...ctx }) {
     const me = requireUser(ctx)
     const day = params.day.trim()
@@ -110,7 +106,7 @@ export const setMake = defineOperation({
 
 const MAX_BOOKINGS = 200
 
-export const getActivityMake = defineOperation({
+export const getActivityMake = defineOperation('getActivityMake', {
   async run({ db, ...ctx }) {
     const me = requireUser(ctx)
     // The appointments page does not page: one list of the latest bookings.

@@ -1,8 +1,6 @@
 // Courses with their stages and lessons, and services, of the activity tab.
-import { Type } from '@sinclair/typebox'
 import type { Db } from '../../db/database'
 import { ok, Refusal } from '../../envelope'
-import { Id } from '../fields'
 import { defineOperation } from '../operation'
 import { formatTime } from '../chinaTime'
 
@@ -22,12 +20,11 @@ async function cards(db: Db, table: 'services' | 'qualities') {
   )
 }
 
-export const serviceList = defineOperation({ run: ({ db }) => cards(db, 'services') })
+export const serviceList = defineOperation('serviceList', { run: ({ db }) => cards(db, 'services') })
 
-export const qualityList = defineOperation({ run: ({ db }) => cards(db, 'qualities') })
+export const qualityList = defineOperation('qualityList', { run: ({ db }) => cards(db, 'qualities') })
 
-export const getServiceInfo = defineOperation({
-  fields: Type.Object({ id: Id('服务') }),
+export const getServiceInfo = defineOperation('getServiceInfo', {
   async run({ db, params }) {
     const row = await db
       .selectFrom('services')
@@ -42,8 +39,7 @@ export const getServiceInfo = defineOperation({
   },
 })
 
-export const getQualityInfo = defineOperation({
-  fields: Type.Object({ id: Id('课程') }),
+export const getQualityInfo = defineOperation('getQualityInfo', {
   async run({ db, params }) {
     const course = await db
       .selectFrom('qualities')
@@ -84,8 +80,7 @@ export const getQualityInfo = defineOperation({
   },
 })
 
-export const getCoursesInfo = defineOperation({
-  fields: Type.Object({ id: Id('课时') }),
+export const getCoursesInfo = defineOperation('getCoursesInfo', {
   async run({ db, params }) {
     const lesson = await db
       .selectFrom('quality_lessons')

@@ -1,8 +1,7 @@
 // Answers to a question: posting one, and the question page's list of them.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds, type Db } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, Int, Opt, PageFields, Text, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { checkMedia } from './media'
 import { sanitizeRichText, visibleText } from './richText'
@@ -15,15 +14,7 @@ export async function existingSubject(db: Db, id: number) {
   return row
 }
 
-export const release = defineOperation({
-  fields: Type.Object({
-    subject_id: Id('题目'),
-    title: Opt(Text('标题', 50)),
-    content_info: Opt(Text('回答内容', 20_000)),
-    type: Opt(Text('附件类型', 2)),
-    file_info: Opt(Text('附件', 1000)),
-    file_time: Opt(Text('录音时长', 16)),
-  }),
+export const release = defineOperation('release', {
   async run(ctx) {
     const me = requireUser(ctx)
     const p = ctx.params
@@ -56,8 +47,7 @@ export const release = defineOperation({
 })
 
 /** Tabs of the question page: 0 全部, 1 精选, 2 最新. */
-export const subjectDiscuss = defineOperation({
-  fields: Type.Object({ subject_id: Id('题目'), state: Opt(Int('筛选条件', 0, 2)), ...PageFields }),
+export const subjectDiscuss = defineOperation('subjectDiscuss', {
   async run(ctx) {
     const me = requireUser(ctx)
     const { page: pageNo, limit, offset } = paging(ctx.params)

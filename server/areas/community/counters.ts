@@ -1,7 +1,7 @@
 // Counters are recounted from the rows they count, so a race cannot drift them.
+import { FAVOURITE_POST } from '../../../contract'
 import type { Db } from '../../db/database'
 import { sql } from 'kysely'
-import { FAVOURITE_POST } from './posts'
 
 type Tx = Pick<Db, 'selectFrom' | 'updateTable'>
 

@@ -1,32 +1,28 @@
 // A user's favourites, and removing the caller's own.
-import { Type } from '@sinclair/typebox'
+import { FAVOURITE_DRAFT, FAVOURITE_POST, FAVOURITE_QUESTION } from '../../../contract'
 import { ok, page, Refusal } from '../../envelope'
-import { Int, PageFields, Text, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
-import { OptionalUserId, targetUserId } from './userRef'
-import { countOf, FAVOURITE_POST, postRecords } from './posts'
+import { targetUserId } from './userRef'
+import { countOf, postRecords } from './posts'
 import { existingUser } from './people'
 import { formatTime } from '../chinaTime'
-import { COLLECT_DRAFT } from '../questions/collect'
 import { draftListEntries } from '../drafts/records'
 
-const FAVOURITE_QUESTION = 1
-
-export const collectMy = defineOperation({
-  fields: Type.Object({ user_id: OptionalUserId, type: Int('收藏类型', 1, 3), ...PageFields }),
+export const collectMy = defineOperation('collectMy', {
   async run(ctx) {
     const me = requireUser(ctx)
     const userId = targetUserId(ctx.params.user_id, me)
     const { page: pageNo, limit, offset } = paging(ctx.params)
     await existingUser(ctx.db, userId)
     const type = ctx.params.type
-    if (type === COLLECT_DRAFT) {
+    if (type === FAVOURITE_DRAFT) {
       // Someone else's favourite drafts are shown only where the viewer may read them: templates.
       const base = ctx.db
         .selectFrom('collections')
         .innerJoin('drafts', 'drafts.id', 'collections.bind_id')
         .where('collections.user_id', '=', userId)
-        .where('collections.type', '=', COLLECT_DRAFT)
+        .where('collections.type', '=', FAVOURITE_DRAFT)
         .where((eb) =>
           eb.or([
             eb('drafts.user_id', '=', me.id),
@@ -46,13 +42,21 @@ export const collectMy = defineOperation({
         countOf(base.select((eb) => eb.fn.countAll().as('n'))),
       ])
       const drafts = await draftListEntries(ctx.db, rows)
-      const items = rows.map((r, i) => ({
-        id: r.collection_id,
-        type,
-        bind_id: r.id,
-        createtime: formatTime(r.collected_at),
-        bind_info: drafts[i],
-      }))
+      // One entry per row, in order.
+      const items = rows.flatMap((r, i) => {
+        const bind_info = drafts[i]
+        return bind_info
+          ? [
+              {
+                id: r.collection_id,
+                type: FAVOURITE_DRAFT,
+                bind_id: r.id,
+                createtime: formatTime(r.collected_at),
+                bind_info,
+              },
+            ]
+          : []
+      })
       return ok(page(items, total, pageNo, limit), '获取成功')
     }
 
@@ -81,7 +85,7 @@ export const collectMy = defineOperation({
       ])
       const items = rows.map((r) => ({
         id: r.id,
-        type,
+        type: FAVOURITE_QUESTION,
         bind_id: r.bind_id,
         createtime: formatTime(r.createtime),
         bind_info: {
@@ -111,21 +115,27 @@ export const collectMy = defineOperation({
       countOf(base.select((eb) => eb.fn.countAll().as('n'))),
     ])
     const posts = await postRecords(ctx.db, me.id, rows)
-    const items = rows.map((r, i) => ({
-      id: r.collection_id,
-      type,
-      bind_id: r.id,
-      createtime: formatTime(r.collected_at),
-      bind_info: posts[i],
-    }))
+    const items = rows.flatMap((r, i) => {
+      const bind_info = posts[i]
+      return bind_info
+        ? [
+            {
+              id: r.collection_id,
+              type: FAVOURITE_POST,
+              bind_id: r.id,
+              createtime: formatTime(r.collected_at),
+              bind_info,
+            },
+          ]
+        : []
+    })
     return ok(page(items, total, pageNo, limit), '获取成功')
   },
 })
 
 const MAX_IDS = 100
 
-export const delCollect = defineOperation({
-  fields: Type.Object({ ids: Text('取消收藏的内容', 1200) }),
+export const delCollect = defineOperation('delCollect', {
   async run(ctx) {
     const me = requireUser(ctx)
     const raw = ctx.params.ids.trim()

@@ -1,15 +1,13 @@
 // Following and the follow lists.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, Int, PageFields, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, usersById } from './people'
 import { countOf } from './posts'
 import { formatTime } from '../chinaTime'
 
-export const follow = defineOperation({
-  fields: Type.Object({ uid: Id('用户') }),
+export const follow = defineOperation('follow', {
   async run(ctx) {
     const me = requireUser(ctx)
     if (ctx.params.uid === me.id) throw new Refusal('不能关注自己')
@@ -30,8 +28,7 @@ export const follow = defineOperation({
 })
 
 /** type 1: the users I follow (`suser`); type 2: my followers (`user`). */
-export const followList = defineOperation({
-  fields: Type.Object({ type: Int('列表类型', 1, 2), ...PageFields }),
+export const followList = defineOperation('followList', {
   async run(ctx) {
     const me = requireUser(ctx)
     const { page: pageNo, limit, offset } = paging(ctx.params)

@@ -1,8 +1,7 @@
 // Private messages, within the recipient's "允许他人私信" setting.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, PageFields, Text, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, follows, usersById } from './people'
 import { countOf } from './posts'
@@ -13,8 +12,7 @@ export const MESSAGE_MAX = 60
 const UNREAD = 1
 const READ = 0
 
-export const sendMessage = defineOperation({
-  fields: Type.Object({ uid: Id('收信人'), content: Text('私信内容', MESSAGE_MAX) }),
+export const sendMessage = defineOperation('sendMessage', {
   async run(ctx) {
     const me = requireUser(ctx)
     const content = ctx.params.content.trim()
@@ -35,8 +33,7 @@ export const sendMessage = defineOperation({
 })
 
 /** Messages to the caller, newest first; the rows of a page are read once they have been listed. */
-export const userMessageList = defineOperation({
-  fields: Type.Object({ ...PageFields }),
+export const userMessageList = defineOperation('userMessageList', {
   async run(ctx) {
     const me = requireUser(ctx)
     const { page: pageNo, limit, offset } = paging(ctx.params)

@@ -1,9 +1,8 @@
 // "题解" (a user's answers) and "评论" (the caller's replies).
-import { Type } from '@sinclair/typebox'
 import { ok, page } from '../../envelope'
-import { PageFields, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
-import { OptionalUserId, targetUserId } from './userRef'
+import { targetUserId } from './userRef'
 import { countOf, postRecords } from './posts'
 import { existingUser } from './people'
 import type { Db } from '../../db/database'
@@ -27,8 +26,7 @@ async function postsOf(
   return page(await postRecords(db, viewerId, rows), total, pageNo, limit)
 }
 
-export const direct = defineOperation({
-  fields: Type.Object({ user_id: OptionalUserId, ...PageFields }),
+export const direct = defineOperation('direct', {
   async run(ctx) {
     const me = requireUser(ctx)
     const userId = targetUserId(ctx.params.user_id, me)
@@ -37,8 +35,7 @@ export const direct = defineOperation({
   },
 })
 
-export const myDiscussList = defineOperation({
-  fields: Type.Object({ ...PageFields }),
+export const myDiscussList = defineOperation('myDiscussList', {
   async run(ctx) {
     const me = requireUser(ctx)
     return ok(await postsOf(ctx.db, me.id, me.id, false, ctx.params), '获取成功')

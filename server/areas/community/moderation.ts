@@ -1,14 +1,12 @@
 // Likes, deleting one's own posts, and reports.
-import { Type } from '@sinclair/typebox'
+import { FAVOURITE_POST } from '../../../contract'
 import { nowSeconds, type Db } from '../../db/database'
 import { ok, Refusal } from '../../envelope'
-import { Id, Text } from '../fields'
 import { defineOperation, requireUser } from '../operation'
-import { existingPost, FAVOURITE_POST } from './posts'
+import { existingPost } from './posts'
 import { recountLikes, recountReplies, shiftAnswerCount } from './counters'
 
-export const giveBuild = defineOperation({
-  fields: Type.Object({ discuss_id: Id('内容') }),
+export const giveBuild = defineOperation('giveBuild', {
   async run(ctx) {
     const me = requireUser(ctx)
     const post = await existingPost(ctx.db, ctx.params.discuss_id)
@@ -42,8 +40,7 @@ async function subtree(db: Db, post: { id: number; pid: number }): Promise<numbe
   return ids
 }
 
-export const discussDel = defineOperation({
-  fields: Type.Object({ id: Id('内容') }),
+export const discussDel = defineOperation('discussDel', {
   async run(ctx) {
     const me = requireUser(ctx)
     const post = await existingPost(ctx.db, ctx.params.id)
@@ -61,8 +58,7 @@ export const discussDel = defineOperation({
   },
 })
 
-export const report = defineOperation({
-  fields: Type.Object({ discuss_id: Id('举报内容'), remarks: Text('举报原因', 200) }),
+export const report = defineOperation('report', {
   async run(ctx) {
     const me = requireUser(ctx)
     const remarks = ctx.params.remarks.trim()

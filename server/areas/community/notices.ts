@@ -1,9 +1,8 @@
 // System notices, published by the operator.
-import { Type } from '@sinclair/typebox'
 import type { Selectable } from 'kysely'
 import type { NoticesTable } from '../../db/tables/community'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, PageFields, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { countOf } from './posts'
 import { formatTime } from '../chinaTime'
@@ -12,8 +11,7 @@ function noticeRecord(n: Selectable<NoticesTable>) {
   return { id: n.id, title: n.title, content_text: n.content, createtime: formatTime(n.createtime) }
 }
 
-export const notice = defineOperation({
-  fields: Type.Object({ ...PageFields }),
+export const notice = defineOperation('notice', {
   async run(ctx) {
     requireUser(ctx)
     const { page: pageNo, limit, offset } = paging(ctx.params)
@@ -25,8 +23,7 @@ export const notice = defineOperation({
   },
 })
 
-export const noticeInfo = defineOperation({
-  fields: Type.Object({ id: Id('通知') }),
+export const noticeInfo = defineOperation('noticeInfo', {
   async run(ctx) {
     requireUser(ctx)
     const row = await ctx.db.selectFrom('notices').selectAll().where('id', '=', ctx.params.id).executeTakeFirst()

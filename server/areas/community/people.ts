@@ -1,18 +1,11 @@
 import type { Selectable } from 'kysely'
+import type { UserBrief } from '../../../contract'
 import type { Db } from '../../db/database'
 import type { UsersTable } from '../../db/tables/accounts'
 import { Refusal } from '../../envelope'
 import { DEFAULT_AVATAR, levelInfo } from '../accounts/profileRecord'
 
 type UserRow = Selectable<UsersTable>
-
-export interface UserBrief {
-  id: number
-  nickname: string
-  avatar: string
-  bio: string
-  level_info: { level: number; level_icon: string }
-}
 
 export function userBrief(u: Pick<UserRow, 'id' | 'nickname' | 'avatar' | 'bio' | 'level'>): UserBrief {
   return {

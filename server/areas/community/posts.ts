@@ -1,14 +1,13 @@
 // A post as every list shows it: the answer block of the question page, favourites, "题解".
+import { FAVOURITE_POST, type PostRecord } from '../../../contract'
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database'
 import type { DiscussTable } from '../../db/tables/community'
 import { Refusal } from '../../envelope'
 import { formatTime } from '../chinaTime'
-import { usersById, type UserBrief } from './people'
+import { usersById } from './people'
 
 export type PostRow = Selectable<DiscussTable>
-
-export const FAVOURITE_POST = 2
 
 export async function existingPost(db: Db, id: number): Promise<PostRow> {
   const row = await db.selectFrom('discuss').selectAll().where('id', '=', id).executeTakeFirst()
@@ -55,30 +54,6 @@ async function marks(db: Db, viewerId: number, postIds: number[]) {
     kept: new Set(kept.map((r) => r.bind_id)),
     keptCount: idsOf(counts),
   }
-}
-
-export interface PostRecord {
-  id: number
-  subject_id: number
-  pid: number
-  user: UserBrief | null
-  title: string
-  content_info: string
-  type: number
-  file_info: string[]
-  file_time: string
-  auth_switch: number
-  ess_switch: number
-  tip_switch: number
-  is_zan: number
-  total_zan: number
-  total_ping: number
-  is_cang: number
-  total_cang: number
-  /** 1 when the viewer wrote it. */
-  is_mine: number
-  createtime: string
-  subject: { id: number; title: string }
 }
 
 /** Shapes posts for `viewerId`, with authors, marks and their questions. */

@@ -1,13 +1,11 @@
 // The three figures and other users' profiles.
-import { Type } from '@sinclair/typebox'
 import { ok } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, follows, userBrief } from './people'
-import { OptionalUserId, targetUserId } from './userRef'
+import { targetUserId } from './userRef'
 import { countOf } from './posts'
 
-export const totalNum = defineOperation({
-  fields: Type.Object({ user_id: OptionalUserId }),
+export const totalNum = defineOperation('totalNum', {
   async run(ctx) {
     const me = requireUser(ctx)
     const userId = targetUserId(ctx.params.user_id, me)
@@ -37,8 +35,7 @@ export const totalNum = defineOperation({
   },
 })
 
-export const getSuserInfo = defineOperation({
-  fields: Type.Object({ user_id: OptionalUserId }),
+export const getSuserInfo = defineOperation('getSuserInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const userId = targetUserId(ctx.params.user_id, me)

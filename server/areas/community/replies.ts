@@ -1,8 +1,7 @@
 // Replies under an answer; a reply may answer the answer or another reply in its thread.
-import { Type } from '@sinclair/typebox'
 import { nowSeconds } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, PageFields, Text, paging } from '../fields'
+import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { sanitizeRichText, visibleText } from './richText'
 import { countOf, existingPost } from './posts'
@@ -10,8 +9,7 @@ import { recountReplies } from './counters'
 import { usersById } from './people'
 import { formatTime } from '../chinaTime'
 
-export const releaseTwo = defineOperation({
-  fields: Type.Object({ subject_id: Id('题目'), content_info: Text('评论内容', 500), pid: Id('回复对象') }),
+export const releaseTwo = defineOperation('releaseTwo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const content = sanitizeRichText(ctx.params.content_info)
@@ -39,8 +37,10 @@ export const releaseTwo = defineOperation({
   },
 })
 
-export const subjectDiscussTwo = defineOperation({
-  fields: Type.Object({ pid: Id('回答'), ...PageFields }),
+/** `parent_info` of a reply to the answer itself. */
+const ANSWERS_THE_ANSWER: [] = []
+
+export const subjectDiscussTwo = defineOperation('subjectDiscussTwo', {
   async run(ctx) {
     requireUser(ctx)
     const { page: pageNo, limit, offset } = paging(ctx.params)
@@ -71,7 +71,7 @@ export const subjectDiscussTwo = defineOperation({
         createtime: formatTime(r.createtime),
         parent_info: parent
           ? { id: parent.id, user: users.get(parent.user_id) ?? null, content_info: parent.content }
-          : [],
+          : ANSWERS_THE_ANSWER,
       }
     })
     return ok(page(items, total, pageNo, limit), '获取成功')

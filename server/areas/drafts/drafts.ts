@@ -1,15 +1,14 @@
 // A user's drafts: open, save, copy, rename, re-cover, delete, list.
+import { DRAFT_PAGE_LIMIT, FAVOURITE_DRAFT } from '../../../contract'
 import { stat } from 'node:fs/promises'
-import { Type } from '@sinclair/typebox'
 import type { SubjectGroup } from '../../../contract'
 import { nowSeconds, type Db } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
 import { resolveServedFile } from '../../files'
 import type { Settings } from '../../settings'
-import { Id, Int, Opt, PageFields, Text, paging } from '../fields'
+import { paging } from '../listQuery'
 import { formatTime } from '../chinaTime'
 import { defineOperation, requireUser } from '../operation'
-import { COLLECT_DRAFT } from '../questions/collect'
 import { findDraft, ownDraft, readableDraft, type DraftRow } from './access'
 import { draftListEntries, tplInfoRecord } from './records'
 import { readSubjectInfo } from './subjectInfo'
@@ -108,15 +107,7 @@ async function lastOpenedSource(
   return found
 }
 
-const InfoId = { info_id: Id('面试稿') }
-const DraftFields = {
-  title: Text('面试稿名称', 200),
-  desc: Opt(Text('面试稿描述', 2000)),
-  subject_info: Text('面试题目', 1_000_000),
-}
-
-export const getTplInfo = defineOperation({
-  fields: Type.Object(InfoId),
+export const getTplInfo = defineOperation('getTplInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const { draft, templateId } = await readableDraft(ctx.db, me.id, ctx.params.info_id)
@@ -125,8 +116,7 @@ export const getTplInfo = defineOperation({
   },
 })
 
-export const updateTplInfo = defineOperation({
-  fields: Type.Object({ ...InfoId, ...DraftFields }),
+export const updateTplInfo = defineOperation('updateTplInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const draft = await ownDraft(ctx.db, me.id, ctx.params.info_id)
@@ -142,12 +132,7 @@ export const updateTplInfo = defineOperation({
   },
 })
 
-export const saveTplInfo = defineOperation({
-  // info_id comes from the draft editor only; an empty one means "a new draft".
-  fields: Type.Object({
-    info_id: Opt(Type.String({ pattern: '^(|[1-9][0-9]{0,9})$', title: '面试稿' })),
-    ...DraftFields,
-  }),
+export const saveTplInfo = defineOperation('saveTplInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const infoId = ctx.params.info_id ? Number(ctx.params.info_id) : null
@@ -174,8 +159,7 @@ export const saveTplInfo = defineOperation({
   },
 })
 
-export const copyTplInfo = defineOperation({
-  fields: Type.Object(InfoId),
+export const copyTplInfo = defineOperation('copyTplInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const source = await readableDraft(ctx.db, me.id, ctx.params.info_id)
@@ -191,22 +175,20 @@ export const copyTplInfo = defineOperation({
   },
 })
 
-export const delTplInfo = defineOperation({
-  fields: Type.Object(InfoId),
+export const delTplInfo = defineOperation('delTplInfo', {
   async run(ctx) {
     const me = requireUser(ctx)
     const draft = await ownDraft(ctx.db, me.id, ctx.params.info_id)
     await ctx.db.transaction().execute(async (trx) => {
       // Favourites point at drafts without a foreign key.
-      await trx.deleteFrom('collections').where('type', '=', COLLECT_DRAFT).where('bind_id', '=', draft.id).execute()
+      await trx.deleteFrom('collections').where('type', '=', FAVOURITE_DRAFT).where('bind_id', '=', draft.id).execute()
       await trx.deleteFrom('drafts').where('id', '=', draft.id).execute()
     })
     return ok(null, '删除成功')
   },
 })
 
-export const updateTplName = defineOperation({
-  fields: Type.Object({ ...InfoId, title: Text('名称', 200) }),
+export const updateTplName = defineOperation('updateTplName', {
   async run(ctx) {
     const me = requireUser(ctx)
     const draft = await ownDraft(ctx.db, me.id, ctx.params.info_id)
@@ -218,8 +200,7 @@ export const updateTplName = defineOperation({
   },
 })
 
-export const updateTplImage = defineOperation({
-  fields: Type.Object({ ...InfoId, image: Text('封面', 255) }),
+export const updateTplImage = defineOperation('updateTplImage', {
   async run(ctx) {
     const me = requireUser(ctx)
     const draft = await ownDraft(ctx.db, me.id, ctx.params.info_id)
@@ -242,15 +223,14 @@ async function isFile(p: string): Promise<boolean> {
   }
 }
 
-const DRAFTS_ALL = 0
+/** `myTplList` `type` of the own favourites; 0 (or none) is every own draft. */
 const DRAFTS_FAVOURITE = 2
 
-export const myTplList = defineOperation({
-  fields: Type.Object({ type: Opt(Int('列表类型', DRAFTS_ALL, DRAFTS_FAVOURITE)), ...PageFields }),
+export const myTplList = defineOperation('myTplList', {
   async run(ctx) {
     const me = requireUser(ctx)
     // The learning tab shows every draft as a card and asks without paging.
-    const at = paging(ctx.params, 100)
+    const at = paging(ctx.params, DRAFT_PAGE_LIMIT)
     let query = ctx.db.selectFrom('drafts').where('drafts.user_id', '=', me.id)
     if (ctx.params.type === DRAFTS_FAVOURITE) {
       query = query.where((eb) =>
@@ -259,7 +239,7 @@ export const myTplList = defineOperation({
             .selectFrom('collections')
             .select('collections.id')
             .where('collections.user_id', '=', me.id)
-            .where('collections.type', '=', COLLECT_DRAFT)
+            .where('collections.type', '=', FAVOURITE_DRAFT)
             .whereRef('collections.bind_id', '=', 'drafts.id'),
         ),
       )
@@ -278,12 +258,10 @@ export const myTplList = defineOperation({
   },
 })
 
-export const myApplyTplList = defineOperation({
-  // 0 not applied yet, 1 waiting, 2 accepted, 3 refused.
-  fields: Type.Object({ state: Int('申请状态', 0, 3), ...PageFields }),
+export const myApplyTplList = defineOperation('myApplyTplList', {
   async run(ctx) {
     const me = requireUser(ctx)
-    const at = paging(ctx.params, 100)
+    const at = paging(ctx.params, DRAFT_PAGE_LIMIT)
     const query = ctx.db.selectFrom('drafts').where('user_id', '=', me.id).where('apply_state', '=', ctx.params.state)
     const [rows, counted] = await Promise.all([
       query.selectAll().orderBy('updatetime', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute(),
@@ -299,7 +277,7 @@ export const myApplyTplList = defineOperation({
   },
 })
 
-export const recentlyTpl = defineOperation({
+export const recentlyTpl = defineOperation('recentlyTpl', {
   async run(ctx) {
     const me = requireUser(ctx)
     const row = await ctx.db

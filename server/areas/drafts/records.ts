@@ -1,8 +1,8 @@
 // Drafts and templates as the client reads them.
+import { FAVOURITE_DRAFT } from '../../../contract'
 import type { TemplateRef, TplInfo, DraftListEntry, TplItem } from '../../../contract'
 import type { Db } from '../../db/database'
 import { formatTime } from '../chinaTime'
-import { COLLECT_DRAFT } from '../questions/collect'
 import type { DraftRow } from './access'
 import { storedSubjectInfo } from './subjectInfo'
 
@@ -50,7 +50,7 @@ export async function tplInfoRecord(
   viewerId: number,
   draft: DraftRow,
   ownTemplateId: number | null,
-): Promise<TplInfo & Record<string, unknown>> {
+): Promise<TplInfo> {
   const templateId = templateOf(draft, ownTemplateId)
   const [templates, kept] = await Promise.all([
     templatesById(db, [templateId]),
@@ -58,7 +58,7 @@ export async function tplInfoRecord(
       .selectFrom('collections')
       .select('id')
       .where('user_id', '=', viewerId)
-      .where('type', '=', COLLECT_DRAFT)
+      .where('type', '=', FAVOURITE_DRAFT)
       .where('bind_id', '=', draft.id)
       .executeTakeFirst(),
   ])
@@ -74,10 +74,7 @@ export async function tplInfoRecord(
   }
 }
 
-export async function draftListEntries(
-  db: Db,
-  drafts: DraftRow[],
-): Promise<Array<DraftListEntry & Record<string, unknown>>> {
+export async function draftListEntries(db: Db, drafts: DraftRow[]): Promise<DraftListEntry[]> {
   // Favourites may list templates' own drafts, whose template is the one pointing at them.
   const own = drafts.length
     ? await db

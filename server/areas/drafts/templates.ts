@@ -1,13 +1,12 @@
 // Templates, the default draft, the question catalogue and what the answer pages read.
-import { Type } from '@sinclair/typebox'
+import { FAVOURITE_QUESTION, SHARED_ANSWER_PAGE_LIMIT, TEMPLATE_PAGE_LIMIT } from '../../../contract'
 import { sql } from 'kysely'
 import { UNANSWERED_CONTENT, type SubjectGroup } from '../../../contract'
 import type { Db } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
-import { Id, Opt, PageFields, Text, likeContains, paging } from '../fields'
+import { likeContains, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
-import { BlankOrChoice, BlankOrId, chosen } from '../questions/criteria'
-import { COLLECT_QUESTION } from '../questions/collect'
+import { chosen } from '../questions/criteria'
 import { subjectExists } from '../questions/subject'
 import { countOf, postRecords } from '../community/posts'
 import { tplItems } from './records'
@@ -15,20 +14,10 @@ import { tplItems } from './records'
 /** recTplList `type`: 1 every template, most used first; 2 the recommended ones in the operators' order. */
 const TPL_ALL_BY_USE = 1
 const TPL_RECOMMENDED = 2
-/** The learning tab asks for the first page without a size and for the next ones with 12. */
-const TPL_PAGE = 12
 
-export const recTplList = defineOperation({
-  fields: Type.Object({
-    label_id: BlankOrId('模板标签'),
-    // Sent by the pages ("app"); the same templates serve every client.
-    event: Opt(Text('来源', 32)),
-    type: BlankOrChoice('模板类型', '12'),
-    keywords: Opt(Text('搜索关键词', 50)),
-    ...PageFields,
-  }),
+export const recTplList = defineOperation('recTplList', {
   async run({ db, params }) {
-    const at = paging(params, TPL_PAGE)
+    const at = paging(params, TEMPLATE_PAGE_LIMIT)
     const labelId = chosen(params.label_id)
     if (labelId !== null) {
       const label = await db.selectFrom('tpl_labels').select('id').where('id', '=', labelId).executeTakeFirst()
@@ -84,14 +73,14 @@ export async function defaultDraftId(db: Db): Promise<number> {
   return row.info_id
 }
 
-export const getDefTplId = defineOperation({
+export const getDefTplId = defineOperation('getDefTplId', {
   async run({ db }) {
     return ok(await defaultDraftId(db), '获取成功')
   },
 })
 
 /** The caller's favourite questions as a draft's groups, one group per bank. */
-export const myCollect = defineOperation({
+export const myCollect = defineOperation('myCollect', {
   async run({ db, ...ctx }) {
     const me = requireUser(ctx)
     const rows = await db
@@ -100,7 +89,7 @@ export const myCollect = defineOperation({
       .innerJoin('banks', 'banks.id', 'subjects.bank_id')
       .select(['subjects.id', 'subjects.title', 'subjects.pinlv', 'banks.id as bank_id', 'banks.title as bank_title'])
       .where('collections.user_id', '=', me.id)
-      .where('collections.type', '=', COLLECT_QUESTION)
+      .where('collections.type', '=', FAVOURITE_QUESTION)
       .orderBy('collections.id', 'desc')
       .limit(300)
       .execute()
@@ -131,7 +120,7 @@ export const myCollect = defineOperation({
 const CATALOGUE_PER_GROUP = 20
 
 /** The picker's catalogue: the service's specials, each with its leading questions. */
-export const getSubJectList = defineOperation({
+export const getSubJectList = defineOperation('getSubJectList', {
   async run({ db }) {
     const specials = await db
       .selectFrom('specials')
@@ -165,8 +154,7 @@ export const getSubJectList = defineOperation({
   },
 })
 
-export const getSubJectInfo = defineOperation({
-  fields: Type.Object({ id: Id('题目') }),
+export const getSubJectInfo = defineOperation('getSubJectInfo', {
   async run({ db, params }) {
     const row = await db
       .selectFrom('subjects')
@@ -179,13 +167,12 @@ export const getSubJectInfo = defineOperation({
 })
 
 /** Other users' answers to a question, most liked first, for the answer form's "精彩回复". */
-export const getSubjectDiscuss = defineOperation({
-  fields: Type.Object({ id: Id('题目'), ...PageFields }),
+export const getSubjectDiscuss = defineOperation('getSubjectDiscuss', {
   async run({ db, params, ...ctx }) {
     const me = requireUser(ctx)
     await subjectExists(db, params.id)
     // The form shows one answer per page and sends no page size: each "换一个" is the next answer.
-    const at = paging(params, 1)
+    const at = paging(params, SHARED_ANSWER_PAGE_LIMIT)
     const base = db.selectFrom('discuss').where('subject_id', '=', params.id).where('pid', '=', 0)
     const [rows, total] = await Promise.all([
       base.selectAll().orderBy('total_zan', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute(),

@@ -1,16 +1,13 @@
 // Bank browsing: classes of a kind, the banks of a class, a bank, and its questions.
-import { Type } from '@sinclair/typebox'
 import { sql } from 'kysely'
 import { ok, page, Refusal } from '../../envelope'
 import type { Db } from '../../db/database'
 import { defineOperation } from '../operation'
-import { Id, Int, Opt, PageFields, Text, likeContains, paging } from '../fields'
-import { BlankOrId, chosen } from './criteria'
+import { likeContains, paging } from '../listQuery'
+import { chosen } from './criteria'
 import { questionPage, subjectsQuery } from './rows'
 
-export const getBankClass = defineOperation({
-  // 0 "岗位精选", 1 "名企真题".
-  fields: Type.Object({ type: Int('题库类型', 0, 1) }),
+export const getBankClass = defineOperation('getBankClass', {
   async run({ db, params }) {
     const rows = await db
       .selectFrom('bank_classes')
@@ -29,8 +26,7 @@ async function bankExists(db: Db, bankId: number): Promise<void> {
 }
 
 // Served under both forms; the study figures are the caller's when a token is sent.
-export const recBank = defineOperation({
-  fields: Type.Object({ class_id: BlankOrId('题库分类'), ...PageFields }),
+export const recBank = defineOperation('recBank', {
   async run({ db, params, user }) {
     const classId = chosen(params.class_id)
     if (classId !== null) {
@@ -82,8 +78,7 @@ export const recBank = defineOperation({
   },
 })
 
-export const bankInfo = defineOperation({
-  fields: Type.Object({ bank_id: Id('题库') }),
+export const bankInfo = defineOperation('bankInfo', {
   async run({ db, params }) {
     const bank = await db
       .selectFrom('banks')
@@ -101,8 +96,7 @@ export const bankInfo = defineOperation({
   },
 })
 
-export const subjectList = defineOperation({
-  fields: Type.Object({ bank_id: BlankOrId('题库'), keyword: Opt(Text('搜索关键词', 50)), ...PageFields }),
+export const subjectList = defineOperation('subjectList', {
   async run({ db, params, user }) {
     const bankId = chosen(params.bank_id)
     if (bankId !== null) await bankExists(db, bankId)

@@ -1,15 +1,9 @@
 // Favourites: one call marks, the next unmarks.
-import { Type } from '@sinclair/typebox'
+import { FAVOURITE_DRAFT, FAVOURITE_QUESTION } from '../../../contract'
 import { ok, Refusal } from '../../envelope'
 import { nowSeconds, type Db } from '../../db/database'
 import { defineOperation, requireUser } from '../operation'
-import { Id, Int } from '../fields'
 import { readableDraft } from '../drafts/access'
-
-export const COLLECT_QUESTION = 1
-export const COLLECT_POST = 2
-/** A draft: the caller's own, or a template's. */
-export const COLLECT_DRAFT = 3
 
 export async function isCollected(db: Db, userId: number, type: number, bindId: number): Promise<boolean> {
   const row = await db
@@ -23,20 +17,19 @@ export async function isCollected(db: Db, userId: number, type: number, bindId: 
 }
 
 async function targetExists(db: Db, type: number, bindId: number): Promise<boolean> {
-  if (type === COLLECT_QUESTION) {
+  if (type === FAVOURITE_QUESTION) {
     return (await db.selectFrom('subjects').select('id').where('id', '=', bindId).executeTakeFirst()) !== undefined
   }
   return (await db.selectFrom('discuss').select('id').where('id', '=', bindId).executeTakeFirst()) !== undefined
 }
 
-export const collect = defineOperation({
-  fields: Type.Object({ bind_id: Id('收藏对象'), type: Int('收藏类型', 1, 3) }),
+export const collect = defineOperation('collect', {
   async run({ db, params, ...ctx }) {
     const user = requireUser(ctx)
     const { bind_id: bindId, type } = params
-    if (type === COLLECT_DRAFT) await readableDraft(db, user.id, bindId)
+    if (type === FAVOURITE_DRAFT) await readableDraft(db, user.id, bindId)
     else if (!(await targetExists(db, type, bindId)))
-      throw new Refusal(type === COLLECT_QUESTION ? '题目不存在' : '评论不存在')
+      throw new Refusal(type === FAVOURITE_QUESTION ? '题目不存在' : '评论不存在')
     const removed = await db
       .deleteFrom('collections')
       .where('user_id', '=', user.id)

@@ -1,11 +1,10 @@
 // Small lists: first-run choices, template labels, search suggestions, the teacher's code, agreements.
-import { Type } from '@sinclair/typebox'
 import { ok, page } from '../../envelope'
 import { defineOperation } from '../operation'
-import { PageFields, paging } from '../fields'
+import { paging } from '../listQuery'
 import { fullUrl } from './urls'
 
-export const askLabel = defineOperation({
+export const askLabel = defineOperation('askLabel', {
   async run({ db }) {
     const rows = await db
       .selectFrom('ask_labels')
@@ -18,7 +17,7 @@ export const askLabel = defineOperation({
   },
 })
 
-export const tplLabelList = defineOperation({
+export const tplLabelList = defineOperation('tplLabelList', {
   async run({ db }) {
     const rows = await db
       .selectFrom('tpl_labels')
@@ -30,8 +29,7 @@ export const tplLabelList = defineOperation({
   },
 })
 
-export const searchLabel = defineOperation({
-  fields: Type.Object({ ...PageFields }),
+export const searchLabel = defineOperation('searchLabel', {
   async run({ db, params }) {
     const at = paging(params)
     const counted = await db
@@ -53,13 +51,13 @@ export const searchLabel = defineOperation({
 /** Drawn with the other service pictures; replaced in place when the teacher changes. */
 export const HEADMASTER_IMAGE = '/assets/img/headmaster.png'
 
-export const headmaster = defineOperation({
+export const headmaster = defineOperation('headmaster', {
   async run({ baseUrl }) {
     return ok({ url: HEADMASTER_IMAGE, fullurl: fullUrl(baseUrl, HEADMASTER_IMAGE) }, '获取成功')
   },
 })
 
-export const ptXieyi = defineOperation({
+export const ptXieyi = defineOperation('ptXieyi', {
   async run({ db }) {
     const rows = await db.selectFrom('agreements').select(['slug', 'content']).execute()
     const text = (slug: string) => rows.find((r) => r.slug === slug)?.content ?? ''

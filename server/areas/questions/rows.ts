@@ -1,5 +1,6 @@
 // The question row every question list shows, with the caller's study mark.
 import type { ExpressionBuilder } from 'kysely'
+import type { QuestionRow } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { page } from '../../envelope'
@@ -34,16 +35,6 @@ export function questionColumns(eb: ExpressionBuilder<Database, 'subjects'>, use
     'subjects.total_comment',
     studiedMark(eb, userId),
   ] as const
-}
-
-export interface QuestionRow {
-  id: number
-  bank_id: number
-  title: string
-  pinlv_list: number
-  total_study: number
-  total_comment: number
-  is_study: number
 }
 
 /** PostgreSQL hands back counts and some integers as text. */

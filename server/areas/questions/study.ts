@@ -1,13 +1,11 @@
 // The learning record: the questions a user studied, latest first.
-import { Type } from '@sinclair/typebox'
 import { ok, page, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
-import { PageFields, paging } from '../fields'
-import { BlankOrId, chosen } from './criteria'
+import { paging } from '../listQuery'
+import { chosen } from './criteria'
 import { chinaDateTime } from '../chinaTime'
 
-export const myStudyLog = defineOperation({
-  fields: Type.Object({ user_id: BlankOrId('用户'), ...PageFields }),
+export const myStudyLog = defineOperation('myStudyLog', {
   async run({ db, params, ...ctx }) {
     const me = requireUser(ctx)
     const ownerId = chosen(params.user_id) ?? me.id

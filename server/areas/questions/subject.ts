@@ -1,19 +1,17 @@
 // One question: its page, the study record and video plays reported from it.
-import { Type } from '@sinclair/typebox'
+import { FAVOURITE_QUESTION } from '../../../contract'
 import { ok, Refusal } from '../../envelope'
 import { nowSeconds, type Db } from '../../db/database'
 import { defineOperation, requireUser } from '../operation'
-import { Id } from '../fields'
 import { studiedMark } from './rows'
-import { COLLECT_QUESTION, isCollected } from './collect'
+import { isCollected } from './collect'
 
 export async function subjectExists(db: Db, subjectId: number): Promise<void> {
   const row = await db.selectFrom('subjects').select('id').where('id', '=', subjectId).executeTakeFirst()
   if (!row) throw new Refusal('题目不存在')
 }
 
-export const subjectInfo = defineOperation({
-  fields: Type.Object({ subject_id: Id('题目') }),
+export const subjectInfo = defineOperation('subjectInfo', {
   async run({ db, params, ...ctx }) {
     const user = requireUser(ctx)
     const row = await db
@@ -47,7 +45,7 @@ export const subjectInfo = defineOperation({
         total_study: Number(row.total_study),
         total_comment: Number(row.total_comment),
         is_study: Number(row.is_study),
-        is_collect: (await isCollected(db, user.id, COLLECT_QUESTION, row.id)) ? 1 : 0,
+        is_collect: (await isCollected(db, user.id, FAVOURITE_QUESTION, row.id)) ? 1 : 0,
         createtime: Number(row.createtime),
       },
       '获取成功',
@@ -56,8 +54,7 @@ export const subjectInfo = defineOperation({
 })
 
 // A question counts a user once in total_study; studying it again only moves it up the learning record.
-export const addStudyLog = defineOperation({
-  fields: Type.Object({ subject_id: Id('题目') }),
+export const addStudyLog = defineOperation('addStudyLog', {
   async run({ db, params, ...ctx }) {
     const user = requireUser(ctx)
     await subjectExists(db, params.subject_id)
@@ -88,8 +85,7 @@ export const addStudyLog = defineOperation({
 })
 
 // Every start of a video answer is one play of the question's videos.
-export const videoSend = defineOperation({
-  fields: Type.Object({ subject_id: Id('题目') }),
+export const videoSend = defineOperation('videoSend', {
   async run({ db, params, ...ctx }) {
     const user = requireUser(ctx)
     await subjectExists(db, params.subject_id)

@@ -1,18 +1,16 @@
 // The question-bank tab: banners, specials, their filtered questions and the tag chips.
-import { Type } from '@sinclair/typebox'
 import { sql } from 'kysely'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
-import { Opt, PageFields, Text, paging } from '../fields'
-import { BlankOrChoice, BlankOrId, chosen } from './criteria'
+import { paging } from '../listQuery'
+import { chosen } from './criteria'
 import { questionPage, subjectsQuery } from './rows'
 import { fullUrl } from './urls'
 
 /** Which carousel: 1 the question-bank tab (the default), 3 the interview plaza. */
 const BANNER_KINDS = [1, 3]
 
-export const banner = defineOperation({
-  fields: Type.Object({ types: BlankOrChoice('轮播位置', '0-9') }),
+export const banner = defineOperation('banner', {
   async run({ db, params, baseUrl }) {
     const kind = chosen(params.types) ?? 1
     if (!BANNER_KINDS.includes(kind)) throw new Refusal('轮播位置不存在')
@@ -30,7 +28,7 @@ export const banner = defineOperation({
   },
 })
 
-export const specialList = defineOperation({
+export const specialList = defineOperation('specialList', {
   async run({ db }) {
     const rows = await db
       .selectFrom('specials')
@@ -42,7 +40,7 @@ export const specialList = defineOperation({
   },
 })
 
-export const articletagsList = defineOperation({
+export const articletagsList = defineOperation('articletagsList', {
   async run({ db }) {
     const rows = await db
       .selectFrom('article_tags')
@@ -62,14 +60,7 @@ const STUDIED = 1
 const NOT_STUDIED = 2
 
 // Served under both the plain and the token form; with a token the study state is the caller's.
-export const specialTiList = defineOperation({
-  fields: Type.Object({
-    special_id: BlankOrId('专题'),
-    pinlv_type: BlankOrChoice('频率', '123'),
-    is_study: BlankOrChoice('学习状态', '12'),
-    articletags: Opt(Text('标签', 50)),
-    ...PageFields,
-  }),
+export const specialTiList = defineOperation('specialTiList', {
   async run({ db, params, user }) {
     const userId = user?.id ?? null
     const specialId = chosen(params.special_id)

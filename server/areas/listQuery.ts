@@ -1,0 +1,13 @@
+// How list operations read their paging and keywords.
+import { DEFAULT_PAGE_LIMIT } from '../../contract'
+
+export function paging(params: { page?: number; limit?: number }, defaultLimit = DEFAULT_PAGE_LIMIT) {
+  const pageNo = params.page ?? 1
+  const limit = params.limit ?? defaultLimit
+  return { page: pageNo, limit, offset: (pageNo - 1) * limit }
+}
+
+/** A LIKE pattern that matches the keyword literally (escape character "\\"). */
+export function likeContains(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
