@@ -1,31 +1,12 @@
 // One answer as the service lists it (the question page, other users' pages, the user's
 // own posts), with the two fields a page adds for its voice control.
-import type { ItemId, VoiceItem } from './voicePlayers'
+import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type PostRecord, type UserBrief } from '../../contract'
+import type { VoiceMarks } from './voicePlayers'
 
-export interface UserRef {
-  id: ItemId
-  avatar: string
-  nickname: string
-}
+/** What an answer shows of its author. */
+export type UserRef = Pick<UserBrief, 'id' | 'avatar' | 'nickname'>
 
-export interface Answer extends VoiceItem {
-  user: UserRef | null
-  createtime: string
-  title: string
-  auth_switch: number | string
-  ess_switch: number | string
-  tip_switch: number | string
-  content_info: string
-  /** 1 pictures, 2 video, 3 voice; anything else text only. */
-  type: number | string
-  file_info: string[]
-  file_time: string
-  is_zan: number | string
-  total_zan: number | string
-  total_ping: number | string
-  is_cang: number | string
-  total_cang: number | string
-}
+export type Answer = PostRecord & VoiceMarks
 
 /** The title line's badges, in their order. */
 export function answerBadges(a: Pick<Answer, 'auth_switch' | 'ess_switch' | 'tip_switch'>): string[] {
@@ -38,13 +19,13 @@ export function answerBadges(a: Pick<Answer, 'auth_switch' | 'ess_switch' | 'tip
 
 export type AnswerMedia = 'pictures' | 'video' | 'voice' | 'none'
 
-export function answerMedia(a: Pick<Answer, 'type'>): AnswerMedia {
+export function answerMedia(a: { type: number | string }): AnswerMedia {
   switch (Number(a.type)) {
-    case 1:
+    case ANSWER_PICTURES:
       return 'pictures'
-    case 2:
+    case ANSWER_VIDEO:
       return 'video'
-    case 3:
+    case ANSWER_VOICE:
       return 'voice'
     default:
       return 'none'

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import { Page, type AppContext } from '../page'
-import { pagedList } from './pagedList'
+import { pagedList, type PageParams } from './pagedList'
 import type { Continuation } from '../config/api'
-import type { FormParams } from '../../contract'
+import type { Paged, Reply } from '../../contract'
 
 class ListPage extends Page {
   readonly state = reactive({ page: 1, limit: 15, rows: [] as number[] })
@@ -13,9 +13,11 @@ class ListPage extends Page {
 function setup() {
   const platform = createMemoryPlatform()
   const page = new ListPage({ platform } as unknown as AppContext, 'pages/x')
-  const sent: Array<{ extra: FormParams; done: Continuation }> = []
+  const sent: Array<{ extra: PageParams; done: Continuation<Paged<number>> }> = []
   const list = pagedList<number>(page, page.state, (extra, done) => sent.push({ extra, done }))
-  const answer = (rows: unknown) => sent.at(-1)?.done({ code: 1, msg: '', data: { data: rows } })
+  // Rows of any shape, broken ones included: the list must survive what a reply may hold.
+  const answer = (rows: unknown) =>
+    sent.at(-1)?.done({ code: 1, msg: '', data: { data: rows } } as unknown as Reply<Paged<number>>)
   return { platform, page, list, sent, answer }
 }
 

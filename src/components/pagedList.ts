@@ -1,27 +1,32 @@
 // The paged-list rule every list page follows: the first page is asked for without
 // `page`/`limit` (the service returns its first page), later pages advance the counter
 // before asking, and an empty page says "到底部啦" while the counter keeps its value.
-import type { ApiEnvelope, FormParams } from '../../contract'
+import { DEFAULT_PAGE_LIMIT, type Paged, type Reply } from '../../contract'
 import type { Continuation } from '../config/api'
 import type { Page } from '../page'
 
 export const END_OF_LIST = '到底部啦'
 export const END_OF_LIST_MS = 1000
-export const DEFAULT_LIMIT = 15
+export const DEFAULT_LIMIT = DEFAULT_PAGE_LIMIT
 
 export interface PagingState {
   page: number
   limit: number
 }
 
-/** Fetches one page; `extra` is empty for the first page, `{ page, limit }` after. */
-export type PageFetch = (extra: FormParams, done: Continuation) => void
+/** `page` and `limit` of the pages after the first. */
+export interface PageParams {
+  page?: number
+  limit?: number
+}
 
-/** The rows of a paged reply (`data.data`), or undefined when the reply has none. */
-export function pageRows<Row>(reply: ApiEnvelope): Row[] | undefined {
-  const data = reply.data as { data?: unknown } | null | undefined
-  const rows = typeof data === 'object' && data !== null ? data.data : undefined
-  return Array.isArray(rows) ? (rows as Row[]) : undefined
+/** Fetches one page; `extra` is empty for the first page, `{ page, limit }` after. */
+export type PageFetch<Row> = (extra: PageParams, done: Continuation<Paged<Row>>) => void
+
+/** The rows of a paged reply (`data.data`), whatever its code, or undefined when the reply has none. */
+export function pageRows<Row>(reply: Reply<Paged<Row>>): Row[] | undefined {
+  const rows = reply.data?.data
+  return Array.isArray(rows) ? rows : undefined
 }
 
 export interface PagedList<Row> {
@@ -29,12 +34,12 @@ export interface PagedList<Row> {
    * Back to page 1; `apply` receives the first page's rows (to replace what is shown).
    * `onReply` runs first on every first-page reply, rows or not.
    */
-  first(apply: (rows: Row[]) => void, onReply?: (reply: ApiEnvelope) => void): void
+  first(apply: (rows: Row[]) => void, onReply?: (reply: Reply<Paged<Row>>) => void): void
   /** The next page; `apply` receives its rows when there are any (to append them). */
   next(apply: (rows: Row[]) => void): void
 }
 
-export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch): PagedList<Row> {
+export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch<Row>): PagedList<Row> {
   return {
     first(apply, onReply) {
       state.page = 1

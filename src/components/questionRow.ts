@@ -1,30 +1,23 @@
 // One question as every question list shows it.
+import type { QuestionRow } from '../../contract'
 import type { Navigator } from '../platform/types'
 
-export interface QuestionRow {
-  id: number | string
-  title: string
-  /** 3 high, 2 medium, 1 low; other values show no badge. */
-  pinlv_list: number | string
-  total_study: number | string
-  total_comment: number | string
-  /** 0 not studied; any other value studied. */
-  is_study: number | string
-}
+export type { QuestionRow }
 
 const FREQUENCY: Readonly<Record<string, string>> = { '3': '高频', '2': '中频', '1': '低频' }
 
-/** The badge text for a frequency value, or '' for none. */
-export function frequencyBadge(pinlv: QuestionRow['pinlv_list']): string {
+/** The badge text for a frequency value (3 high, 2 medium, 1 low), or '' for none. */
+export function frequencyBadge(pinlv: number | string): string {
   return FREQUENCY[String(pinlv)] ?? ''
 }
 
-export function isStudied(row: Pick<QuestionRow, 'is_study'>): boolean {
+/** 0 not studied; any other value studied. */
+export function isStudied(row: { is_study: number | string }): boolean {
   return Number(row.is_study) !== 0
 }
 
 export const QUESTION_PAGE = '/pages/index/topicDetails'
 
-export function openQuestion(nav: Navigator, id: QuestionRow['id']): void {
+export function openQuestion(nav: Navigator, id: number | string): void {
   nav.navigateTo(`${QUESTION_PAGE}?id=${encodeURIComponent(String(id))}`)
 }

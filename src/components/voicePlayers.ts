@@ -7,18 +7,24 @@ import type { Page } from '../page'
 
 export type ItemId = number | string
 
-/** What the voice block reads from an item of the list. */
-export interface VoiceItem {
+/** What the voice block reads from an item as the service sends it. */
+export interface VoiceSource {
   id: ItemId
   type?: number | string
   file_info?: string[]
   /** Length in seconds, a text with two decimals. */
   file_time?: string
+}
+
+/** What a page adds to each item for its voice control. */
+export interface VoiceMarks {
   /** 1 shows the play symbol, 0 the pause symbol. */
   status: number
   /** Elapsed seconds, a text with two decimals; absent until the player reports a time. */
   file_sta_time?: string
 }
+
+export type VoiceItem = VoiceSource & VoiceMarks
 
 export interface VoiceState {
   /** 1 idle, 2 playing. */
@@ -41,8 +47,8 @@ export function seconds2(value: number): string {
 }
 
 export interface VoicePlayers {
-  /** Items as they arrive: every control shows the play symbol; new players are wired once. */
-  arrive<T extends VoiceItem>(items: T[]): T[]
+  /** Items as they arrive, marked: every control shows the play symbol; new players are wired once. */
+  arrive<T extends VoiceSource>(items: T[]): Array<T & VoiceMarks>
   play_yp(id: ItemId): void
   sliderStart(): void
   sliderMove(id: ItemId, value: number): void
@@ -97,11 +103,11 @@ export function voicePlayers(
 
   return {
     arrive(list) {
-      for (const item of list) {
-        item.status = 1
-        wire(item)
-      }
-      return list
+      return list.map((item) => {
+        const marked = { ...item, status: 1 }
+        wire(marked)
+        return marked
+      })
     },
     play_yp(id) {
       const player = media.player(playerName(id))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { operations, type ApiEnvelope } from '../../contract'
+import { isOk, operations, type ApiEnvelope, type FormParams } from '../../contract'
 import { createMemoryPlatform } from '../platform/memory'
 import { bootMemoryApp } from '../testing/memoryApp'
 import { createApi, formEncode } from './api'
@@ -18,7 +18,9 @@ describe('operations built from the contract table', () => {
     ).toEqual(operations.map((r) => r.name).sort())
 
     for (const row of operations) {
-      api[row.name]({ k: 1 }, () => {})
+      // Any row's function, with whatever fields: only the path and the form are looked at here.
+      const send = api[row.name] as (params: FormParams, done: () => void) => void
+      send({ k: 1 }, () => {})
       const sent = p.http.exchanges.at(-1)!
       expect(sent.url, row.name).toBe(BASE + row.path)
       expect(sent.headers.token, row.name).toBe(row.form === 'token' ? 'tk' : undefined)
@@ -34,6 +36,10 @@ describe('request shape', () => {
     )
   })
 
+  it('leaves out fields given as undefined', () => {
+    expect(formEncode({ a: 1, b: undefined, c: '' })).toBe('a=1&c=')
+  })
+
   it('posts the form with the JSON and form headers', () => {
     const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
     createApi(p, BASE).subjectDiscuss({ subject_id: 12, state: 0 }, () => {})
@@ -44,6 +50,32 @@ describe('request shape', () => {
       token: 'tk',
     })
     expect(sent.form).toEqual({ subject_id: '12', state: '0' })
+  })
+})
+
+describe('typed from the contract', () => {
+  it("takes exactly the operation's fields, and types the reply data of a success", () => {
+    const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
+    const api = createApi(p, BASE)
+    const titles: string[] = []
+    // Integer fields take a page query's text as well as a number.
+    api.subjectInfo({ subject_id: '5' }, (reply) => {
+      if (isOk(reply)) titles.push(reply.data.title)
+    })
+    api.subjectInfo({ subject_id: 6 }, () => {})
+    // @ts-expect-error a misspelt field
+    api.subjectInfo({ subjct_id: 5 }, () => {})
+    // @ts-expect-error a required field left out
+    api.subjectInfo({}, () => {})
+    // @ts-expect-error a field of another operation
+    api.userInfo({ subject_id: 5 }, () => {})
+    // @ts-expect-error a reply field the contract does not name
+    api.subjectInfo({ subject_id: 5 }, (reply) => isOk(reply) && titles.push(reply.data.titel))
+    // @ts-expect-error data is null unless the code is success
+    api.subjectInfo({ subject_id: 5 }, (reply) => titles.push(reply.data.title))
+    expect(p.http.exchanges.slice(0, 2).map((e) => e.form)).toEqual([{ subject_id: '5' }, { subject_id: '6' }])
+    p.http.exchanges[0]!.replyJson({ code: '1', msg: '', data: { id: 5, title: '自我介绍' } })
+    expect(titles).toEqual(['自我介绍'])
   })
 })
 

@@ -4,10 +4,13 @@ import {
   operations,
   uploadPath,
   isSignedOut,
-  type ApiEnvelope,
+  type FormOf,
   type FormParams,
   type OperationName,
+  type Reply,
+  type ReplyOf,
   type RequestForm,
+  type UploadReply,
 } from '../../contract'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
 
@@ -16,8 +19,13 @@ export const LOGIN_PAGE = '/pages/index/login'
 export const REQUEST_TIMEOUT_MS = 60000
 
 /** Called at most once, with the parsed reply; never on a transport failure. */
-export type Continuation = (reply: ApiEnvelope) => void
-export type Operation = (params: FormParams, done: Continuation) => void
+export type Continuation<T = unknown> = (reply: Reply<T>) => void
+/**
+ * One operation of the contract table: `params` are exactly its fields (integer fields
+ * take a number or its text), and `done` gets its reply, whose `data` is the operation's
+ * reply when the code is success and null otherwise.
+ */
+export type Operation<N extends OperationName> = (params: FormOf<N>, done: Continuation<ReplyOf<N>>) => void
 
 export interface RequestForms {
   /** Form-encoded POST without a token. */
@@ -25,19 +33,25 @@ export interface RequestForms {
   /** Form-encoded POST with the stored token; a 401 reply signs the user out here. */
   TokenRequest(path: string, params: FormParams, done: Continuation): void
   /** Multipart upload of one local file, the token as a form field. */
-  UploadRequest(filePath: string, done: Continuation): void
+  UploadRequest(filePath: string, done: Continuation<UploadReply>): void
 }
 
-export type Api = Readonly<Record<OperationName, Operation>> & RequestForms
+export type Api = { readonly [N in OperationName]: Operation<N> } & RequestForms
 
+/** Fields left undefined (optional ones not given) are not sent. */
 export function formEncode(params: FormParams): string {
   return Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .flatMap(([key, value]) =>
+      value === undefined ? [] : [`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`],
+    )
     .join('&')
 }
 
-/** A body that is not a JSON object is not an envelope; callers drop it. */
-export function parseEnvelope(body: string): ApiEnvelope | undefined {
+/**
+ * A body that is not a JSON object is not an envelope; callers drop it. What an object
+ * holds is the service's contract: it serialises every reply through its schema.
+ */
+export function parseEnvelope<T>(body: string): Reply<T> | undefined {
   let value: unknown
   try {
     value = JSON.parse(body)
@@ -45,27 +59,22 @@ export function parseEnvelope(body: string): ApiEnvelope | undefined {
     return undefined
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  return value as ApiEnvelope
+  return value as Reply<T>
 }
 
 export function createApi(platform: Platform, baseUrl: string): Api {
   const { http, storage, nav, ui } = platform
 
-  const callbacks = (onReply: (reply: ApiEnvelope) => void): HttpCallbacks => ({
+  const callbacks = <T>(onReply: Continuation<T>): HttpCallbacks => ({
     success(reply: HttpReply) {
-      const envelope = parseEnvelope(reply.body)
+      const envelope = parseEnvelope<T>(reply.body)
       if (envelope) onReply(envelope)
     },
     // Transport failures are silent: no toast, no continuation.
     fail() {},
   })
 
-  const post = (
-    path: string,
-    params: FormParams,
-    extraHeaders: Record<string, string>,
-    onReply: (reply: ApiEnvelope) => void,
-  ) => {
+  const post = (path: string, params: FormParams, extraHeaders: Record<string, string>, onReply: Continuation) => {
     http.post(
       {
         url: baseUrl + path,
@@ -119,12 +128,13 @@ export function createApi(platform: Platform, baseUrl: string): Api {
     token: forms.TokenRequest,
   }
 
+  // One function per row; the table's types say which params and reply each one has.
   const bound = Object.fromEntries(
-    operations.map((row): [OperationName, Operation] => [
+    operations.map((row) => [
       row.name,
-      (params, done) => send[row.form](row.path, params, done),
+      (params: FormParams, done: Continuation) => send[row.form](row.path, params, done),
     ]),
-  ) as Record<OperationName, Operation>
+  ) as unknown as { [N in OperationName]: Operation<N> }
 
   return { ...bound, ...forms }
 }

@@ -7,7 +7,7 @@ export default class BootPage extends Page<Record<string, never>> {
 
   onLoad(): void {
     this.app.$api.getConfig({}, (res) => {
-      const domain = (res.data as { domain?: unknown } | null | undefined)?.domain
+      const domain = res.data?.domain
       if (typeof domain === 'string') this.state.urls = domain
     })
   }

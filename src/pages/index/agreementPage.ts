@@ -10,7 +10,7 @@ export abstract class AgreementPage extends Page<Record<string, never>> {
 
   onLoad(): void {
     this.app.$api.ptXieyi({}, (res) => {
-      const text = (res.data as Partial<Record<AgreementKey, unknown>> | null | undefined)?.[this.key]
+      const text = res.data?.[this.key]
       if (typeof text === 'string') this.state.detail = text
     })
   }

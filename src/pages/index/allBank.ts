@@ -38,7 +38,7 @@ export default class AllBank extends Page<AllBankQuery> {
     this.state.zt = query.zt ?? ''
     this.app.$api.tplLabelList({}, (res) => {
       if (!Array.isArray(res.data)) return
-      this.state.list1 = (res.data as Array<Omit<TplLabel, 'title'>>).map((label) => ({ ...label, title: label.name }))
+      this.state.list1 = res.data.map((label) => ({ ...label, title: label.name }))
     })
     this.loadTemplates()
   }
@@ -72,7 +72,7 @@ export default class AllBank extends Page<AllBankQuery> {
 
   private loadTemplates(): void {
     this.app.$api.recTplList({ label_id: this.state.label_id, event: 'app', type: RECOMMENDED }, (res) => {
-      const rows = pageRows<TplItem>(res)
+      const rows = pageRows(res)
       if (rows) this.state.listData = rows
     })
   }

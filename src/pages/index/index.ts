@@ -1,6 +1,7 @@
 // Question-bank tab: banners, the two bank entries, and the questions of one special,
 // narrowed by the filter panel and paged on reach-bottom.
 import { reactive } from 'vue'
+import type { Banner, FormOf, Special } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
 import { pagedList } from '../../components/pagedList'
@@ -10,19 +11,8 @@ import { parsePageUrl } from '../../platform/pageStack'
 import { pageRegistry } from '../../pages'
 import type { ShareContent } from '../../platform/types'
 
-export interface Banner {
-  id?: number | string
-  title?: string
-  /** Complete address of the picture, shown unchanged. */
-  image: string
-  type: number | string
-  url: string
-}
-
-export interface Special {
-  id: number | string
-  title: string
-}
+/** A special topic; the first tab, "全部", has the empty id. */
+export type SpecialTab = Omit<Special, 'id'> & { id: number | string }
 
 export interface Choice {
   name: string
@@ -60,7 +50,7 @@ export function bannerTarget(url: string): { url: string; tab: boolean } | undef
 export default class IndexPage extends Page<Record<string, never>> {
   readonly state = reactive({
     banner: [] as Banner[],
-    list1: [] as Special[],
+    list1: [] as SpecialTab[],
     special_id: 0 as number | string,
     listData: [] as QuestionRow[],
     menuOne: MENU_ONE.map((c) => ({ ...c })),
@@ -89,10 +79,10 @@ export default class IndexPage extends Page<Record<string, never>> {
   onLoad(): void {
     const { $api, platform } = this.app
     $api.banner({}, (res) => {
-      if (Array.isArray(res.data)) this.state.banner = res.data as Banner[]
+      if (Array.isArray(res.data)) this.state.banner = res.data
     })
     $api.specialList({}, (res) => {
-      if (Array.isArray(res.data)) this.state.list1 = [{ id: '', title: ALL }, ...(res.data as Special[])]
+      if (Array.isArray(res.data)) this.state.list1 = [{ id: '', title: ALL }, ...res.data]
     })
     const token = platform.storage.read(TOKEN_KEY)
     if (token) this.state.token = token
@@ -108,7 +98,7 @@ export default class IndexPage extends Page<Record<string, never>> {
   }
 
   /** The four criteria every request of the list carries. */
-  criteria(): Record<string, string | number> {
+  criteria(): FormOf<'specialTiList'> {
     const tag = this.state.indexThreeText
     return {
       special_id: this.state.special_id,
@@ -155,7 +145,7 @@ export default class IndexPage extends Page<Record<string, never>> {
     }
   }
 
-  tabsBtn(special: Special): void {
+  tabsBtn(special: SpecialTab): void {
     this.state.special_id = special.id
     this.firstPage()
   }
@@ -177,7 +167,7 @@ export default class IndexPage extends Page<Record<string, never>> {
     this.state.indexThree = 0
     this.state.indexThreeText = ALL
     this.app.$api.articletagsList({}, (res) => {
-      if (Array.isArray(res.data)) this.state.menuThree = [ALL, ...(res.data as unknown[]).map(String)]
+      if (Array.isArray(res.data)) this.state.menuThree = [ALL, ...res.data.map(String)]
     })
   }
 

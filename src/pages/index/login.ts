@@ -2,7 +2,7 @@
 // path leads to.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
-import { SignInPage, tokenOf, type SignInData } from './signInCommon'
+import { SignInPage, tokenOf } from './signInCommon'
 
 export const ACCOUNT_PAGE = '/pages/index/loginAccount'
 
@@ -21,7 +21,7 @@ export default class Login extends SignInPage {
         this.toast(res.msg)
         return
       }
-      const info = (res.data as SignInData | null | undefined)?.userinfo
+      const info = res.data?.userinfo
       const token = tokenOf(info?.token)
       if (token) this.enter(token, info?.is_ask)
     })

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { LOGIN_PAGE, TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../components/replies'
-import { SignInPage, tokenOf, type SignInData } from './signInCommon'
+import { SignInPage, tokenOf } from './signInCommon'
 
 export const PASSWORD_PAGE = '/pages/index/loginPassword'
 
@@ -24,7 +24,7 @@ export default class LoginAccount extends SignInPage {
     this.app.$api.login({ account, password, event: 'app' }, (res) => {
       this.toast(res.msg)
       if (!isOk(res)) return
-      const info = (res.data as SignInData | null | undefined)?.userinfo
+      const info = res.data?.userinfo
       const token = tokenOf(info?.token)
       if (!token) return
       this.app.platform.storage.write(TOKEN_KEY, token)

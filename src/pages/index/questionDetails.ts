@@ -5,13 +5,6 @@ import { Page } from '../../page'
 import { bankQuestions } from '../../components/bankQuestions'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 
-export interface BankDetails {
-  info_image: string
-  title: string
-  sub_title: string
-  desc: string
-}
-
 export const SEARCH_PAGE = '/pages/index/search'
 
 export default class QuestionDetails extends Page<{ id?: string }> {
@@ -33,7 +26,7 @@ export default class QuestionDetails extends Page<{ id?: string }> {
   onLoad(query: { id?: string }): void {
     this.state.id = query.id ?? ''
     this.app.$api.bankInfo({ bank_id: this.state.id }, (res) => {
-      const info = res.data as Partial<BankDetails> | null | undefined
+      const info = res.data
       if (typeof info === 'object' && info !== null) {
         this.state.info_image = this.app.$baseUrl + String(info.info_image ?? '')
         this.state.title = String(info.title ?? '')

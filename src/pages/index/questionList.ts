@@ -1,26 +1,13 @@
 // Banks of one kind (positions or companies), grouped by class; the banks of the marked
 // class are paged on reach-bottom.
 import { reactive } from 'vue'
+import type { BankRecord, NamedItem } from '../../../contract'
 import { Page } from '../../page'
 import { pagedList } from '../../components/pagedList'
 import { isStudied } from '../../components/questionRow'
 
-export interface BankClass {
-  id: number | string
-  name: string
-}
-
-export interface BankRecord {
-  id: number | string
-  title: string
-  sub_title: string
-  /** Server-relative path of the cover. */
-  bg_image: string
-  /** 0 not studied. */
-  is_study: number | string
-  study_num: number | string
-  total_num: number | string
-}
+export type BankClass = NamedItem
+export type { BankRecord }
 
 export const BANK_PAGE = '/pages/index/questionDetails'
 
@@ -41,8 +28,8 @@ export default class QuestionList extends Page<{ num?: string }> {
 
   onLoad(query: { num?: string }): void {
     this.app.$api.getBankClass({ type: query.num ?? '' }, (res) => {
-      if (!Array.isArray(res.data)) return
-      const classes = res.data as BankClass[]
+      const classes = res.data
+      if (!Array.isArray(classes)) return
       this.state.leftData = classes
       const first = classes[0]
       // No class: nothing to list, nothing to ask for.

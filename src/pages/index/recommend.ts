@@ -21,13 +21,13 @@ export default class Recommend extends Page<Record<string, never>> {
 
   onLoad(): void {
     this.app.$api.askLabel({}, (res) => {
-      const data = res.data as { occupation?: unknown; state?: unknown } | null | undefined
+      const data = res.data
       if (Array.isArray(data?.occupation)) {
-        this.state.listData = data.occupation as AskLabel[]
+        this.state.listData = data.occupation
         this.state.zy = this.state.listData[0]?.name ?? ''
       }
       if (Array.isArray(data?.state)) {
-        this.state.listData1 = data.state as AskLabel[]
+        this.state.listData1 = data.state
         this.state.zt = this.state.listData1[0]?.name ?? ''
       }
     })

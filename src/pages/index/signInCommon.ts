@@ -8,11 +8,6 @@ export const RECOMMEND_PAGE = '/pages/index/recommend'
 export const USER_AGREEMENT_PAGE = '/pages/index/userAgreement'
 export const PRIVACY_AGREEMENT_PAGE = '/pages/index/privacyAgreement'
 
-/** The sign-in reply as both sign-in operations send it. */
-export interface SignInData {
-  userinfo?: { token?: unknown; is_ask?: unknown }
-}
-
 /** The first-run flag is compared by value, like the reply codes. */
 export function isFirstRun(isAsk: unknown): boolean {
   return isAsk === 0 || isAsk === '0'
@@ -73,7 +68,7 @@ export abstract class SignInPage extends Page<Record<string, never>> {
 
   app_auth_login(): void {
     this.app.$api.app_auth_login({ code: this.state.code, event: 'app' }, (res) => {
-      const data = res.data as { token?: unknown; is_ask?: unknown } | null | undefined
+      const data = res.data
       const token = tokenOf(data?.token)
       if (data && token) this.enter(token, data.is_ask)
     })

@@ -11,10 +11,20 @@ const INFO = '/api/Subject/subjectInfo'
 const USER = '/api/user/userInfo'
 const REPLIES = '/api/Discuss/subjectDiscussTwo'
 
+const person = (id: number, avatar: string, nickname: string) => ({
+  id,
+  avatar,
+  nickname,
+  bio: '',
+  level_info: { level: 1, level_icon: '/assets/img/level1.png' },
+})
+
 function answer(id: number, over: Partial<Answer> = {}): Answer {
   return {
     id,
-    user: { id: OTHER, avatar: '/a.png', nickname: '小王' },
+    subject_id: 5,
+    pid: 0,
+    user: person(OTHER, '/a.png', '小王'),
     createtime: '2小时前',
     title: `回答${id}`,
     auth_switch: 0,
@@ -29,6 +39,8 @@ function answer(id: number, over: Partial<Answer> = {}): Answer {
     total_ping: 0,
     is_cang: 0,
     total_cang: 0,
+    is_mine: 0,
+    subject: { id: 5, title: '请做一下自我介绍' },
     status: 9,
     ...over,
   }
@@ -39,7 +51,9 @@ const voice = (id: number) => answer(id, { type: 3, file_info: [`/v${id}.mp3`], 
 function reply(id: number, authorId: number, nickname: string): Reply {
   return {
     id,
-    user: { id: authorId, avatar: '/r.png', nickname },
+    pid: 1,
+    subject_id: 5,
+    user: person(authorId, '/r.png', nickname),
     content_info: '<p>好</p>',
     createtime: '刚刚',
     parent_info: [],
@@ -258,7 +272,7 @@ describe('replies and moderation', () => {
   }
 
   async function withReplies(answerId = 1) {
-    const app = await open([answer(1, { user: { id: ME, avatar: '', nickname: '我' } }), answer(2)])
+    const app = await open([answer(1, { user: person(ME, '', '我') }), answer(2)])
     app.page.popupBtn(answerId)
     app.p.http.last(REPLIES).replyJson(ok({ data: [reply(31, ME, '我'), reply(32, OTHER, '小李')] }))
     return app

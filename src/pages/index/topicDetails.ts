@@ -4,7 +4,13 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 import type { MediaPlayer, ShareContent, TimerHandle } from '../../platform/types'
-import type { ApiEnvelope } from '../../../contract'
+import {
+  FAVOURITE_POST,
+  FAVOURITE_QUESTION,
+  MAX_PAGE_LIMIT,
+  type PostRecord,
+  type ReplyRecord,
+} from '../../../contract'
 import { DEFAULT_LIMIT, pageRows, pagedList, type PagedList } from '../../components/pagedList'
 import { toastThen } from '../../components/replies'
 import { shareContent } from '../../components/share'
@@ -16,16 +22,11 @@ export const PUBLISH_PAGE = '/pages/personal/publish'
 export const AUTHOR_PAGE = '/pages/personal/friendsData'
 export const QUESTION_PATH = '/pages/index/topicDetails'
 export const REPLY_PLACEHOLDER = '写评论'
-const REPLIES_LIMIT = 100
+/** The popup is not paged: the first page of the largest size. */
+const REPLIES_LIMIT = MAX_PAGE_LIMIT
 
-export interface Reply {
-  id: ItemId
-  user: UserRef | null
-  content_info: string
-  createtime: string
-  /** [] when the reply answers the answer itself. */
-  parent_info: { id: ItemId; user: UserRef | null } | []
-}
+/** One reply in the popup; `parent_info` is [] when it answers the answer itself. */
+export type Reply = ReplyRecord
 
 export interface MenuAction {
   name: string
@@ -40,19 +41,6 @@ export const list: readonly MenuAction[] = [act('回复', REPLY), act('删除', 
 export const list2: readonly MenuAction[] = [act('回复', REPLY)]
 export const list3: readonly MenuAction[] = [act('回复', REPLY), act('删除', DELETE)]
 export const list4: readonly MenuAction[] = [act('回复', REPLY), act('举报', REPORT)]
-
-interface Question {
-  id?: ItemId
-  title?: string
-  analysis_text?: string
-  thinking_text?: string
-  is_collect?: number | string
-}
-
-function dataOf<T>(reply: ApiEnvelope): T | undefined {
-  const data = reply.data
-  return typeof data === 'object' && data !== null ? (data as T) : undefined
-}
 
 export function parentNickname(reply: Reply): string {
   return Array.isArray(reply.parent_info) ? '' : (reply.parent_info.user?.nickname ?? '')
@@ -96,7 +84,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
     jbPid: '' as ItemId,
   })
 
-  private readonly list: PagedList<Answer> = pagedList<Answer>(this, this.state, (extra, done) =>
+  private readonly list: PagedList<PostRecord> = pagedList<PostRecord>(this, this.state, (extra, done) =>
     this.app.$api.subjectDiscuss({ subject_id: this.state.id, state: this.state.state, ...extra }, done),
   )
 
@@ -161,15 +149,15 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   private loadUser(): void {
     this.app.$api.userInfo({}, (reply) => {
-      const user = dataOf<{ id?: ItemId }>(reply)
-      if (user?.id !== undefined) this.state.userId = user.id
+      const id = reply.data?.id
+      if (id !== undefined) this.state.userId = id
     })
   }
 
   loadQuestion(): void {
     this.app.$api.subjectInfo({ subject_id: this.state.id }, (reply) => {
-      const q = dataOf<Question>(reply)
-      if (!q) return
+      const q = reply.data
+      if (typeof q !== 'object' || q === null) return
       this.state.analysis_text = q.analysis_text ?? ''
       this.state.thinking_text = q.thinking_text ?? ''
       this.state.is_collect = q.is_collect ?? ''
@@ -189,11 +177,13 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   scBtn(id: ItemId): void {
-    this.app.$api.collect({ bind_id: id, type: 2 }, (reply) => toastThen(this, reply, () => this.loadAnswers()))
+    this.app.$api.collect({ bind_id: id, type: FAVOURITE_POST }, (reply) =>
+      toastThen(this, reply, () => this.loadAnswers()),
+    )
   }
 
   goCollect(): void {
-    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: 1 }, (reply) =>
+    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }, (reply) =>
       toastThen(this, reply, () => this.loadQuestion()),
     )
   }
@@ -236,7 +226,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   loadReplies(): void {
     this.app.$api.subjectDiscussTwo({ pid: this.state.pid, limit: REPLIES_LIMIT, page: 1 }, (reply) => {
-      const rows = pageRows<Reply>(reply)
+      const rows = pageRows(reply)
       if (rows) this.state.popupData = rows
     })
   }

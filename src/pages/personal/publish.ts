@@ -2,7 +2,7 @@
 // pictures, one video or one voice recording), each uploaded as soon as it is picked or
 // recorded; the answer is sent with `release`.
 import { computed, reactive } from 'vue'
-import type { ApiEnvelope } from '../../../contract'
+import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
 import { goBackLater, toastThen } from '../../components/replies'
@@ -27,23 +27,18 @@ export const MAX_RECORDING_MS = 10 * 60_000
 export type PickKind = 1 | 3
 type UploadSlot = 'pictures' | 'video' | 'voice'
 
-export interface UploadedFile {
-  url: string
-  fullurl: string
-}
-
-type UploadData = { url?: unknown; fullurl?: unknown } | null | undefined
+export type UploadedFile = UploadReply
 
 /** The stored file's path, or undefined when the service refused the file. */
-function uploadUrl(reply: ApiEnvelope): string | undefined {
-  const url = (reply.data as UploadData)?.url
+function uploadUrl(reply: Reply<UploadReply>): string | undefined {
+  const url = reply.data?.url
   return typeof url === 'string' ? url : undefined
 }
 
 /** A picture or video counts only when the reply also carries `fullurl`. */
-function uploaded(reply: ApiEnvelope): UploadedFile | undefined {
+function uploaded(reply: Reply<UploadReply>): UploadedFile | undefined {
   const url = uploadUrl(reply)
-  const fullurl = (reply.data as UploadData)?.fullurl
+  const fullurl = reply.data?.fullurl
   return url === undefined || fullurl === undefined || fullurl === null ? undefined : { url, fullurl: String(fullurl) }
 }
 
@@ -225,7 +220,7 @@ export default class Publish extends Page<{ id?: string }> {
    * An upload holds its place among the answer's media until its reply arrives, or until
    * its time-out has passed, after which no reply can come.
    */
-  private upload(filePath: string, slot: UploadSlot, done: (reply: ApiEnvelope) => void): void {
+  private upload(filePath: string, slot: UploadSlot, done: (reply: Reply<UploadReply>) => void): void {
     const { uploading } = this.state
     const { clock } = this.app.platform
     let open = true
@@ -321,23 +316,23 @@ export default class Publish extends Page<{ id?: string }> {
       let type: number | '' = ''
       let file_info = ''
       if (s.fileList2.length > 0) {
-        type = 1
+        type = ANSWER_PICTURES
         file_info = s.fileList2.join(',')
       } else if (s.fileList4.length > 0) {
-        type = 2
+        type = ANSWER_VIDEO
         file_info = s.fileList4[0]!.url
       } else if (s.fileList5 !== '') {
-        type = 3
+        type = ANSWER_VOICE
         file_info = s.fileList5
       }
-      const file_time = fileTimeParam(s.file_time)
       const params = {
         subject_id: s.subject_id,
         title: s.title,
         content_info,
         type,
         file_info,
-        ...(file_time === undefined ? {} : { file_time }),
+        // Left out without a recording.
+        file_time: fileTimeParam(s.file_time),
       }
       this.app.$api.release(params, (reply) => toastThen(this, reply, () => goBackLater(this)))
     })

@@ -2,6 +2,7 @@
 // service's suggestions. It opens what follows on top of itself; `pages/index/search`
 // is the same page that replaces itself instead.
 import { computed, reactive } from 'vue'
+import type { Suggestion } from '../../../contract'
 import { Page } from '../../page'
 import { QUESTION_PAGE } from '../../components/questionRow'
 import { pageRows } from '../../components/pagedList'
@@ -11,12 +12,8 @@ export const RECORD_KEY = 'recordBox'
 export const RESULTS_PAGE = '/pages/index/searchList'
 export const CLEARED_MSG = '删除记录成功~'
 
-export interface Suggestion {
-  title: string
-  subject_id: number | string
-  /** 1 to 4: one of four chip styles; any other value is not shown. */
-  color_type: number | string
-}
+/** A suggested question: `color_type` 1 to 4 is one of four chip styles; any other value is not shown. */
+export type { Suggestion }
 
 /** The history as a list; a value that is not a JSON list of texts counts as none. */
 function parseHistory(text: string): string[] {
@@ -68,7 +65,7 @@ export default class SearchTab extends Page<Record<string, never>> {
   onLoad(): void {
     this.state.recordList = historyOnLoad(this.app.platform.storage)
     this.app.$api.searchLabel({}, (res) => {
-      const rows = pageRows<Suggestion>(res)
+      const rows = pageRows(res)
       if (rows) this.state.listData = rows
     })
   }
