@@ -58,7 +58,8 @@ const codeSignIn = {
   reply: SignInReply,
 }
 
-export const accounts = {
+/** Each operation's request fields and reply data. */
+export const accountSchemas = {
   send: {
     /** `event`: "register", "changepwd" or "changemobile". */
     fields: Type.Object({ mobile: Mobile(), event: Text('验证码类型', 32) }),

@@ -92,7 +92,8 @@ export const Lesson = Closed({
 })
 export type Lesson = Static<typeof Lesson>
 
-export const activities = {
+/** Each operation's request fields and reply data. */
+export const activitySchemas = {
   getActivityList: { fields: NoFields, reply: Type.Array(ActivityGroup) },
   getActivityInfo: { fields: Type.Object({ id: Id('活动') }), reply: ActivityDetails },
   setMake: {

@@ -94,7 +94,8 @@ export type ProfileRecord = Static<typeof ProfileRecord>
 
 const NewPost = Closed({ id: Type.Integer() })
 
-export const community = {
+/** Each operation's request fields and reply data. */
+export const communitySchemas = {
   release: {
     fields: Type.Object({
       subject_id: Id('题目'),

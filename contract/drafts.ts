@@ -132,7 +132,8 @@ const DraftFields = {
 /** The draft that now holds what was sent. */
 const SavedDraft = Closed({ info_id: Type.Integer() })
 
-export const drafts = {
+/** Each operation's request fields and reply data. */
+export const draftSchemas = {
   recTplList: {
     fields: Type.Object({
       label_id: BlankOrId('模板标签'),

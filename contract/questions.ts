@@ -114,7 +114,8 @@ const recommendedBanks = {
   reply: Paged(BankRecord),
 }
 
-export const questions = {
+/** Each operation's request fields and reply data. */
+export const questionSchemas = {
   banner: {
     /** 1 the question-bank tab (when blank), 3 the interview plaza. */
     fields: Type.Object({ types: BlankOrChoice('轮播位置', '0-9') }),
