@@ -2,7 +2,7 @@
 // what its view draws and what a test reads; lifecycle steps and actions are methods.
 import type { Api } from './config/api'
 import type { WebsocetObj } from './common/websocet'
-import type { Platform, PageInstance, Query } from './platform/types'
+import type { Disposer, Platform, PageInstance, Query } from './platform/types'
 import type { SharedState } from './store/sharedState'
 import type { AppSettings } from './App'
 
@@ -21,16 +21,48 @@ export const TOAST_MS = 1500
 /**
  * Pages define only the steps they need (onLoad(query: Q), onShow, onHide, onUnload,
  * onReachBottom, onShareAppMessage); Q names the query keys the page reads.
+ *
+ * Every listener a page adds to something that outlives it (a player, the recorder, the
+ * keyboard) is handed to `hold`; the stack disposes them all when it unloads the page.
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- Q types the subclass's onLoad only
 export abstract class Page<Q extends Query = Query> implements PageInstance {
   /** Created with reactive() by each page. */
   abstract readonly state: object
 
+  // Truly private (#): page classes name their own fields freely.
+  #held: Disposer[] = []
+  #disposed = false
+
   constructor(
     readonly app: AppContext,
     readonly path: string,
   ) {}
+
+  /**
+   * Keeps `disposer` until the page is unloaded, then runs it. A page already unloaded
+   * (a late reply subscribing) runs it at once.
+   */
+  hold(disposer: Disposer): void {
+    if (this.#disposed) disposer()
+    else this.#held.push(disposer)
+  }
+
+  /** The stack's step after onUnload; each disposer runs once, even if one of them throws. */
+  dispose(): void {
+    this.#disposed = true
+    const held = this.#held
+    this.#held = []
+    let failure: unknown
+    for (const disposer of held) {
+      try {
+        disposer()
+      } catch (err) {
+        failure ??= err
+      }
+    }
+    if (failure !== undefined) throw failure
+  }
 
   /** The usual toast: no icon, 1500 ms. */
   toast(msg: string): void {

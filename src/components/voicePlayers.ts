@@ -87,17 +87,22 @@ export function voicePlayers(
     }
     if (wired.has(name)) return
     wired.add(name)
-    // Listeners stay for the page's life; they look the item up in the list shown now.
-    player.onTimeUpdate((currentTime) => {
-      if (state.lock) return
-      const shown = find(item.id)
-      if (shown) shown.file_sta_time = seconds2(currentTime)
-    })
-    if (onVideoPlay) {
-      player.onPlay(() => {
+    // Players are shared by name with every other page: the page holds these listeners
+    // until it is unloaded. They look the item up in the list shown now.
+    page.hold(
+      player.onTimeUpdate((currentTime) => {
+        if (state.lock) return
         const shown = find(item.id)
-        if (shown && Number(shown.type) === 2) onVideoPlay(shown)
-      })
+        if (shown) shown.file_sta_time = seconds2(currentTime)
+      }),
+    )
+    if (onVideoPlay) {
+      page.hold(
+        player.onPlay(() => {
+          const shown = find(item.id)
+          if (shown && Number(shown.type) === 2) onVideoPlay(shown)
+        }),
+      )
     }
   }
 

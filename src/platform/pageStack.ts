@@ -1,8 +1,8 @@
 // The page stack and tab switching, shared by the web and the memory platform.
 //
 // Lifecycle follows the phone: opening B over A is A.onHide, B.onLoad(query),
-// B.onShow; going back is top.onUnload, then the new top's onShow. Tab pages are
-// created once and kept alive (hidden) when another tab is shown; every other page
+// B.onShow; going back is top.onUnload (then its dispose), then the new top's onShow.
+// Tab pages are created once and kept alive (hidden) when another tab is shown; every other page
 // is unloaded when a tab is switched to or the stack is relaunched.
 //
 // Navigation requests are run one at a time in the order they were made, because
@@ -261,7 +261,7 @@ export class PageStack implements Navigator {
       while (this.pages.length > 0) this.unloadTop()
       for (const kept of [...this.tabs.values()]) {
         this.tabs.delete(kept.meta.path)
-        this.call(kept.instance, 'onUnload')
+        this.unload(kept.instance)
       }
       this.push(target, instance)
     })
@@ -353,7 +353,13 @@ export class PageStack implements Navigator {
     const page = this.pages.pop()
     if (!page) return
     if (page.meta.tab) this.tabs.delete(page.meta.path)
-    this.call(page.instance, 'onUnload')
+    this.unload(page.instance)
+  }
+
+  /** onUnload, then dispose: what the page held is released even when its onUnload fails. */
+  private unload(page: PageInstance): void {
+    this.call(page, 'onUnload')
+    this.call(page, 'dispose')
   }
 
   private top(): PageInstance | undefined {
@@ -365,10 +371,13 @@ export class PageStack implements Navigator {
   }
 
   private call(page: PageInstance | undefined, step: 'onLoad', query: Query): void
-  private call(page: PageInstance | undefined, step: 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom'): void
   private call(
     page: PageInstance | undefined,
-    step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom',
+    step: 'onShow' | 'onHide' | 'onUnload' | 'dispose' | 'onReachBottom',
+  ): void
+  private call(
+    page: PageInstance | undefined,
+    step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'dispose' | 'onReachBottom',
     query?: Query,
   ): void {
     if (!page) return

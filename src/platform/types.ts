@@ -6,6 +6,12 @@
 
 export type TimerHandle = number
 
+/**
+ * What every `on…` subscription returns: calling it removes that listener (a second call
+ * does nothing). Recorders, players and the keyboard outlive the page that listens.
+ */
+export type Disposer = () => void
+
 export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): TimerHandle
@@ -65,10 +71,10 @@ export interface HttpClient {
 }
 
 export interface SocketTask {
-  onOpen(fn: () => void): void
-  onMessage(fn: (data: string) => void): void
-  onError(fn: (error: string) => void): void
-  onClose(fn: (code: number, reason: string) => void): void
+  onOpen(fn: () => void): Disposer
+  onMessage(fn: (data: string) => void): Disposer
+  onError(fn: (error: string) => void): Disposer
+  onClose(fn: (code: number, reason: string) => void): Disposer
   send(text: string, cb?: { success?(): void; fail?(error: string): void }): void
   close(): void
 }
@@ -122,6 +128,8 @@ export interface PageInstance {
   onUnload?(): void
   onReachBottom?(): void
   onShareAppMessage?(): ShareContent
+  /** Run by the stack right after onUnload: releases what the page still holds. */
+  dispose?(): void
 }
 
 export interface PageMeta {
@@ -212,9 +220,9 @@ export interface RecorderStop {
 export interface AudioRecorder {
   start(opts: { format: 'mp3'; duration?: number }): void
   stop(): void
-  onStart(fn: () => void): void
-  onStop(fn: (r: RecorderStop) => void): void
-  onError(fn: (error: string) => void): void
+  onStart(fn: () => void): Disposer
+  onStop(fn: (r: RecorderStop) => void): Disposer
+  onError(fn: (error: string) => void): Disposer
 }
 
 /** A named audio or video player. */
@@ -224,10 +232,10 @@ export interface MediaPlayer {
   pause(): void
   /** seconds */
   seek(position: number): void
-  onTimeUpdate(fn: (currentTime: number, duration: number) => void): void
-  onPlay(fn: () => void): void
-  onPause(fn: () => void): void
-  onEnded(fn: () => void): void
+  onTimeUpdate(fn: (currentTime: number, duration: number) => void): Disposer
+  onPlay(fn: () => void): Disposer
+  onPause(fn: () => void): Disposer
+  onEnded(fn: () => void): Disposer
 }
 
 export interface Media {
@@ -248,7 +256,7 @@ export interface RichTextEditor {
 
 export interface Keyboard {
   /** Height in px of the on-screen keyboard, 0 when it closes. */
-  onHeightChange(fn: (height: number) => void): () => void
+  onHeightChange(fn: (height: number) => void): Disposer
 }
 
 /** Application lifecycle, delivered by the platform. */

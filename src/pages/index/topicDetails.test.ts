@@ -208,6 +208,25 @@ describe('question page', () => {
     expect(forms(app, '/api/user/videoSend')).toEqual([{ subject_id: '5' }])
   })
 
+  it('reopened over and over leaves one listener per player, and none once it is closed', async () => {
+    const rows = [answer(9, { type: 2, file_info: ['/c.mp4'] }), voice(10)]
+    const app = await open(rows)
+    for (let i = 0; i < 5; i++) {
+      app.p.back()
+      app.p.nav.navigateTo('/pages/index/topicDetails?id=5')
+      await app.p.settle()
+      answerList(app, rows)
+    }
+    const [video, voiceOf10] = [app.p.media.player('myVideo9'), app.p.media.player('myVideo10')]
+    // Time and start on each: a start is reported for whichever item is a video then.
+    expect([video.listenerCount, voiceOf10.listenerCount]).toEqual([2, 2])
+    video.play()
+    expect(forms(app, '/api/user/videoSend')).toHaveLength(1)
+    app.p.back()
+    await app.p.settle()
+    expect([video.listenerCount, voiceOf10.listenerCount]).toEqual([0, 0])
+  })
+
   it.each([
     ['a stay of 15 s', async () => {}, 1],
     [

@@ -95,11 +95,9 @@ export default class TopicDetails extends Page<{ id?: string }> {
     () => this.app.$api.videoSend({ subject_id: this.state.id }, () => {}),
   )
 
-  private stopKeyboard: (() => void) | undefined
-
   onLoad(query: { id?: string }): void {
     this.state.id = query.id ?? ''
-    this.stopKeyboard = this.app.platform.keyboard.onHeightChange((height) => (this.state.onHeight = height))
+    this.hold(this.app.platform.keyboard.onHeightChange((height) => (this.state.onHeight = height)))
     this.state.timer = this.app.platform.clock.setTimeout(() => {
       this.state.timer = undefined
       this.app.$api.addStudyLog({ subject_id: this.state.id }, () => {})
@@ -117,8 +115,6 @@ export default class TopicDetails extends Page<{ id?: string }> {
   onUnload(): void {
     // Going back within 15 s is leaving the question as much as opening another page.
     this.cancelStudy()
-    this.stopKeyboard?.()
-    this.stopKeyboard = undefined
   }
 
   onReachBottom(): void {

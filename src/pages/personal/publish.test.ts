@@ -334,3 +334,42 @@ describe('answer composer: keyboard', () => {
     expect(c.page.state).toMatchObject({ onHeight: 280, topicHeight: 400 })
   })
 })
+
+describe('answer composer: listeners', () => {
+  it('reopened 20 times holds one set of listeners, and none once it is closed', async () => {
+    const c = await open()
+    const recorder = c.p.media.recorder()
+    const player = c.p.media.player(VOICE_PLAYER)
+    for (let i = 0; i < 19; i++) {
+      c.p.nav.navigateBack()
+      c.p.nav.navigateTo('/pages/personal/publish?id=5')
+      await c.p.settle()
+    }
+    // Stop and error on the recorder, time on the player, the keyboard's height.
+    expect([recorder.listenerCount, player.listenerCount, c.p.keyboard.listenerCount]).toEqual([2, 1, 1])
+
+    // One recording is uploaded once, by the composer on top.
+    const top = c.p.stack.current()!.instance as Publish
+    top.onEditorReady()
+    top.startRecord()
+    c.p.clock.advance(3000)
+    top.endRecord()
+    c.p.clock.flush()
+    expect(openUploads(c)).toHaveLength(1)
+
+    c.p.nav.navigateBack()
+    await c.p.settle()
+    expect([recorder.listenerCount, player.listenerCount, c.p.keyboard.listenerCount]).toEqual([0, 0, 0])
+  })
+
+  it('stops a recording under way when it is closed, and ignores its stop notice', async () => {
+    const c = await open()
+    c.page.startRecord()
+    c.p.clock.advance(1000)
+    c.p.nav.navigateBack()
+    await c.p.settle()
+    c.p.clock.flush()
+    expect(c.p.media.recorder().recording).toBe(false)
+    expect(c.p.http.to(UPLOAD)).toHaveLength(0)
+  })
+})

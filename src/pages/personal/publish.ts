@@ -75,8 +75,6 @@ export default class Publish extends Page<{ id?: string }> {
   })
 
   private editorReady = false
-  private alive = true
-  private stopKeyboard: (() => void) | undefined
   /** Only the latest recording's upload may land: an older reply arriving late is dropped. */
   private recordingSeq = 0
 
@@ -84,29 +82,32 @@ export default class Publish extends Page<{ id?: string }> {
     const { platform } = this.app
     this.state.subject_id = query.id ?? ''
     const recorder = platform.media.recorder()
-    // The recorder and the players outlive this page: notices for a page that is gone,
-    // or for a recording another page made, are not ours.
-    recorder.onStop((r) => {
-      if (this.alive && this.state.recording) this.recorded(r.tempFilePath, r.duration)
-    })
-    recorder.onError(() => {
-      if (!this.alive || !this.state.recording) return
-      this.state.recording = false
-      this.state.uploading.voice--
-      platform.ui.hideLoading()
-    })
-    const player = platform.media.player(VOICE_PLAYER)
-    player.onTimeUpdate((currentTime, duration) => {
-      if (!this.alive || this.state.lock) return
-      this.state.currentTime = currentTime
-      if (duration > 0) this.state.duration = duration
-    })
-    this.stopKeyboard = platform.keyboard.onHeightChange((height) => this.keyboardHeight(height))
+    // The recorder and the player outlive this page, so the page holds its listeners and
+    // the stack removes them on unload. A recording another page made is not ours.
+    this.hold(
+      recorder.onStop((r) => {
+        if (this.state.recording) this.recorded(r.tempFilePath, r.duration)
+      }),
+    )
+    this.hold(
+      recorder.onError(() => {
+        if (!this.state.recording) return
+        this.state.recording = false
+        this.state.uploading.voice--
+        platform.ui.hideLoading()
+      }),
+    )
+    this.hold(
+      platform.media.player(VOICE_PLAYER).onTimeUpdate((currentTime, duration) => {
+        if (this.state.lock) return
+        this.state.currentTime = currentTime
+        if (duration > 0) this.state.duration = duration
+      }),
+    )
+    this.hold(platform.keyboard.onHeightChange((height) => this.keyboardHeight(height)))
   }
 
   onUnload(): void {
-    this.alive = false
-    this.stopKeyboard?.()
     if (this.state.recording) this.app.platform.media.recorder().stop()
   }
 

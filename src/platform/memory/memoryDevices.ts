@@ -4,6 +4,7 @@
 import type {
   Clipboard,
   Clock,
+  Disposer,
   Keyboard,
   MediaPicker,
   MessagingAccount,
@@ -15,6 +16,7 @@ import type {
   ShareService,
 } from '../types'
 import { CallLog } from './pendingCalls'
+import { Listeners } from '../taskEvents'
 import type { MemoryFiles } from './memoryFiles'
 
 export class MemoryClipboard implements Clipboard {
@@ -139,16 +141,15 @@ export class MemoryPicker implements MediaPicker {
 }
 
 export class MemoryKeyboard implements Keyboard {
-  private readonly listeners = new Set<(height: number) => void>()
+  private readonly listeners = new Listeners<[number]>()
 
-  onHeightChange(fn: (height: number) => void): () => void {
-    this.listeners.add(fn)
-    return () => this.listeners.delete(fn)
+  onHeightChange(fn: (height: number) => void): Disposer {
+    return this.listeners.add(fn)
   }
 
   /** The on-screen keyboard changes height (0: it closed). */
   emit(height: number): void {
-    for (const fn of [...this.listeners]) fn(height)
+    this.listeners.emit(height)
   }
 
   get listenerCount(): number {

@@ -3,25 +3,24 @@
 
 import type { AudioRecorder, Clock, Media, MediaPlayer, RecorderStop, RichTextEditor } from '../types'
 import type { MemoryFiles } from './memoryFiles'
-import { PlayerEvents } from '../taskEvents'
+import { PlayerEvents, RecorderEvents } from '../taskEvents'
 
 /** A phone stops a recording by itself after this long unless told otherwise. */
 const DEFAULT_MAX_RECORDING_MS = 60_000
 
-export class MemoryRecorder implements AudioRecorder {
+export class MemoryRecorder extends RecorderEvents implements AudioRecorder {
   recording = false
   /** Options of the latest start. */
   lastStart: { format: 'mp3'; duration?: number } | undefined
   private startedAt = 0
   private limitTimer: number | undefined
-  private readonly startFns: Array<() => void> = []
-  private readonly stopFns: Array<(r: RecorderStop) => void> = []
-  private readonly errorFns: Array<(e: string) => void> = []
 
   constructor(
     private readonly clock: Clock,
     private readonly files: MemoryFiles,
-  ) {}
+  ) {
+    super()
+  }
 
   start(opts: { format: 'mp3'; duration?: number }): void {
     if (this.recording) {
@@ -32,7 +31,7 @@ export class MemoryRecorder implements AudioRecorder {
     this.recording = true
     this.startedAt = this.clock.now()
     this.limitTimer = this.clock.setTimeout(() => this.stop(), opts.duration ?? DEFAULT_MAX_RECORDING_MS)
-    this.clock.setTimeout(() => this.startFns.forEach((fn) => fn()), 0)
+    this.clock.setTimeout(() => this.emitStart(), 0)
   }
 
   /** Stops now; the stop notice carries the virtual time recorded. */
@@ -42,17 +41,8 @@ export class MemoryRecorder implements AudioRecorder {
     this.clock.clearTimer(this.limitTimer)
     const duration = this.clock.now() - this.startedAt
     const file = this.files.add('recording.mp3', 'audio/mpeg')
-    this.clock.setTimeout(() => this.stopFns.forEach((fn) => fn({ tempFilePath: file.path, duration })), 0)
-  }
-
-  onStart(fn: () => void): void {
-    this.startFns.push(fn)
-  }
-  onStop(fn: (r: RecorderStop) => void): void {
-    this.stopFns.push(fn)
-  }
-  onError(fn: (error: string) => void): void {
-    this.errorFns.push(fn)
+    const stopped: RecorderStop = { tempFilePath: file.path, duration }
+    this.clock.setTimeout(() => this.emitStop(stopped), 0)
   }
 
   /** The microphone fails (refused, lost). */
@@ -61,7 +51,7 @@ export class MemoryRecorder implements AudioRecorder {
       this.recording = false
       this.clock.clearTimer(this.limitTimer)
     }
-    this.errorFns.forEach((fn) => fn(error))
+    this.emitError(error)
   }
 }
 

@@ -3,7 +3,8 @@
 // itself at the requested length (60 s when none is given, as phones do).
 
 import type { Mp3Encoder } from '@breezystack/lamejs'
-import type { AudioRecorder, RecorderStop } from '../types'
+import type { AudioRecorder } from '../types'
+import { RecorderEvents } from '../taskEvents'
 import { addLocalFile } from './localFiles'
 
 const DEFAULT_MAX_MS = 60_000
@@ -39,15 +40,26 @@ interface Session {
   disconnect: () => void
 }
 
+/** The recorder's listeners, emitted from the functions below. */
+class Mp3RecorderEvents extends RecorderEvents {
+  started(): void {
+    this.emitStart()
+  }
+  stopped(tempFilePath: string, duration: number): void {
+    this.emitStop({ tempFilePath, duration })
+  }
+  failed(error: string): void {
+    this.emitError(error)
+  }
+}
+
 export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecorder {
-  const startFns: Array<() => void> = []
-  const stopFns: Array<(r: RecorderStop) => void> = []
-  const errorFns: Array<(e: string) => void> = []
+  const events = new Mp3RecorderEvents()
   let session: Session | undefined
   let starting = false
   let stopAsked = false
 
-  const fail = (error: string): void => errorFns.forEach((fn) => fn(error))
+  const fail = (error: string): void => events.failed(error)
 
   const finish = (): void => {
     const s = session
@@ -61,7 +73,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
     const blob = new Blob(s.chunks as BlobPart[], { type: 'audio/mpeg' })
     const duration = Math.round(performance.now() - s.startedAt)
     const tempFilePath = addLocalFile(blob, `recording-${Date.now()}.mp3`)
-    stopFns.forEach((fn) => fn({ tempFilePath, duration }))
+    events.stopped(tempFilePath, duration)
   }
 
   const begin = async (maxMs: number): Promise<void> => {
@@ -113,7 +125,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
       limit: window.setTimeout(finish, maxMs),
       disconnect,
     }
-    startFns.forEach((fn) => fn())
+    events.started()
   }
 
   return {
@@ -145,8 +157,8 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
       if (starting) stopAsked = true
       else finish()
     },
-    onStart: (fn) => void startFns.push(fn),
-    onStop: (fn) => void stopFns.push(fn),
-    onError: (fn) => void errorFns.push(fn),
+    onStart: (fn) => events.onStart(fn),
+    onStop: (fn) => events.onStop(fn),
+    onError: (fn) => events.onError(fn),
   }
 }
