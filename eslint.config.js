@@ -45,6 +45,22 @@ export default tseslint.config(
         'navigator',
         'location',
         'history',
+        'open',
+      ],
+    },
+  },
+  {
+    // Pages open each other with open() / pageUrl() from navigation.ts, which encodes the query.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/navigation.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(navigateTo|redirectTo|reLaunch|switchTab)$/]',
+          message: 'Open pages with open() from src/navigation.ts.',
+        },
       ],
     },
   },

@@ -1,6 +1,7 @@
 // Settings, start-up order and the application object with its lifecycle.
 import { DEFAULT_CHANNEL_PORT } from '../contract'
-import { createApi, LOGIN_PAGE, TOKEN_KEY } from './config/api'
+import { createApi, TOKEN_KEY } from './config/api'
+import { open } from './navigation'
 import { createWebsocetObj, type ChannelNotice } from './common/websocet'
 import { createSharedState } from './store/sharedState'
 import { loadPageLogic, pageRegistry, tabBar } from './pages'
@@ -93,7 +94,7 @@ export class Application implements AppLifecycle {
       if (!confirmed || !SIGN_OUT_NOTICES.has(type)) return
       storage.remove(TOKEN_KEY)
       this.context.$webSocet.stop()
-      nav.reLaunch(LOGIN_PAGE)
+      open(nav, 'pages/index/login', {}, 'reLaunch')
     })
   }
 

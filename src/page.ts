@@ -5,6 +5,7 @@ import type { WebsocetObj } from './common/websocet'
 import type { Disposer, Platform, PageInstance, Query } from './platform/types'
 import type { SharedState } from './store/sharedState'
 import type { AppSettings } from './App'
+import { openPage, type OpenMode, type PagePath, type PageQuery, type StackPath, type TabPath } from './navigation'
 
 /** What every page reaches: the platform and the app-wide properties. */
 export interface AppContext {
@@ -62,6 +63,13 @@ export abstract class Page<Q extends Query = Query> implements PageInstance {
       }
     }
     if (failure !== undefined) throw failure
+  }
+
+  /** Opens another page by its registry path; see `open` in navigation.ts. */
+  open(path: TabPath): void
+  open(path: StackPath, query?: PageQuery, mode?: OpenMode): void
+  open(path: PagePath, query?: PageQuery, mode?: OpenMode): void {
+    openPage(this.app.platform.nav, path, query, mode)
   }
 
   /** The usual toast: no icon, 1500 ms. */

@@ -3,7 +3,7 @@ import { builtPagePaths, loadPageLogic, pageRegistry, tabBar } from './pages'
 
 describe('page registry', () => {
   it('lists 57 distinct pages, the entry page first, and the tab bar names exactly the tab pages', () => {
-    const paths = pageRegistry.map((m) => m.path)
+    const paths: string[] = pageRegistry.map((m) => m.path)
     expect(new Set(paths).size).toBe(57)
     expect(pageRegistry[0]).toMatchObject({ path: 'pages/index/indexNews', root: true, noTitleBar: true, tab: false })
     const tabs = pageRegistry.filter((m) => m.tab)

@@ -6,19 +6,30 @@ import type { PageClass } from './page'
 
 type Flag = 'tab' | 'root' | 'ownHeader' | 'noTitleBar'
 
-function entry(path: string, title: string, ...flags: Flag[]): PageMeta {
+/** A registry row that keeps its path, and whether it is a tab, in its type. */
+type Entry<P extends string, F extends Flag> = PageMeta & {
+  readonly path: P
+  readonly tab: 'tab' extends F ? true : false
+}
+
+function entry<const P extends string, const F extends Flag = never>(
+  path: P,
+  title: string,
+  ...flags: F[]
+): Entry<P, F> {
+  const has = (flag: Flag) => (flags as Flag[]).includes(flag)
   return {
     path,
     title,
-    tab: flags.includes('tab'),
-    root: flags.includes('root'),
-    ownHeader: flags.includes('ownHeader'),
-    noTitleBar: flags.includes('noTitleBar'),
+    tab: has('tab') as Entry<P, F>['tab'],
+    root: has('root'),
+    ownHeader: has('ownHeader'),
+    noTitleBar: has('noTitleBar'),
   }
 }
 
 /** Registry order; the first entry is the entry page. */
-export const pageRegistry: readonly PageMeta[] = [
+export const pageRegistry = [
   entry('pages/index/indexNews', '', 'root', 'noTitleBar'),
   entry('pages/home/home', 'Tarvik面试', 'tab', 'root'),
   entry('pages/index/index', 'Tarvik面试', 'tab', 'root'),
@@ -76,9 +87,16 @@ export const pageRegistry: readonly PageMeta[] = [
   entry('pages/activity/modification', '简历修改'),
   entry('pages/activity/curriculum', '课程'),
   entry('pages/activity/curriculumDetails', '文章详情'),
-]
+] as const satisfies readonly PageMeta[]
 
-function tab(text: string, pagePath: string, icon: string): TabItem {
+/** Every page's path, without the leading "/". */
+export type PagePath = (typeof pageRegistry)[number]['path']
+/** The five tab pages: switched to, never opened on top, and without a query. */
+export type TabPath = Extract<(typeof pageRegistry)[number], { tab: true }>['path']
+/** The pages that are opened on top, in place, or as the only page. */
+export type StackPath = Exclude<PagePath, TabPath>
+
+function tab(text: string, pagePath: TabPath, icon: string): TabItem {
   return { text, pagePath, icon: `/tab/${icon}.svg`, selectedIcon: `/tab/${icon}-active.svg` }
 }
 
@@ -119,7 +137,7 @@ const underConstruction: PageLoaders = {
 /** Paths whose own page is built; every other registered page shows the placeholder. */
 export const builtPagePaths: readonly string[] = Object.keys(builtPages)
 
-const registered = new Set(pageRegistry.map((meta) => meta.path))
+const registered = new Set<string>(pageRegistry.map((meta) => meta.path))
 
 function loaders(path: string): PageLoaders {
   const key = path.replace(/^\/+/, '')

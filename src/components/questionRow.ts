@@ -1,6 +1,7 @@
 // One question as every question list shows it.
 import type { QuestionRow } from '../../contract'
 import type { Navigator } from '../platform/types'
+import { open } from '../navigation'
 
 export type { QuestionRow }
 
@@ -16,8 +17,6 @@ export function isStudied(row: { is_study: number | string }): boolean {
   return Number(row.is_study) !== 0
 }
 
-export const QUESTION_PAGE = '/pages/index/topicDetails'
-
 export function openQuestion(nav: Navigator, id: number | string): void {
-  nav.navigateTo(`${QUESTION_PAGE}?id=${encodeURIComponent(String(id))}`)
+  open(nav, 'pages/index/topicDetails', { id })
 }

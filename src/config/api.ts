@@ -13,9 +13,9 @@ import {
   type UploadReply,
 } from '../../contract'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
+import { open } from '../navigation'
 
 export const TOKEN_KEY = 'userToken'
-export const LOGIN_PAGE = '/pages/index/login'
 export const REQUEST_TIMEOUT_MS = 60000
 
 /** Called at most once, with the parsed reply; never on a transport failure. */
@@ -99,12 +99,12 @@ export function createApi(platform: Platform, baseUrl: string): Api {
       // Read at every call, so a sign-in or sign-out counts from the next request on.
       const token = storage.read(TOKEN_KEY)
       if (token === undefined) {
-        nav.reLaunch(LOGIN_PAGE)
+        open(nav, 'pages/index/login', {}, 'reLaunch')
         return
       }
       post(path, params, { token }, (reply) => {
         if (isSignedOut(reply)) {
-          nav.reLaunch(LOGIN_PAGE)
+          open(nav, 'pages/index/login', {}, 'reLaunch')
           storage.remove(TOKEN_KEY)
           ui.toast({ title: String(reply.msg ?? ''), icon: 'default' })
           return

@@ -14,7 +14,6 @@ export interface TplLabel {
 
 type AllBankQuery = { zy?: string; zt?: string }
 
-export const PRACTICE_PAGE = '/pages/index/contentEditing'
 /** recTplList `type` of the recommended templates. */
 const RECOMMENDED = 2
 
@@ -64,8 +63,7 @@ export default class AllBank extends Page<AllBankQuery> {
     const { tpl_id, zy, zt } = this.state
     this.app.$api.submitAsk({ tpl_id, zy, zt }, (res) => {
       // Relaunching ends the first-run sequence: none of its pages stays on the stack.
-      if (isOk(res))
-        this.app.platform.nav.reLaunch(`${PRACTICE_PAGE}?info_id=${encodeURIComponent(String(this.state.info_id))}`)
+      if (isOk(res)) this.open('pages/index/contentEditing', { info_id: this.state.info_id }, 'reLaunch')
       else this.toast(res.msg)
     })
   }

@@ -7,8 +7,7 @@ import { TOKEN_KEY } from '../../config/api'
 import { pagedList } from '../../components/pagedList'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 import { shareContent } from '../../components/share'
-import { parsePageUrl } from '../../platform/pageStack'
-import { pageRegistry } from '../../pages'
+import { openAddress, pageUrl } from '../../navigation'
 import type { ShareContent } from '../../platform/types'
 
 /** A special topic; the first tab, "全部", has the empty id. */
@@ -20,10 +19,6 @@ export interface Choice {
 }
 
 export const ALL = '全部'
-export const SEARCH_TAB = '/pages/search/search'
-export const BANK_LIST_PAGE = '/pages/index/questionList'
-export const WEB_PAGE = '/pages/index/tiaozhuan'
-export const SHARE_PATH = '/pages/index/index'
 
 const MENU_ONE: readonly Choice[] = [
   { name: ALL, id: '' },
@@ -37,15 +32,6 @@ const MENU_TWO: readonly Choice[] = [
   { name: '未学习', id: '2' },
   { name: '已学习', id: '1' },
 ]
-
-/** The in-app address a type-1 banner may open, or undefined when its path is not one of ours. */
-export function bannerTarget(url: string): { url: string; tab: boolean } | undefined {
-  const { path } = parsePageUrl(url)
-  const meta = pageRegistry.find((m) => m.path === path)
-  if (!meta) return undefined
-  // Tab pages cannot be opened on top; they are switched to.
-  return { url, tab: meta.tab }
-}
 
 export default class IndexPage extends Page<Record<string, never>> {
   readonly state = reactive({
@@ -94,7 +80,7 @@ export default class IndexPage extends Page<Record<string, never>> {
   }
 
   onShareAppMessage(): ShareContent {
-    return shareContent(SHARE_PATH)
+    return shareContent(pageUrl('pages/index/index'))
   }
 
   /** The four criteria every request of the list carries. */
@@ -123,26 +109,20 @@ export default class IndexPage extends Page<Record<string, never>> {
   }
 
   goSearch(): void {
-    this.app.platform.nav.switchTab(SEARCH_TAB)
+    this.open('pages/search/search')
   }
 
   goBankList(num: 0 | 1): void {
-    this.app.platform.nav.navigateTo(`${BANK_LIST_PAGE}?num=${num}`)
+    this.open('pages/index/questionList', { num })
   }
 
   bannerBtn(index: number): void {
     const item = this.state.banner[index]
     if (!item) return
-    const { nav } = this.app.platform
     const type = Number(item.type)
-    if (type === 1) {
-      const target = bannerTarget(String(item.url ?? ''))
-      if (!target) return
-      if (target.tab) nav.switchTab(target.url)
-      else nav.navigateTo(target.url)
-    } else if (type === 2) {
-      nav.navigateTo(`${WEB_PAGE}?urlDz=${encodeURIComponent(String(item.url ?? ''))}`)
-    }
+    // A path that is not one of our pages opens nothing.
+    if (type === 1) openAddress(this.app.platform.nav, String(item.url ?? ''))
+    else if (type === 2) this.open('pages/index/tiaozhuan', { urlDz: String(item.url ?? '') })
   }
 
   tabsBtn(special: SpecialTab): void {

@@ -2,18 +2,16 @@
 // a token the service no longer accepts is caught by the first token request.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { LOGIN_PAGE, TOKEN_KEY } from '../../config/api'
-
-export const LEARNING_TAB = '/pages/home/home'
+import { TOKEN_KEY } from '../../config/api'
 
 export default class IndexNews extends Page<Record<string, never>> {
   readonly state = reactive({})
 
   onLoad(): void {
-    const { storage, nav } = this.app.platform
+    const { storage } = this.app.platform
     // Missing, empty or unreadable all mean signed out.
     const token = storage.read(TOKEN_KEY)
-    if (token) nav.switchTab(LEARNING_TAB)
-    else nav.reLaunch(LOGIN_PAGE)
+    if (token) this.open('pages/home/home')
+    else this.open('pages/index/login', {}, 'reLaunch')
   }
 }

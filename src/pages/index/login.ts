@@ -4,8 +4,6 @@ import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { SignInPage, tokenOf } from './signInCommon'
 
-export const ACCOUNT_PAGE = '/pages/index/loginAccount'
-
 export default class Login extends SignInPage {
   readonly state = reactive({ mobile: '', captcha: '', flag: true, code: '' })
 
@@ -28,6 +26,6 @@ export default class Login extends SignInPage {
   }
 
   goAccount(): void {
-    this.app.platform.nav.navigateTo(ACCOUNT_PAGE)
+    this.open('pages/index/loginAccount')
   }
 }

@@ -1,22 +1,20 @@
 // Sign-in with account (a mobile number) and password.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
-import { LOGIN_PAGE, TOKEN_KEY } from '../../config/api'
+import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../components/replies'
 import { SignInPage, tokenOf } from './signInCommon'
-
-export const PASSWORD_PAGE = '/pages/index/loginPassword'
 
 export default class LoginAccount extends SignInPage {
   readonly state = reactive({ account: '', password: '', flag: true, code: '' })
 
   goPassword(): void {
-    this.app.platform.nav.navigateTo(PASSWORD_PAGE)
+    this.open('pages/index/loginPassword')
   }
 
   /** Another sign-in page on top, as the link says; it does not go back. */
   goLogin(): void {
-    this.app.platform.nav.navigateTo(LOGIN_PAGE)
+    this.open('pages/index/login')
   }
 
   goSumbit(): void {

@@ -3,8 +3,6 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 
-export const SET_PASSWORD_PAGE = '/pages/index/loginSetAccoun'
-
 export default class LoginPassword extends Page<Record<string, never>> {
   readonly state = reactive({ mobile: '', captcha: '' })
 
@@ -17,8 +15,6 @@ export default class LoginPassword extends Page<Record<string, never>> {
     if (mobile === '') return this.toast('请输入正确的手机号')
     if (captcha === '') return this.toast('请输入正确的验证码')
     // Replaced, so going back from step two returns to the password sign-in page.
-    this.app.platform.nav.redirectTo(
-      `${SET_PASSWORD_PAGE}?mobile=${encodeURIComponent(mobile)}&captcha=${encodeURIComponent(captcha)}`,
-    )
+    this.open('pages/index/loginSetAccoun', { mobile, captcha }, 'redirectTo')
   }
 }

@@ -5,8 +5,6 @@ import { Page } from '../../page'
 import { bankQuestions } from '../../components/bankQuestions'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 
-export const SEARCH_PAGE = '/pages/index/search'
-
 export default class QuestionDetails extends Page<{ id?: string }> {
   readonly state = reactive({
     id: '',
@@ -46,7 +44,7 @@ export default class QuestionDetails extends Page<{ id?: string }> {
   }
 
   goSearch(): void {
-    this.app.platform.nav.navigateTo(SEARCH_PAGE)
+    this.open('pages/index/search')
   }
 
   openRow(id: QuestionRow['id']): void {

@@ -9,8 +9,6 @@ import { isStudied } from '../../components/questionRow'
 export type BankClass = NamedItem
 export type { BankRecord }
 
-export const BANK_PAGE = '/pages/index/questionDetails'
-
 export default class QuestionList extends Page<{ num?: string }> {
   readonly state = reactive({
     leftData: [] as BankClass[],
@@ -53,7 +51,7 @@ export default class QuestionList extends Page<{ num?: string }> {
   }
 
   openBank(id: BankRecord['id']): void {
-    this.app.platform.nav.navigateTo(`${BANK_PAGE}?id=${encodeURIComponent(String(id))}`)
+    this.open('pages/index/questionDetails', { id })
   }
 
   isStudied(bank: BankRecord): boolean {

@@ -7,8 +7,6 @@ export interface AskLabel {
   name: string
 }
 
-export const ALL_BANK_PAGE = '/pages/index/allBank'
-
 export default class Recommend extends Page<Record<string, never>> {
   readonly state = reactive({
     listData: [] as AskLabel[],
@@ -44,8 +42,7 @@ export default class Recommend extends Page<Record<string, never>> {
   }
 
   sumbitBtn(): void {
-    // Encoded once: the page stack decodes query values once.
     const { zy, zt } = this.state
-    this.app.platform.nav.navigateTo(`${ALL_BANK_PAGE}?zy=${encodeURIComponent(zy)}&zt=${encodeURIComponent(zt)}`)
+    this.open('pages/index/allBank', { zy, zt })
   }
 }

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { Page } from '../../page'
 import { bankQuestions } from '../../components/bankQuestions'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
-import { SEARCH_PAGE } from './questionDetails'
 
 export default class SearchList extends Page<{ keyword?: string; id?: string }> {
   readonly state = reactive({
@@ -32,7 +31,7 @@ export default class SearchList extends Page<{ keyword?: string; id?: string }> 
   }
 
   goSearch(): void {
-    this.app.platform.nav.navigateTo(SEARCH_PAGE)
+    this.open('pages/index/search')
   }
 
   openRow(id: QuestionRow['id']): void {

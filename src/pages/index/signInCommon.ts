@@ -2,11 +2,6 @@
 // and sign-in with the messaging app's account. Not a page itself.
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
-import { LEARNING_TAB } from './indexNews'
-
-export const RECOMMEND_PAGE = '/pages/index/recommend'
-export const USER_AGREEMENT_PAGE = '/pages/index/userAgreement'
-export const PRIVACY_AGREEMENT_PAGE = '/pages/index/privacyAgreement'
 
 /** The first-run flag is compared by value, like the reply codes. */
 export function isFirstRun(isAsk: unknown): boolean {
@@ -35,11 +30,11 @@ export abstract class SignInPage extends Page<Record<string, never>> {
   }
 
   goUser(): void {
-    this.app.platform.nav.navigateTo(USER_AGREEMENT_PAGE)
+    this.open('pages/index/userAgreement')
   }
 
   goPrivacy(): void {
-    this.app.platform.nav.navigateTo(PRIVACY_AGREEMENT_PAGE)
+    this.open('pages/index/privacyAgreement')
   }
 
   /** Stores the token, then goes through the first-run choice or to the learning tab. */
@@ -49,9 +44,8 @@ export abstract class SignInPage extends Page<Record<string, never>> {
   }
 
   protected goOn(isAsk: unknown): void {
-    const { nav } = this.app.platform
-    if (isFirstRun(isAsk)) nav.reLaunch(RECOMMEND_PAGE)
-    else nav.switchTab(LEARNING_TAB)
+    if (isFirstRun(isAsk)) this.open('pages/index/recommend', {}, 'reLaunch')
+    else this.open('pages/home/home')
   }
 
   /** Sign-in with the messaging app: only the authorisation code reaches the service. */

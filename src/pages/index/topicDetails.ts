@@ -3,6 +3,7 @@
 // flipped here: every change reloads what shows them from the service.
 import { reactive } from 'vue'
 import { Page } from '../../page'
+import { pageUrl } from '../../navigation'
 import type { MediaPlayer, ShareContent, TimerHandle } from '../../platform/types'
 import {
   FAVOURITE_POST,
@@ -18,9 +19,6 @@ import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../compon
 import { isOn, type Answer, type UserRef } from '../../components/answerRecord'
 
 export const STUDY_AFTER_MS = 15000
-export const PUBLISH_PAGE = '/pages/personal/publish'
-export const AUTHOR_PAGE = '/pages/personal/friendsData'
-export const QUESTION_PATH = '/pages/index/topicDetails'
 export const REPLY_PLACEHOLDER = '写评论'
 /** The popup is not paged: the first page of the largest size. */
 const REPLIES_LIMIT = MAX_PAGE_LIMIT
@@ -122,7 +120,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   onShareAppMessage(): ShareContent {
-    return shareContent(`${QUESTION_PATH}?id=${String(this.state.id)}`)
+    return shareContent(pageUrl('pages/index/topicDetails', { id: this.state.id }))
   }
 
   private cancelStudy(): void {
@@ -185,11 +183,11 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   goPublish(): void {
-    this.app.platform.nav.navigateTo(`${PUBLISH_PAGE}?id=${encodeURIComponent(String(this.state.id))}`)
+    this.open('pages/personal/publish', { id: this.state.id })
   }
 
   goAuthor(user: UserRef | null): void {
-    if (user) this.app.platform.nav.navigateTo(`${AUTHOR_PAGE}?id=${encodeURIComponent(String(user.id))}`)
+    if (user) this.open('pages/personal/friendsData', { id: user.id })
   }
 
   /** Every share button shares the question, whichever answer it sits under. */

@@ -4,12 +4,11 @@
 import { computed, reactive } from 'vue'
 import type { Suggestion } from '../../../contract'
 import { Page } from '../../page'
-import { QUESTION_PAGE } from '../../components/questionRow'
+import type { PageQuery, StackPath } from '../../navigation'
 import { pageRows } from '../../components/pagedList'
 import type { KeyValueStorage } from '../../platform/types'
 
 export const RECORD_KEY = 'recordBox'
-export const RESULTS_PAGE = '/pages/index/searchList'
 export const CLEARED_MSG = '删除记录成功~'
 
 /** A suggested question: `color_type` 1 to 4 is one of four chip styles; any other value is not shown. */
@@ -58,8 +57,8 @@ export default class SearchTab extends Page<Record<string, never>> {
   })
 
   /** Opens the next page: on top here, in place on `pages/index/search`. */
-  protected moveOn(url: string): void {
-    this.app.platform.nav.navigateTo(url)
+  protected moveOn(path: StackPath, query: PageQuery): void {
+    this.open(path, query)
   }
 
   onLoad(): void {
@@ -88,7 +87,7 @@ export default class SearchTab extends Page<Record<string, never>> {
   }
 
   goList(subjectId: Suggestion['subject_id']): void {
-    this.moveOn(`${QUESTION_PAGE}?id=${encodeURIComponent(String(subjectId))}`)
+    this.moveOn('pages/index/topicDetails', { id: subjectId })
   }
 
   deleteBtn(): void {
@@ -101,6 +100,6 @@ export default class SearchTab extends Page<Record<string, never>> {
   }
 
   private openResults(keyword: string): void {
-    this.moveOn(`${RESULTS_PAGE}?keyword=${encodeURIComponent(keyword)}&id=`)
+    this.moveOn('pages/index/searchList', { keyword, id: '' })
   }
 }
