@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import { Page, type AppContext } from '../page'
-import { pagedList, type PageParams } from './pagedList'
+import { DEFAULT_LIMIT, pagedList, pagedListState, shownList, type PageParams } from './pagedList'
 import type { Continuation } from '../config/api'
 import type { Paged, Reply } from '../../contract'
 
@@ -56,5 +56,64 @@ describe('paged list', () => {
     answer('oops')
     expect(page.state.rows).toEqual([1])
     expect(platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('paged list state and the shown list', () => {
+  class ShownPage extends Page {
+    readonly state = reactive({ ...pagedListState<{ id: number; seen?: boolean }>(), keyword: '' })
+  }
+
+  function shown() {
+    const platform = createMemoryPlatform()
+    const page = new ShownPage({ platform } as unknown as AppContext, 'pages/x')
+    type Row = { id: number; seen?: boolean }
+    const sent: Array<{ extra: PageParams; done: Continuation<Paged<Row>> }> = []
+    const arrived: number[][] = []
+    const list = shownList<Row, Row>(
+      page,
+      page.state,
+      (extra, done) => sent.push({ extra, done }),
+      (rows) => (arrived.push(rows.map((r) => r.id)), rows.map((r) => ({ ...r, seen: true }))),
+    )
+    const answer = (data: unknown) => sent.at(-1)?.done({ code: 1, msg: '', data } as Reply<Paged<Row>>)
+    return { platform, page, list, sent, arrived, answer }
+  }
+
+  it('starts every page with its own empty list on page 1 of the named default', () => {
+    const a = pagedListState<number>()
+    const b = pagedListState<number>(12)
+    a.listData.push(1)
+    expect(a).toEqual({ listData: [1], page: 1, limit: DEFAULT_LIMIT, loaded: false })
+    expect(b).toEqual({ listData: [], page: 1, limit: 12, loaded: false })
+  })
+
+  it('replaces the list from page 1 and appends later pages, each prepared as it arrives', () => {
+    const { page, list, sent, arrived, answer } = shown()
+    const replies: unknown[] = []
+    list.reload((reply) => replies.push(reply.data))
+    expect(page.state.loaded).toBe(false)
+    answer({ data: [{ id: 1 }] })
+    list.more()
+    answer({ data: [{ id: 2 }, { id: 3 }] })
+    expect(page.state).toMatchObject({ loaded: true, page: 2 })
+    expect(page.state.listData).toEqual([1, 2, 3].map((id) => ({ id, seen: true })))
+    expect(arrived).toEqual([[1], [2, 3]])
+    expect(sent.map((s) => s.extra)).toEqual([{}, { page: 2, limit: DEFAULT_LIMIT }])
+
+    list.reload((reply) => replies.push(reply.data))
+    answer({ data: [{ id: 9 }] })
+    expect(page.state).toMatchObject({ page: 1, listData: [{ id: 9, seen: true }] })
+    expect(replies).toHaveLength(2)
+  })
+
+  it('tells every first-page reply, but shows nothing and stays not loaded when it has no rows', () => {
+    const { page, list, answer } = shown()
+    const replies: unknown[] = []
+    page.state.listData = [{ id: 4 }]
+    list.reload((reply) => replies.push(reply.data))
+    answer(null)
+    expect(replies).toEqual([null])
+    expect(page.state).toMatchObject({ loaded: false, listData: [{ id: 4 }] })
   })
 })

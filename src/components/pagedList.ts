@@ -14,6 +14,18 @@ export interface PagingState {
   limit: number
 }
 
+/** The fields of a page that shows one paged list. */
+export interface PagedListState<Row> extends PagingState {
+  listData: Row[]
+  /** A first page has arrived, so an empty list means "nothing found". */
+  loaded: boolean
+}
+
+/** What a list page declares once, spread into its reactive state: `{ ...pagedListState<Row>(), … }`. */
+export function pagedListState<Row>(limit = DEFAULT_LIMIT): PagedListState<Row> {
+  return { listData: [], page: 1, limit, loaded: false }
+}
+
 /** `page` and `limit` of the pages after the first. */
 export interface PageParams {
   page?: number
@@ -57,6 +69,47 @@ export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch<
         if (rows.length > 0) apply(rows)
         else page.app.platform.ui.toast({ title: END_OF_LIST, icon: 'none', duration: END_OF_LIST_MS })
       })
+    },
+  }
+}
+
+/** A paged list drawn from the page's `listData`; `Fetched` is a row as the reply holds it. */
+export interface ShownList<Fetched> {
+  /**
+   * Page 1 replaces `listData` and marks the list loaded; `onReply` runs first on every
+   * first-page reply, rows or not.
+   */
+  reload(onReply?: (reply: Reply<Paged<Fetched>>) => void): void
+  /** The next page, appended to `listData`. */
+  more(): void
+}
+
+/** Rows are shown as they come, or as `arrive` makes them (marked, with players wired). */
+export function shownList<Row>(page: Page, state: PagedListState<Row>, fetch: PageFetch<Row>): ShownList<Row>
+export function shownList<Fetched, Row>(
+  page: Page,
+  state: PagedListState<Row>,
+  fetch: PageFetch<Fetched>,
+  arrive: (rows: Fetched[]) => Row[],
+): ShownList<Fetched>
+export function shownList<Fetched, Row>(
+  page: Page,
+  state: PagedListState<Row>,
+  fetch: PageFetch<Fetched>,
+  arrive?: (rows: Fetched[]) => Row[],
+): ShownList<Fetched> {
+  const list = pagedList<Fetched>(page, state, fetch)
+  // Without `arrive` the overload above makes Fetched and Row the same type.
+  const shown = arrive ?? ((rows: Fetched[]) => rows as unknown as Row[])
+  return {
+    reload(onReply) {
+      list.first((rows) => {
+        state.listData = shown(rows)
+        state.loaded = true
+      }, onReply)
+    },
+    more() {
+      list.next((rows) => state.listData.push(...shown(rows)))
     },
   }
 }

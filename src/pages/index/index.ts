@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Banner, FormOf, Special } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
-import { pagedList } from '../../components/pagedList'
+import { pagedListState, shownList } from '../../components/pagedList'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 import { shareContent } from '../../components/share'
 import { openAddress, pageUrl } from '../../navigation'
@@ -38,7 +38,6 @@ export default class IndexPage extends Page<Record<string, never>> {
     banner: [] as Banner[],
     list1: [] as SpecialTab[],
     special_id: 0 as number | string,
-    listData: [] as QuestionRow[],
     menuOne: MENU_ONE.map((c) => ({ ...c })),
     indexOne: 0,
     indexOneId: '',
@@ -50,13 +49,10 @@ export default class IndexPage extends Page<Record<string, never>> {
     indexThreeText: '',
     showRight: false,
     token: '',
-    page: 1,
-    limit: 15,
-    /** A first page has arrived, so an empty list means "nothing found". */
-    loaded: false,
+    ...pagedListState<QuestionRow>(),
   })
 
-  private readonly list = pagedList<QuestionRow>(this, this.state, (extra, done) => {
+  private readonly list = shownList(this, this.state, (extra, done) => {
     const params = { ...this.criteria(), ...extra }
     if (this.state.token) this.app.$api.specialTiListToken(params, done)
     else this.app.$api.specialTiList(params, done)
@@ -76,7 +72,7 @@ export default class IndexPage extends Page<Record<string, never>> {
   }
 
   onReachBottom(): void {
-    this.list.next((rows) => this.state.listData.push(...rows))
+    this.list.more()
   }
 
   onShareAppMessage(): ShareContent {
@@ -102,10 +98,7 @@ export default class IndexPage extends Page<Record<string, never>> {
   }
 
   private firstPage(): void {
-    this.list.first((rows) => {
-      this.state.listData = rows
-      this.state.loaded = true
-    })
+    this.list.reload()
   }
 
   goSearch(): void {

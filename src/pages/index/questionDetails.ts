@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 import { bankQuestions } from '../../components/bankQuestions'
+import { pagedListState } from '../../components/pagedList'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 
 export default class QuestionDetails extends Page<{ id?: string }> {
@@ -13,10 +14,7 @@ export default class QuestionDetails extends Page<{ id?: string }> {
     sub_title: '',
     desc: '',
     keyword: '',
-    listData: [] as QuestionRow[],
-    page: 1,
-    limit: 15,
-    loaded: false,
+    ...pagedListState<QuestionRow>(),
   })
 
   private readonly list = bankQuestions(this, this.state)
@@ -31,16 +29,13 @@ export default class QuestionDetails extends Page<{ id?: string }> {
         this.state.sub_title = String(info.sub_title ?? '')
         this.state.desc = String(info.desc ?? '')
       }
-      this.list.first((rows) => {
-        this.state.listData = rows
-        this.state.loaded = true
-      })
+      this.list.reload()
     })
   }
 
   onReachBottom(): void {
     if (!this.state.loaded) return
-    this.list.next((rows) => this.state.listData.push(...rows))
+    this.list.more()
   }
 
   goSearch(): void {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { BankRecord, NamedItem } from '../../../contract'
 import { Page } from '../../page'
-import { pagedList } from '../../components/pagedList'
+import { pagedListState, shownList } from '../../components/pagedList'
 import { isStudied } from '../../components/questionRow'
 
 export type BankClass = NamedItem
@@ -14,13 +14,10 @@ export default class QuestionList extends Page<{ num?: string }> {
     leftData: [] as BankClass[],
     index1: 0,
     id: '' as number | string,
-    listData: [] as BankRecord[],
-    page: 1,
-    limit: 15,
-    loaded: false,
+    ...pagedListState<BankRecord>(),
   })
 
-  private readonly list = pagedList<BankRecord>(this, this.state, (extra, done) =>
+  private readonly list = shownList(this, this.state, (extra, done) =>
     this.app.$api.recBankToken({ class_id: this.state.id, ...extra }, done),
   )
 
@@ -34,20 +31,20 @@ export default class QuestionList extends Page<{ num?: string }> {
       if (!first) return
       this.state.index1 = 0
       this.state.id = first.id
-      this.firstPage()
+      this.list.reload()
     })
   }
 
   onReachBottom(): void {
     // Before a class is marked there is no list to continue.
     if (!this.state.leftData.length) return
-    this.list.next((rows) => this.state.listData.push(...rows))
+    this.list.more()
   }
 
   leftBtn(index: number, id: BankClass['id']): void {
     this.state.index1 = index
     this.state.id = id
-    this.firstPage()
+    this.list.reload()
   }
 
   openBank(id: BankRecord['id']): void {
@@ -56,12 +53,5 @@ export default class QuestionList extends Page<{ num?: string }> {
 
   isStudied(bank: BankRecord): boolean {
     return isStudied(bank)
-  }
-
-  private firstPage(): void {
-    this.list.first((rows) => {
-      this.state.listData = rows
-      this.state.loaded = true
-    })
   }
 }

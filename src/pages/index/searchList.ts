@@ -2,17 +2,14 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 import { bankQuestions } from '../../components/bankQuestions'
+import { pagedListState } from '../../components/pagedList'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 
 export default class SearchList extends Page<{ keyword?: string; id?: string }> {
   readonly state = reactive({
     id: '',
     keyword: '',
-    listData: [] as QuestionRow[],
-    page: 1,
-    limit: 15,
-    /** The first page has arrived, so an empty list means "nothing found". */
-    loaded: false,
+    ...pagedListState<QuestionRow>(),
   })
 
   private readonly list = bankQuestions(this, this.state)
@@ -20,14 +17,11 @@ export default class SearchList extends Page<{ keyword?: string; id?: string }> 
   onLoad(query: { keyword?: string; id?: string }): void {
     this.state.keyword = query.keyword ?? ''
     this.state.id = query.id ?? ''
-    this.list.first((rows) => {
-      this.state.listData = rows
-      this.state.loaded = true
-    })
+    this.list.reload()
   }
 
   onReachBottom(): void {
-    this.list.next((rows) => this.state.listData.push(...rows))
+    this.list.more()
   }
 
   goSearch(): void {

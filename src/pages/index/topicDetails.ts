@@ -12,7 +12,7 @@ import {
   type PostRecord,
   type ReplyRecord,
 } from '../../../contract'
-import { DEFAULT_LIMIT, pageRows, pagedList, type PagedList } from '../../components/pagedList'
+import { pageRows, pagedListState, shownList, type ShownList } from '../../components/pagedList'
 import { toastThen } from '../../components/replies'
 import { shareContent } from '../../components/share'
 import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
@@ -53,9 +53,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
     is_collect: '' as number | string,
     list1: ['全部', '精选', '最新'] as const,
     state: 0,
-    listData: [] as Answer[],
-    page: 1,
-    limit: DEFAULT_LIMIT,
+    ...pagedListState<Answer>(),
     userId: '' as ItemId,
     status: IDLE,
     videoContext: null as MediaPlayer | null,
@@ -82,8 +80,12 @@ export default class TopicDetails extends Page<{ id?: string }> {
     jbPid: '' as ItemId,
   })
 
-  private readonly list: PagedList<PostRecord> = pagedList<PostRecord>(this, this.state, (extra, done) =>
-    this.app.$api.subjectDiscuss({ subject_id: this.state.id, state: this.state.state, ...extra }, done),
+  private readonly list: ShownList<PostRecord> = shownList(
+    this,
+    this.state,
+    (extra, done) =>
+      this.app.$api.subjectDiscuss({ subject_id: this.state.id, state: this.state.state, ...extra }, done),
+    (rows) => this.voices.arrive(rows),
   )
 
   readonly voices: VoicePlayers = voicePlayers(
@@ -116,7 +118,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   onReachBottom(): void {
-    this.list.next((rows) => this.state.listData.push(...this.voices.arrive(rows)))
+    this.list.more()
   }
 
   onShareAppMessage(): ShareContent {
@@ -132,13 +134,10 @@ export default class TopicDetails extends Page<{ id?: string }> {
   loadAnswers(): void {
     // Any first-page reply, even one without answers, refreshes the question and the user
     // before the answers are drawn.
-    this.list.first(
-      (rows) => (this.state.listData = this.voices.arrive(rows)),
-      () => {
-        this.loadQuestion()
-        this.loadUser()
-      },
-    )
+    this.list.reload(() => {
+      this.loadQuestion()
+      this.loadUser()
+    })
   }
 
   private loadUser(): void {
