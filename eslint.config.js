@@ -27,10 +27,22 @@ export default tseslint.config(
     },
   },
   {
-    // Page logic, the API client, the channel and the store run on the platform interfaces only.
-    files: ['src/**/*.ts'],
+    // Page logic and views, the API client, the channel and the store run on the platform
+    // interfaces only; views get web-only directives and components from the webViews plugin.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/web(/|$)',
+              message: 'Only main.ts reaches the web platform; views use what its webViews plugin installs.',
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': [
         'error',
         'window',

@@ -5,6 +5,7 @@ import 'vant/lib/index.css'
 import { createApp, type AppSettings } from './App'
 import { loadPageView } from './pages'
 import { createWebPlatform } from './platform/web'
+import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
 import { DEFAULT_CHANNEL_PORT } from '../contract'
 
@@ -39,7 +40,9 @@ async function start(): Promise<void> {
   createVueApp({
     render: () =>
       h(AppShell, { view: web.view.value, stack: web.stack, tabBar: definition.tabBar, loadView: loadPageView }),
-  }).mount('#app')
+  })
+    .use(webViews)
+    .mount('#app')
   await web.run(definition)
 }
 

@@ -1,0 +1,24 @@
+// What the browser platform lends to views, installed once on the Vue app: the v-media
+// directive (a <video>/<audio> plays a named player) and the rich-text editor. Views use
+// them by name and never import this folder, so they stay free of the platform.
+import type { Directive, Plugin } from 'vue'
+import RichEditor from './RichEditor.vue'
+import { vMedia } from './registries'
+
+export const webViews: Plugin = {
+  install(app) {
+    app.directive('media', vMedia)
+    app.component('RichEditor', RichEditor)
+  },
+}
+
+// The same names as the type checker sees them in every template.
+declare module 'vue' {
+  interface GlobalComponents {
+    RichEditor: typeof RichEditor
+  }
+  interface GlobalDirectives {
+    /** `<video v-media="'myVideo' + item.id">`: the element plays the named player. */
+    vMedia: Directive<HTMLMediaElement, string>
+  }
+}
