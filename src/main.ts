@@ -2,6 +2,8 @@
 // shell, start the app.
 import { createApp as createVueApp, h } from 'vue'
 import 'vant/lib/index.css'
+import './styles/theme.css'
+import './styles/richText.css'
 import { createApp, type AppSettings } from './App'
 import { loadPageView } from './pages'
 import { createWebPlatform } from './platform/web'

@@ -18,16 +18,22 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(typeof html === 'string' ? html : '', { FORBID_TAGS })
 }
 
+/** The class that styles/richText.css draws service HTML by (lists, indents, pictures). */
+export const RICH_TEXT_CLASS = 'rich-text'
+
 function render(el: HTMLElement, html: unknown): void {
   el.innerHTML = sanitizeHtml(html)
 }
 
-/** `<div v-safe-html="page.state.detail"></div>` */
+/** `<div v-safe-html="page.state.detail"></div>`; the element gets the class rich-text. */
 export const vSafeHtml: Directive<HTMLElement, unknown> = {
   mounted(el, binding) {
+    el.classList.add(RICH_TEXT_CLASS)
     render(el, binding.value)
   },
   updated(el, binding) {
+    // A class binding on the same element may have just rewritten the class list.
+    el.classList.add(RICH_TEXT_CLASS)
     if (binding.value !== binding.oldValue) render(el, binding.value)
   },
 }
