@@ -14,8 +14,14 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // The client sees the browser's globals, the service and the tools Node's; as in the TypeScript configs.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    files: ['server/**', 'e2e/**', 'bench/**', 'tools/**', '*.{js,ts}', 'src/**/*.test.ts', 'src/testing/**'],
+    languageOptions: { globals: globals.node },
+  },
+  { files: ['contract/**'], languageOptions: { globals: globals['shared-node-browser'] } },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

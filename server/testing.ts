@@ -116,7 +116,7 @@ export async function createTestService(
     services,
     async call(path, form = {}, token) {
       const sent = Object.entries(form).filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-      const body = new URLSearchParams(sent.map(([k, v]) => [k, String(v)])).toString()
+      const body = new URLSearchParams(sent.map(([k, v]): [string, string] => [k, String(v)])).toString()
       const headers: Record<string, string> = {
         'content-type': 'application/x-www-form-urlencoded',
         accept: 'application/json',
