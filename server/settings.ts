@@ -36,32 +36,6 @@ export interface Settings {
   SEED: boolean
 }
 
-export const settingDocs: Record<keyof Settings, string> = {
-  NODE_ENV: 'development or production; production refuses development providers',
-  HOST: 'interface the HTTP server listens on',
-  PORT: 'HTTP port (API, uploads, media, client)',
-  WS_PORT: 'port of the real-time channel',
-  DATA_DIR: 'folder of the SQLite file, uploads and sms-outbox.jsonl',
-  DATABASE_URL: 'PostgreSQL connection string; embedded SQLite when empty',
-  PUBLIC_BASE_URL: 'base URL the client uses (scheme and host, no trailing slash); derived when empty',
-  CLIENT_DIR: 'folder of the built client served at "/"',
-  SMS_PROVIDER: '"dev" (console + sms-outbox.jsonl) or "http" (POSTs JSON to SMS_HTTP_URL)',
-  SMS_HTTP_URL: 'endpoint the "http" SMS provider POSTs {mobile, event, code} to',
-  SMS_HTTP_KEY: 'bearer key sent to SMS_HTTP_URL in the Authorization header',
-  OAUTH_PROVIDER: '"dev" (own consent page) or "weixin" (the messaging app\'s open platform)',
-  OAUTH_APP_ID: 'app id for the "weixin" OAuth provider',
-  OAUTH_APP_SECRET: 'app secret for the "weixin" OAuth provider',
-  CODE_SECRET:
-    'secret mixed into stored SMS-code hashes; set the same value on every instance (random per process when empty)',
-  SINGLE_DEVICE: "a new sign-in signs out the account's other devices (true/false)",
-  TOKEN_TTL_DAYS: 'days a token stays valid without use',
-  SERVICE_CORP_ID: 'customer-service corporation id given to the client',
-  SERVICE_CHAT_URL: 'customer-service chat link given to the client',
-  WEB_SITE_URL: 'address of the web site for computers (getConfig)',
-  LOG_LEVEL: 'pino log level',
-  SEED: 'load the demo content into an empty database (true/false)',
-}
-
 const defaults: Settings = {
   NODE_ENV: 'development',
   HOST: '127.0.0.1',

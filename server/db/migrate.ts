@@ -14,6 +14,9 @@ const migrations: Record<string, Migration> = {
   '004-drafts': drafts,
 }
 
+/** The registered migrations in the order they run. */
+export const migrationNames: readonly string[] = Object.keys(migrations)
+
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 // On PostgreSQL the migrator looks for its tables in every schema unless told which one;

@@ -26,10 +26,10 @@ import { MemoryEditor, MemoryMedia } from './memoryMedia'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
-export { MemoryFiles, type MemoryFile } from './memoryFiles'
-export { MemoryHttp, HttpExchange, type ScriptedReply } from './memoryHttp'
-export { MemorySocket, MemorySocketClient } from './memorySocket'
-export { MemoryUi, ShownModal, type ShownToast } from './memoryUi'
+export { MemoryFiles } from './memoryFiles'
+export { MemoryHttp, HttpExchange } from './memoryHttp'
+export { MemorySocketClient } from './memorySocket'
+export { MemoryUi } from './memoryUi'
 export {
   MemoryClipboard,
   MemoryKeyboard,
@@ -38,9 +38,8 @@ export {
   MemoryScanner,
   MemoryShare,
 } from './memoryDevices'
-export { MemoryEditor, MemoryMedia, MemoryPlayer, MemoryRecorder } from './memoryMedia'
-export { CallLog, PendingCall } from './pendingCalls'
-export { MemoryNavigator, type NavCall } from './memoryNavigator'
+export { MemoryEditor, MemoryMedia } from './memoryMedia'
+export { MemoryNavigator } from './memoryNavigator'
 
 export interface MemoryPlatformOptions {
   /** Virtual start time in ms. */

@@ -21,8 +21,6 @@ import { installAddressSync } from './webAddress'
 
 import { editors, onMediaElementChange } from './registries'
 
-export { registerMediaElement, vMedia } from './registries'
-
 export interface WebPlatformOptions {
   /** Scheme and host of the service, no trailing slash. */
   baseUrl: string
