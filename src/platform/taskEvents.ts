@@ -44,11 +44,6 @@ export abstract class SocketEvents implements Pick<SocketTask, 'onOpen' | 'onMes
     return this.closeFns.add(fn)
   }
 
-  /** Listeners on all four events. */
-  get listenerCount(): number {
-    return this.openFns.size + this.messageFns.size + this.errorFns.size + this.closeFns.size
-  }
-
   protected emitOpen(): void {
     this.openFns.emit()
   }
