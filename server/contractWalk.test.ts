@@ -64,7 +64,7 @@ async function call<N extends OperationName>(name: N, form: FormOf<N>, token?: s
     url: row.path,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { token }) },
     payload: new URLSearchParams(
-      Object.entries(form as Record<string, string | number | undefined>).flatMap(([k, v]) =>
+      Object.entries(form as Record<string, string | number | undefined>).flatMap(([k, v]): Array<[string, string]> =>
         v === undefined ? [] : [[k, String(v)]],
       ),
     ).toString(),

@@ -1,4 +1,5 @@
 // Answers to a question: posting one, and the question page's list of them.
+import { ANSWER_TEXT } from '../../../contract'
 import { nowSeconds, type Db } from '../../db/database'
 import { ok, page, Refusal } from '../../envelope'
 import { paging } from '../listQuery'
@@ -21,7 +22,7 @@ export const release = defineOperation('release', {
     await existingSubject(ctx.db, p.subject_id)
     const media = await checkMedia(ctx.settings, p)
     const content = sanitizeRichText(p.content_info ?? '')
-    if (!visibleText(content) && media.type === 0) throw new Refusal('请填写回答内容')
+    if (!visibleText(content) && media.type === ANSWER_TEXT) throw new Refusal('请填写回答内容')
     const id = await ctx.db.transaction().execute(async (tx) => {
       const row = await tx
         .insertInto('discuss')

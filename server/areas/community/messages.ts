@@ -7,7 +7,6 @@ import { existingUser, follows, usersById } from './people'
 import { countOf } from './posts'
 import { formatTime } from '../chinaTime'
 
-export const MESSAGE_MAX = 60
 // 1 unread: the personal tab's red dot (accounts' newMessageFlag) reads the same value.
 const UNREAD = 1
 const READ = 0
