@@ -46,6 +46,11 @@ export function seconds2(value: number): string {
   return (Number.isFinite(value) ? value : 0).toFixed(2)
 }
 
+/** "elapsed/length"; only "/length" until the player has reported a time. */
+export function voiceTimeText(item: Pick<VoiceItem, 'file_sta_time' | 'file_time'>): string {
+  return `${item.file_sta_time ?? ''}/${item.file_time ?? ''}`
+}
+
 export interface VoicePlayers {
   /** Items as they arrive, marked: every control shows the play symbol; new players are wired once. */
   arrive<T extends VoiceSource>(items: T[]): Array<T & VoiceMarks>

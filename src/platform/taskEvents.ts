@@ -58,14 +58,21 @@ export abstract class SocketEvents implements Pick<SocketTask, 'onOpen' | 'onMes
   }
 }
 
-export abstract class PlayerEvents implements Pick<MediaPlayer, 'onTimeUpdate' | 'onPlay' | 'onPause' | 'onEnded'> {
+export abstract class PlayerEvents implements Pick<
+  MediaPlayer,
+  'onTimeUpdate' | 'onMetadata' | 'onPlay' | 'onPause' | 'onEnded'
+> {
   private readonly timeFns = new Listeners<[number, number]>()
+  private readonly metadataFns = new Listeners<[number]>()
   private readonly playFns = new Listeners<[]>()
   private readonly pauseFns = new Listeners<[]>()
   private readonly endFns = new Listeners<[]>()
 
   onTimeUpdate(fn: (currentTime: number, duration: number) => void): Disposer {
     return this.timeFns.add(fn)
+  }
+  onMetadata(fn: (duration: number) => void): Disposer {
+    return this.metadataFns.add(fn)
   }
   onPlay(fn: () => void): Disposer {
     return this.playFns.add(fn)
@@ -77,13 +84,16 @@ export abstract class PlayerEvents implements Pick<MediaPlayer, 'onTimeUpdate' |
     return this.endFns.add(fn)
   }
 
-  /** Listeners on all four events. */
+  /** Listeners on all five events. */
   get listenerCount(): number {
-    return this.timeFns.size + this.playFns.size + this.pauseFns.size + this.endFns.size
+    return this.timeFns.size + this.metadataFns.size + this.playFns.size + this.pauseFns.size + this.endFns.size
   }
 
   protected emitTime(currentTime: number, duration: number): void {
     this.timeFns.emit(currentTime, duration)
+  }
+  protected emitMetadata(duration: number): void {
+    this.metadataFns.emit(duration)
   }
   protected emitPlay(): void {
     this.playFns.emit()

@@ -232,7 +232,10 @@ export interface MediaPlayer {
   pause(): void
   /** seconds */
   seek(position: number): void
+  /** Playback position reports; loading the media is not one. */
   onTimeUpdate(fn: (currentTime: number, duration: number) => void): Disposer
+  /** The media's length is known (seconds), before anything has played. */
+  onMetadata(fn: (duration: number) => void): Disposer
   onPlay(fn: () => void): Disposer
   onPause(fn: () => void): Disposer
   onEnded(fn: () => void): Disposer

@@ -3,6 +3,7 @@ import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
 import type TopicDetails from './topicDetails'
 import type { Reply } from './topicDetails'
 import type { Answer } from '../../components/answerRecord'
+import { voiceTimeText } from '../../components/voicePlayers'
 
 const ME = 7
 const OTHER = 8
@@ -199,6 +200,18 @@ describe('question page', () => {
     app.page.onShow()
     answerList(app, [voice(1), voice(2)])
     expect([shown(), app.s.status, a.playing, a.position]).toEqual([[1, 1], 2, true, 2.5])
+  })
+
+  it('shows only the length of a voice until its player reports a time; loading the voice is not one', async () => {
+    const app = await open([voice(1)])
+    const player = app.p.media.player('myVideo1')
+    const text = () => voiceTimeText(app.s.listData[0]!)
+    expect(text()).toBe('/9.64')
+    player.loadMetadata(9.64)
+    expect(text()).toBe('/9.64')
+    app.page.play_yp(1)
+    player.playTo(0.5)
+    expect(text()).toBe('0.50/9.64')
   })
 
   it('tells the service the question id when a video answer starts playing', async () => {

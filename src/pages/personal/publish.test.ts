@@ -240,7 +240,9 @@ describe('answer composer: recording', () => {
     record(c, 8000)
     answerAll(c, 'mp3')
     const player = c.p.media.player(VOICE_PLAYER)
-    player.length = 8
+    // Loading tells the length only; the position stays until playback reports one.
+    player.loadMetadata(8)
+    expect(c.page.state).toMatchObject({ currentTime: 0, duration: 8, sliderMax: 8 })
     c.page.play_yp()
     expect([c.page.state.status, player.playing]).toEqual([2, true])
     player.playTo(2)
@@ -345,8 +347,8 @@ describe('answer composer: listeners', () => {
       c.p.nav.navigateTo('/pages/personal/publish?id=5')
       await c.p.settle()
     }
-    // Stop and error on the recorder, time on the player, the keyboard's height.
-    expect([recorder.listenerCount, player.listenerCount, c.p.keyboard.listenerCount]).toEqual([2, 1, 1])
+    // Stop and error on the recorder, time and metadata on the player, the keyboard's height.
+    expect([recorder.listenerCount, player.listenerCount, c.p.keyboard.listenerCount]).toEqual([2, 2, 1])
 
     // One recording is uploaded once, by the composer on top.
     const top = c.p.stack.current()!.instance as Publish

@@ -97,10 +97,16 @@ export default class Publish extends Page<{ id?: string }> {
         platform.ui.hideLoading()
       }),
     )
+    const player = platform.media.player(VOICE_PLAYER)
     this.hold(
-      platform.media.player(VOICE_PLAYER).onTimeUpdate((currentTime, duration) => {
+      player.onTimeUpdate((currentTime, duration) => {
         if (this.state.lock) return
         this.state.currentTime = currentTime
+        if (duration > 0) this.state.duration = duration
+      }),
+    )
+    this.hold(
+      player.onMetadata((duration) => {
         if (duration > 0) this.state.duration = duration
       }),
     )

@@ -86,6 +86,12 @@ export class MemoryPlayer extends PlayerEvents implements MediaPlayer {
     this.position = Math.max(0, position)
   }
 
+  /** The media is loaded and its length known, as a browser reports before playing. */
+  loadMetadata(seconds: number): void {
+    this.length = seconds
+    this.emitMetadata(seconds)
+  }
+
   /** Playback reaches `seconds`; reaching the length ends it. */
   playTo(seconds: number): void {
     this.position = seconds

@@ -65,15 +65,15 @@ export class WebMediaPlayer extends PlayerEvents implements MediaPlayer {
 
   private bind(el: HTMLMediaElement): void {
     this.bound?.off()
-    const time = (): void => {
-      const d = Number.isFinite(el.duration) ? el.duration : 0
-      this.emitTime(el.currentTime, d)
-    }
+    const length = (): number => (Number.isFinite(el.duration) ? el.duration : 0)
+    const time = (): void => this.emitTime(el.currentTime, length())
+    // Loading tells the length only: a position of 0 here would read as time played.
+    const metadata = (): void => this.emitMetadata(length())
     const play = (): void => this.emitPlay()
     const pause = (): void => this.emitPause()
     const ended = (): void => this.emitEnded()
     el.addEventListener('timeupdate', time)
-    el.addEventListener('loadedmetadata', time)
+    el.addEventListener('loadedmetadata', metadata)
     el.addEventListener('play', play)
     el.addEventListener('pause', pause)
     el.addEventListener('ended', ended)
@@ -81,7 +81,7 @@ export class WebMediaPlayer extends PlayerEvents implements MediaPlayer {
       el,
       off: () => {
         el.removeEventListener('timeupdate', time)
-        el.removeEventListener('loadedmetadata', time)
+        el.removeEventListener('loadedmetadata', metadata)
         el.removeEventListener('play', play)
         el.removeEventListener('pause', pause)
         el.removeEventListener('ended', ended)
