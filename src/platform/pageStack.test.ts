@@ -54,14 +54,14 @@ function setup(opts: { async?: boolean; onLoad?: (path: string, stack: PageStack
 
 describe('parsePageUrl', () => {
   test.each([
-    ['/p/a', 'p/a', {}],
-    ['p/a?id=12&x=', 'p/a', { id: '12', x: '' }],
-    ['/p/a?urlDz=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1', 'p/a', { urlDz: 'https://x.cn/a?b=1' }],
-    // Decoded once only: an encoded "%" stays one level encoded.
-    ['/p/a?v=%2541', 'p/a', { v: '%41' }],
-    ['/p/a?bad=%E4%ZZ&flag', 'p/a', { bad: '%E4%ZZ', flag: '' }],
-  ])('%s', (url, path, query) => {
-    expect(parsePageUrl(url)).toMatchObject({ path, query })
+    ['/p/a', 'p/a', {}, []],
+    ['p/a?id=12&x=', 'p/a', { id: '12', x: '' }, []],
+    ['/p/a?urlDz=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1', 'p/a', { urlDz: 'https://x.cn/a?b=1' }, []],
+    // Decoded once only: an encoded "%" stays one level encoded, and a decoded one alone is fine.
+    ['/p/a?v=%2541&w=100%25', 'p/a', { v: '%41', w: '100%' }, []],
+    ['/p/a?bad=%E4%ZZ&flag&pct=5%', 'p/a', { bad: '%E4%ZZ', flag: '', pct: '5%' }, ['bad', 'pct']],
+  ])('%s', (url, path, query, malformed) => {
+    expect(parsePageUrl(url)).toEqual({ path, query, malformed, search: url.split('?')[1] ?? '' })
   })
 })
 

@@ -49,21 +49,24 @@ export interface ParsedUrl {
   /** Without leading slash. */
   path: string
   query: Query
+  /** Keys whose value was not valid percent-encoding and is kept as written. */
+  malformed: string[]
   search: string
 }
 
-function decodeOnce(text: string): string {
+function decodeOnce(text: string): string | undefined {
   try {
     return decodeURIComponent(text)
   } catch {
-    return text
+    return undefined
   }
 }
 
 /**
  * "path?k=v&k=v" with an optional leading "/". Keys and values are percent-decoded
  * once here, as a phone platform hands them to onLoad; "+" stays "+". A pair
- * without "=" has the empty value; a malformed escape is kept as written.
+ * without "=" has the empty value; a malformed escape is kept as written, and its key
+ * is listed in `malformed` (this is the only place that can tell).
  */
 export function parsePageUrl(url: string): ParsedUrl {
   const at = url.indexOf('?')
@@ -71,13 +74,18 @@ export function parsePageUrl(url: string): ParsedUrl {
   const search = at < 0 ? '' : url.slice(at + 1)
   const path = rawPath.replace(/^\/+/, '')
   const query: Query = {}
+  const malformed: string[] = []
   for (const pair of search.split('&')) {
     if (pair === '') continue
     const eq = pair.indexOf('=')
-    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
-    query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq)
+    const key = decodeOnce(rawKey) ?? rawKey
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1)
+    const value = decodeOnce(rawValue)
+    query[key] = value ?? rawValue
+    if (value === undefined) malformed.push(key)
   }
-  return { path, query, search }
+  return { path, query, malformed, search }
 }
 
 /** The address of an entry: "/pages/index/topicDetails?id=12". */
@@ -86,6 +94,9 @@ export function entryAddress(entry: Pick<StackEntry, 'meta' | 'search'>): string
 }
 
 type Step = () => void | Promise<void>
+
+/** Where a navigation goes, as resolved from its address. */
+type Target = Pick<ParsedUrl, 'query' | 'malformed' | 'search'> & { meta: PageMeta }
 
 /** Runs `fn` now for a plain value, or once the promise settles: eager pages stay synchronous. */
 function after<T>(value: T | Promise<T>, fn: (v: T) => void): void | Promise<void> {
@@ -303,13 +314,13 @@ export class PageStack implements Navigator {
       this.changed()
       this.call(kept.instance, 'onShow')
     } else {
-      this.push({ meta, query: {}, search: '' }, instance)
+      this.push({ meta, query: {}, malformed: [], search: '' }, instance)
     }
   }
 
   // ---- helpers ----
 
-  private resolve(url: string, method: NavigationMethod): { meta: PageMeta; query: Query; search: string } | undefined {
+  private resolve(url: string, method: NavigationMethod): Target | undefined {
     const parsed = parsePageUrl(url)
     const meta = this.metas.get(parsed.path)
     if (!meta) {
@@ -317,7 +328,9 @@ export class PageStack implements Navigator {
       return undefined
     }
     // Tab pages take no query.
-    return meta.tab ? { meta, query: {}, search: '' } : { meta, query: parsed.query, search: parsed.search }
+    return meta.tab
+      ? { meta, query: {}, malformed: [], search: '' }
+      : { meta, query: parsed.query, malformed: parsed.malformed, search: parsed.search }
   }
 
   private create(meta: PageMeta): PageInstance | undefined | Promise<PageInstance | undefined> {
@@ -333,7 +346,7 @@ export class PageStack implements Navigator {
     }
   }
 
-  private push(target: { meta: PageMeta; query: Query; search: string }, instance: PageInstance): void {
+  private push(target: Target, instance: PageInstance): void {
     const entry: StackEntry = {
       key: this.nextKey++,
       meta: target.meta,
@@ -345,7 +358,7 @@ export class PageStack implements Navigator {
     this.pages.push(entry)
     if (entry.meta.tab) this.tabs.set(entry.meta.path, entry)
     this.changed()
-    this.call(instance, 'onLoad', { ...target.query })
+    this.load(instance, { ...target.query }, new Set(target.malformed))
     this.call(instance, 'onShow')
   }
 
@@ -370,20 +383,21 @@ export class PageStack implements Navigator {
     this.opts.onLeaveApp?.()
   }
 
-  private call(page: PageInstance | undefined, step: 'onLoad', query: Query): void
+  private load(page: PageInstance, query: Query, malformed: ReadonlySet<string>): void {
+    try {
+      page.onLoad?.(query, malformed)
+    } catch (err) {
+      this.opts.log('page', page.path, 'onLoad', 'failed', err)
+    }
+  }
+
   private call(
     page: PageInstance | undefined,
     step: 'onShow' | 'onHide' | 'onUnload' | 'dispose' | 'onReachBottom',
-  ): void
-  private call(
-    page: PageInstance | undefined,
-    step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'dispose' | 'onReachBottom',
-    query?: Query,
   ): void {
     if (!page) return
     try {
-      if (step === 'onLoad') page.onLoad?.(query ?? {})
-      else page[step]?.()
+      page[step]?.()
     } catch (err) {
       // A failing page must not break the stack for every other page.
       this.opts.log('page', page.path, step, 'failed', err)

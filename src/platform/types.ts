@@ -122,7 +122,8 @@ export interface ShareContent {
 /** A page as the page stack drives it. */
 export interface PageInstance {
   readonly path: string
-  onLoad?(query: Query): void
+  /** `malformed`: keys whose value was not valid percent-encoding and arrives as written. */
+  onLoad?(query: Query, malformed: ReadonlySet<string>): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void

@@ -19,7 +19,14 @@ describe('web page viewer', () => {
       '?urlDz=' + encodeURIComponent('https://m.test/s?q=%E9%9D%A2'),
       'https://m.test/s?q=%E9%9D%A2',
     ],
+    // A banner link "…?d=100%25" arrives here decoded, as "…?d=100%".
+    [
+      'a literal percent sign in the address',
+      '?urlDz=' + encodeURIComponent('https://m.test/p?d=100%'),
+      'https://m.test/p?d=100%',
+    ],
     ['invalid percent-encoding', '?urlDz=https%3A%2F%2Fm.test%2F%E0%A4%A', ''],
+    ['an address never encoded, with a bare percent sign', '?urlDz=https://m.test/p?d=100%', ''],
     ['no address', '', ''],
   ])('decodes %s exactly once', async (_name, query, expected) => {
     const state = await open(query)

@@ -1,17 +1,8 @@
 // Web page viewer for banner links. The page stack has already percent-decoded the
-// query value once (the caller encodes the address once), so it is not decoded again.
+// query value once (the caller encodes the address once) and says when it could not;
+// the decoded address is not decoded or checked again, so a literal "%" in it stays valid.
 import { computed, reactive } from 'vue'
 import { Page } from '../../page'
-
-/** A value the stack could not decode arrives as written; such a value is no address. */
-function isValidPercentEncoding(text: string): boolean {
-  try {
-    decodeURIComponent(text)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /** Only web addresses are loaded; javascript:, data: and the like leave the view blank. */
 export function safeWebAddress(address: string): string {
@@ -30,8 +21,7 @@ export default class Tiaozhuan extends Page<{ urlDz?: string }> {
     safeUrl: computed((): string => safeWebAddress(this.state.urlDz)),
   })
 
-  onLoad(query: { urlDz?: string }): void {
-    const value = query.urlDz ?? ''
-    this.state.urlDz = isValidPercentEncoding(value) ? value : ''
+  onLoad(query: { urlDz?: string }, malformed: ReadonlySet<string>): void {
+    this.state.urlDz = malformed.has('urlDz') ? '' : (query.urlDz ?? '')
   }
 }
