@@ -18,6 +18,8 @@ export default class QuestionDetails extends Page<{ id?: string }> {
   })
 
   private readonly list = bankQuestions(this, this.state)
+  /** Questions are asked for once the bank has answered; later pages follow from then on. */
+  private questionsAsked = false
 
   onLoad(query: { id?: string }): void {
     this.state.id = query.id ?? ''
@@ -29,12 +31,14 @@ export default class QuestionDetails extends Page<{ id?: string }> {
         this.state.sub_title = String(info.sub_title ?? '')
         this.state.desc = String(info.desc ?? '')
       }
+      this.questionsAsked = true
       this.list.reload()
     })
   }
 
   onReachBottom(): void {
-    if (!this.state.loaded) return
+    // A first page that failed still leaves the next reach of the bottom asking for page 2.
+    if (!this.questionsAsked) return
     this.list.more()
   }
 
