@@ -127,6 +127,19 @@ describe('question page', () => {
     expect(app.s.listData.map((a) => a.id)).toEqual([1, 2])
   })
 
+  it('shows the loading indicator until the first answers reply, and an empty state once it arrived empty', async () => {
+    const app = await open([])
+    expect(app.s).toMatchObject({ listData: [], loaded: true })
+    app.page.tabsBtn(1)
+    expect(app.s.loaded).toBe(false)
+    // A reply without a list tells nothing about the answers: the indicator stays.
+    app.p.http.last(LIST).replyJson(ok({}))
+    expect(app.s.loaded).toBe(false)
+    app.page.tabsBtn(2)
+    answerList(app, [answer(3)])
+    expect(app.s).toMatchObject({ listData: [{ id: 3 }], loaded: true })
+  })
+
   it('empties the list at once on a tab change and asks for that filter from the first page', async () => {
     const app = await open()
     app.page.onReachBottom()

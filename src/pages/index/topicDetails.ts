@@ -162,6 +162,8 @@ export default class TopicDetails extends Page<{ id?: string }> {
   tabsBtn(index: number): void {
     this.state.state = index
     this.state.listData = []
+    // The loading indicator shows again until this tab's first page has arrived.
+    this.state.loaded = false
     this.loadAnswers()
   }
 
