@@ -35,11 +35,10 @@ afterAll(async () => {
   await h?.close()
 })
 
-async function openComposer(mobile: string): Promise<Page> {
-  const page = await h.signedInPage(mobile, `/pages/personal/publish?id=${subjectId}`)
+async function openComposer(mobile: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await h.signedInPage(mobile, `/pages/personal/publish?id=${subjectId}`, prepare)
   await page.getByPlaceholder('输入标题').waitFor()
   await page.locator('.ql-editor').waitFor()
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
   return page
 }
 
@@ -65,20 +64,38 @@ async function pickPicture(page: Page): Promise<void> {
     .toBe(true)
 }
 
-async function holdVoiceButton(page: Page, ms: number, shot: string): Promise<void> {
+/** Lets the test read the sound clock of the page's latest audio context: the microphone's real time. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.AudioContext
+    window.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        super(options)
+        ;(window as unknown as { e2eAudio?: AudioContext }).e2eAudio = this
+      }
+    }
+  })
+}
+
+/** Holds the voice button until the microphone has delivered `seconds` of sound. */
+async function holdVoiceButton(page: Page, seconds: number, shot: string): Promise<void> {
   const box = await page.getByRole('button', { name: '按住录音' }).boundingBox()
   if (!box) throw new Error('the voice button is not on screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await page.getByText('正在录音...').waitFor()
   await h.shot(page, shot)
-  await page.waitForTimeout(ms)
+  // Sound arrives in real time whatever the page's clock says: wait on the sound itself.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { e2eAudio?: AudioContext }).e2eAudio?.currentTime ?? 0), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(seconds)
   await page.mouse.up()
 }
 
 test('a written answer with a numbered list and a picture is posted from the question page', async () => {
   const page = await h.signedInPage(MOBILES[0]!, `/pages/index/topicDetails?id=${subjectId}`)
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
   await page.getByText('写回答').click()
   await page.waitForURL(`**/pages/personal/publish?id=${subjectId}`)
   await page.locator('.ql-editor').waitFor()
@@ -114,9 +131,9 @@ test('a written answer with a numbered list and a picture is posted from the que
 })
 
 test('a spoken answer is recorded by holding the button, played, and posted', async () => {
-  const page = await openComposer(MOBILES[1]!)
+  const page = await openComposer(MOBILES[1]!, watchAudio)
   await page.getByPlaceholder('输入标题').fill('语音回答')
-  await holdVoiceButton(page, 2300, 'composer-recording')
+  await holdVoiceButton(page, 2, 'composer-recording')
   await page.getByText(/^00:00\/00:0[12]$/).waitFor({ timeout: 15_000 })
 
   await page.getByRole('button', { name: '播放录音' }).click()

@@ -1,12 +1,19 @@
 // Starts what a browser test needs: the real service (serving the built client) on
-// free ports of 127.0.0.1, and a headless Chromium with a phone's viewport.
+// free ports of 127.0.0.1, and a headless Chromium with a phone's viewport. Each test
+// file starts its own harness, so files run in parallel without sharing anything.
+//
+// Pages get Playwright's clock: time flows as usual, and a test moves it forward instead
+// of waiting (the start screen, a long press, the channel's timers).
 
 import { execFileSync } from 'node:child_process'
 import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../server/main'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { operationByName, type OperationName } from '../contract'
+import { START_SCREEN_MS } from '../src/App'
+import { LONG_PRESS_MS } from '../src/components/longPress'
 
 // A separate build folder lets several builds be tested side by side.
 export const CLIENT_DIR = process.env.E2E_CLIENT_DIR || 'dist/client'
@@ -18,6 +25,8 @@ export interface RunningService {
   close(): Promise<void>
 }
 
+export type Prepare = (page: Page) => Promise<void>
+
 export interface Harness {
   /** Where the client is served, e.g. "http://127.0.0.1:41234". */
   readonly url: string
@@ -25,18 +34,23 @@ export interface Harness {
   /** The service's data folder; the dev SMS sender appends codes to sms-outbox.jsonl there. */
   readonly dataDir: string
   readonly browser: Browser
-  /** A fresh phone-sized browser context and page (no storage shared with other pages). */
+  /** A fresh phone-sized browser context and page (no storage shared with other pages), with its clock installed. */
   newPage(): Promise<Page>
-  /** Saves a screenshot under e2e/screenshots/<name>.png and returns its path. */
+  /** Opens `path` (default the app's start) and moves the clock past the start screen. */
+  visit(page: Page, path?: string): Promise<void>
+  /** Saves a screenshot under e2e/screenshots/<name>.png once transitions have finished; returns its path. */
   shot(page: Page, name: string): Promise<string>
   /** The latest SMS code the development sender wrote for this number. */
   latestSmsCode(mobile: string): Promise<string>
   /** Signs the number in through the service (SMS code) and returns its token. */
   signInByApi(mobile: string): Promise<string>
-  /** A phone page with the number's token stored, opened at `path` (default the app's start). */
-  signedInPage(mobile: string, path?: string): Promise<Page>
-  /** A phone page with this token stored, opened at `path`; a number gets one code a minute, so reuse tokens. */
-  pageWithToken(token: string, path?: string): Promise<Page>
+  /**
+   * A phone page with the number's token stored, opened at `path` (default the app's start),
+   * start screen passed; `prepare` runs on the page before it opens (init scripts, routes).
+   */
+  signedInPage(mobile: string, path?: string, prepare?: Prepare): Promise<Page>
+  /** As signedInPage with this token; a number gets one code a minute, so reuse tokens. */
+  pageWithToken(token: string, path?: string, prepare?: Prepare): Promise<Page>
   close(): Promise<void>
 }
 
@@ -99,6 +113,96 @@ async function latestSmsCode(dataDir: string, mobile: string): Promise<string> {
   return String(last.code)
 }
 
+/** The start screen drawn over the first page until the app closes it. */
+export const startScreen = (page: Page): Locator => page.getByRole('status', { name: 'Tarvik面试' })
+
+/** The page of the stack shown at `path` ("pages/index/login"); pages below it stay in the document. */
+export const shownPage = (page: Page, path: string): Locator =>
+  page.locator(`section.page[data-page="${path.replace(/^\//, '')}"]`)
+
+/**
+ * Moves the clock past the start screen. The app schedules its closing when it is shown,
+ * which is done once a page other than the entry page is on the stack.
+ */
+export async function passStartScreen(page: Page): Promise<void> {
+  await page.locator('section.page:not([data-page="pages/index/indexNews"])').first().waitFor({ state: 'attached' })
+  await page.clock.fastForward(START_SCREEN_MS)
+  await startScreen(page).waitFor({ state: 'detached' })
+}
+
+/**
+ * The service's next reply to an operation, as the page received it. Start waiting before
+ * the action that sends the request:
+ *   const reply = replyTo(page, 'recTplList')
+ *   await tab.click()
+ *   const rows = pageRowsOf(await reply)
+ */
+export async function replyTo(
+  page: Page,
+  operation: OperationName,
+  match: (form: URLSearchParams) => boolean = () => true,
+): Promise<Envelope> {
+  const path = operationByName[operation].path
+  const response = await page.waitForResponse(
+    (r) =>
+      r.request().method() === 'POST' &&
+      new URL(r.url()).pathname === path &&
+      match(new URLSearchParams(r.request().postData() ?? '')),
+  )
+  return (await response.json()) as Envelope
+}
+
+/** The rows of a paged reply (`data.data`); empty when there are none. */
+export function pageRowsOf<Row = Record<string, unknown>>(reply: Envelope): Row[] {
+  const rows = (reply.data as { data?: unknown } | null)?.data
+  return Array.isArray(rows) ? (rows as Row[]) : []
+}
+
+/** Resolves once nothing on the page is moving: transitions and animations that end have ended. */
+export async function stillScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length === 0,
+  )
+}
+
+/**
+ * Waits until `target` stops moving (a scroll has settled): content that moves under a
+ * held pointer cancels a press.
+ */
+export async function steady(target: Locator): Promise<void> {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = ''
+        const look = (): void => {
+          const r = el.getBoundingClientRect()
+          const now = `${r.top},${r.left}`
+          if (now === last) resolve()
+          else {
+            last = now
+            requestAnimationFrame(look)
+          }
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+}
+
+/** A long press: the pointer is held while the clock moves past the press time. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  await steady(target)
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12))
+  await page.mouse.down()
+  await page.clock.runFor(LONG_PRESS_MS)
+  await page.mouse.up()
+}
+
 export async function startHarness(): Promise<Harness> {
   await assertClientBuilt()
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvik-e2e-'))
@@ -129,9 +233,15 @@ export async function startHarness(): Promise<Harness> {
         locale: 'zh-CN',
       })
       contexts.push(context)
+      await context.clock.install()
       return context.newPage()
     },
+    async visit(page, path = '/') {
+      await page.goto(service.url + path)
+      await passStartScreen(page)
+    },
     async shot(page, name) {
+      await stillScreen(page)
       await mkdir(SHOTS_DIR, { recursive: true })
       const path = join(SHOTS_DIR, `${name}.png`)
       await page.screenshot({ path })
@@ -147,18 +257,19 @@ export async function startHarness(): Promise<Harness> {
       if (Number(login.code) !== 1 || typeof token !== 'string') throw new Error(`sign-in refused: ${login.msg}`)
       return token
     },
-    async signedInPage(mobile, path = '/') {
-      return harness.pageWithToken(await harness.signInByApi(mobile), path)
+    async signedInPage(mobile, path = '/', prepare) {
+      return harness.pageWithToken(await harness.signInByApi(mobile), path, prepare)
     },
-    async pageWithToken(token, path = '/') {
+    async pageWithToken(token, path = '/', prepare) {
       const page = await harness.newPage()
+      await prepare?.(page)
       await page.addInitScript((value: string) => {
         if (!window.sessionStorage.getItem('e2e-token-set')) {
           window.localStorage.setItem('userToken', value)
           window.sessionStorage.setItem('e2e-token-set', '1')
         }
       }, token)
-      await page.goto(service.url + path)
+      await harness.visit(page, path)
       return page
     },
     async close() {

@@ -1,15 +1,26 @@
 // The question page against the real service and its seed: likes and favourites, the
 // replies popup, deleting and reporting by long press, voice playback, sharing without a
-// share sheet, and answers whose HTML tries to run script.
+// share sheet, answers whose HTML tries to run script, and a question without answers.
+// Answers are found by what they are (a voice, a long text), never by their seeded titles.
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
-import { postForm, startHarness, type Harness } from './harness'
+import { longPress, postForm, replyTo, startHarness, type Harness } from './harness'
 
 let h: Harness
 let questionId = 0
+let emptyQuestionId = 0
+/** A seeded voice answer of the question. */
+let voiceAnswer = { title: '', file_time: '' }
 
 const ME = '13800000004'
+// Someone else's answers, posted for this file: one long enough to fold, one short.
+const AUTHOR = '13800000010'
+const LONG = {
+  title: '分三步来回答这道题',
+  content: '<p>先讲结论。</p>'.repeat(2) + '<p>再讲理由和例子。</p>'.repeat(6),
+}
+const SHORT = { title: '一句话的回答', content: '<p>先讲结论再展开。</p>' }
 
 async function withDatabase<T>(run: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
   const db = openDatabase({ dataDir: h.dataDir, databaseUrl: '' })
@@ -22,39 +33,57 @@ async function withDatabase<T>(run: (db: ReturnType<typeof openDatabase>) => Pro
 
 beforeAll(async () => {
   h = await startHarness()
-  // The seed's first question carries a picture, a video and a voice answer.
-  const first = await withDatabase((db) =>
-    db.selectFrom('subjects').select('id').orderBy('weigh', 'desc').orderBy('id').limit(1).executeTakeFirstOrThrow(),
-  )
-  questionId = first.id
+  const found = await withDatabase(async (db) => ({
+    voice: await db
+      .selectFrom('discuss')
+      .select(['subject_id', 'title', 'file_time'])
+      .where('pid', '=', 0)
+      .where('type', '=', 3)
+      .where('file_time', '!=', '')
+      .where('title', '!=', '')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow(),
+    unanswered: await db
+      .selectFrom('subjects')
+      .select('id')
+      .where((eb) =>
+        eb.not(
+          eb.exists(eb.selectFrom('discuss').select('discuss.id').whereRef('discuss.subject_id', '=', 'subjects.id')),
+        ),
+      )
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow(),
+  }))
+  questionId = found.voice.subject_id
+  voiceAnswer = { title: found.voice.title, file_time: found.voice.file_time }
+  emptyQuestionId = found.unanswered.id
+  const author = await h.signInByApi(AUTHOR)
+  for (const answer of [LONG, SHORT]) {
+    const posted = await postForm(
+      h.url,
+      '/api/Discuss/release',
+      { subject_id: String(questionId), title: answer.title, content_info: answer.content },
+      author,
+    )
+    expect(posted.code).toBe(1)
+  }
 })
 
 afterAll(async () => {
   await h?.close()
 })
 
-const questionPath = () => `/pages/index/topicDetails?id=${questionId}`
+const questionPath = (id = questionId) => `/pages/index/topicDetails?id=${id}`
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const answerBlock = (page: Page, title: string) => page.locator('article.answer').filter({ hasText: title })
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded()
-  // Let the scroll settle: content moving under a held pointer cancels the press.
-  await page.waitForTimeout(300)
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 12))
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}
 
 // Each test signs in its own number: the service sends one code per number a minute.
 async function openQuestion(mobile: string): Promise<Page> {
   const page = await h.signedInPage(mobile, questionPath())
   await page.getByText('题目解析').waitFor()
-  await answerBlock(page, '用STAR法则来回答').waitFor()
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
+  await answerBlock(page, LONG.title).waitFor()
   return page
 }
 
@@ -62,12 +91,13 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   const page = await openQuestion(ME)
   await h.shot(page, 'question-page')
 
-  // Like: the count comes back from the service.
-  const star = answerBlock(page, '用STAR法则来回答')
   // Long text folds; short text has no switch.
+  const star = answerBlock(page, LONG.title)
   await star.getByText('全文').click()
   await star.getByText('收起').waitFor()
-  expect(await answerBlock(page, '我的实战录像').getByText('全文').count()).toBe(0)
+  expect(await answerBlock(page, SHORT.title).getByText('全文').count()).toBe(0)
+
+  // Like: the count comes back from the service.
   const like = star.getByRole('button', { name: '点赞' })
   const before = Number(await like.innerText())
   await like.click()
@@ -81,10 +111,13 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
 
   // Replies: open, send, and see it in the popup.
   const replyCount = Number(await star.getByRole('button', { name: '评论' }).innerText())
+  const replies = replyTo(page, 'subjectDiscussTwo')
   await star.getByRole('button', { name: '评论' }).click()
   const popup = page.locator('.replies')
   await popup.getByText('精彩评论').waitFor()
-  await popup.locator('.reply').first().waitFor()
+  await replies
+  await popup.getByText('暂无评论，快来抢沙发').waitFor()
+  await h.shot(page, 'question-replies-empty')
   await popup.getByPlaceholder('写评论').fill('这个回答结构很清楚，谢谢分享')
   await popup.getByRole('button', { name: '发送' }).click()
   await toast(page, '评论成功').waitFor()
@@ -119,16 +152,16 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   const dialog = page.locator('.van-dialog')
   await dialog.getByPlaceholder('请输入举报原因').fill('内容与题目无关')
   await expect.poll(() => page.locator('.van-action-sheet:visible').count(), { timeout: 5000 }).toBe(0)
-  await page.waitForTimeout(300)
   await h.shot(page, 'question-report')
   await dialog.getByRole('button', { name: '提交' }).click()
   await toast(page, '举报成功').waitFor()
   await dialog.waitFor({ state: 'hidden' })
 
-  // A voice answer plays: its elapsed time starts moving.
-  const voice = answerBlock(page, '语音回答：先讲结论')
+  // A voice answer shows its length only until it plays, also once its player has loaded it.
+  const voice = answerBlock(page, voiceAnswer.title)
   await voice.scrollIntoViewIfNeeded()
-  expect(await voice.locator('.voice__time').innerText()).toBe('/7.92')
+  await expect.poll(() => voice.locator('audio').evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0)
+  expect(await voice.locator('.voice__time').innerText()).toBe('/' + voiceAnswer.file_time)
   await voice.getByRole('button', { name: '播放' }).click()
   await voice.getByRole('button', { name: '暂停' }).waitFor()
   await expect
@@ -164,7 +197,10 @@ test('an answer whose HTML carries script shows as text and runs nothing', async
     .getByText('点我领取')
     .click({ noWaitAfter: true })
     .catch(() => {})
-  await page.waitForTimeout(300)
+  // A handler left on the picture would run once it has failed to load.
+  await expect
+    .poll(() => block.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete)))
+    .toBe(true)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   const html = await block.locator('.collapsible__text').innerHTML()
   expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i)
@@ -178,4 +214,15 @@ test("sharing without a share sheet copies the question's link", async () => {
   await toast(page, '链接已复制').waitFor()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(h.url + questionPath())
   await h.shot(page, 'question-shared')
+})
+
+test('a question without answers says so once its answers have arrived', async () => {
+  const page = await h.signedInPage('13800000008', questionPath(emptyQuestionId))
+  await page.getByText('题目解析').waitFor()
+  // The picture and the text come only with the empty reply; before it the list shows "加载中".
+  const answers = page.locator('.topic__answers')
+  await answers.getByRole('img', { name: '暂无数据' }).waitFor()
+  await answers.getByText('暂无回答').waitFor()
+  expect(await answers.getByText('加载中').count()).toBe(0)
+  await h.shot(page, 'question-no-answers')
 })

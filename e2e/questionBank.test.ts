@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { postForm, startHarness, type Harness } from './harness'
+import { pageRowsOf, postForm, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const USER = '13800000003'
 let h: Harness
@@ -19,9 +19,7 @@ afterAll(async () => {
 })
 
 /** The visible page of the stack (kept tabs stay in the document, hidden). */
-function shown(page: Page, path: string) {
-  return page.locator(`section.page[data-page="${path}"]`)
-}
+const shown = shownPage
 
 async function scrollToEnd(page: Page, path: string): Promise<void> {
   await shown(page, path)
@@ -49,7 +47,6 @@ test('the question-bank tab filtered by "高频" shows only 高频 questions, pa
   const tab = shown(page, 'pages/index/index')
   await tab.getByText('全部题库').waitFor()
   await tab.getByText('人学过').first().waitFor()
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
   await h.shot(page, 'bank-tab')
 
   await tab.getByRole('button', { name: '筛选' }).click()
@@ -58,16 +55,20 @@ test('the question-bank tab filtered by "高频" shows only 高频 questions, pa
   await panel.getByText('筛选标签').waitFor()
   await panel.getByRole('button', { name: '高频', exact: true }).click()
   await h.shot(page, 'bank-tab-filter')
+  const filtered = replyTo(page, 'specialTiListToken', (form) => form.get('pinlv_type') === '3' && !form.has('page'))
   await panel.getByRole('button', { name: '确定' }).click()
   await panel.waitFor({ state: 'hidden' })
 
-  await expect.poll(async () => new Set(await badges(page)), { timeout: 10_000 }).toEqual(new Set(['高频']))
-  const firstCount = (await badges(page)).length
+  // The list shown is the filtered reply's, not the one before it.
+  const firstCount = pageRowsOf(await filtered).length
   expect(firstCount).toBe(15)
+  await expect.poll(() => badges(page)).toEqual(Array(firstCount).fill('高频'))
 
+  const next = replyTo(page, 'specialTiListToken', (form) => form.get('pinlv_type') === '3' && form.get('page') === '2')
   await scrollToEnd(page, 'pages/index/index')
-  await expect.poll(async () => (await badges(page)).length, { timeout: 10_000 }).toBeGreaterThan(firstCount)
-  expect(new Set(await badges(page))).toEqual(new Set(['高频']))
+  const added = pageRowsOf(await next).length
+  expect(added).toBeGreaterThan(0)
+  await expect.poll(() => badges(page)).toEqual(Array(firstCount + added).fill('高频'))
   await h.shot(page, 'bank-tab-page2')
 })
 
@@ -80,7 +81,6 @@ test('a bank entry leads through the banks of a class to a bank with its questio
     .getByText(/^(未学习|已学习)$/)
     .first()
     .waitFor()
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
   await h.shot(page, 'bank-list')
 
   await list
@@ -96,35 +96,40 @@ test('a bank entry leads through the banks of a class to a bank with its questio
 })
 
 test('a search on the search tab is kept in the history; a search without results shows the empty state', async () => {
+  // A word of a seeded question's title is a search with results.
+  const any = await postForm(h.url, '/api/Subject/subjectList', { bank_id: '', keyword: '' }, token)
+  const keyword = Array.from(pageRowsOf<{ title: string }>(any)[0]?.title ?? '')
+    .slice(0, 2)
+    .join('')
+  expect(keyword).toMatch(/\S{2}/)
   const page = await signedIn('/pages/search/search')
   const tab = shown(page, 'pages/search/search')
   await tab.getByText('你可能感兴趣').waitFor()
-  await tab.getByText('自我介绍').first().waitFor()
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
+  await tab.locator('section', { hasText: '你可能感兴趣' }).getByRole('button').first().waitFor()
   await h.shot(page, 'search-tab')
 
-  await tab.getByPlaceholder('搜索题目').fill('缺点')
+  await tab.getByPlaceholder('搜索题目').fill(keyword)
   await tab.getByRole('button', { name: '搜索', exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/searchList')
   const results = shown(page, 'pages/index/searchList')
   await results.getByText('人学过').first().waitFor()
-  await expect.poll(() => results.getByText(/缺点/).count()).toBeGreaterThan(0)
+  await expect.poll(() => results.getByText(keyword).count()).toBeGreaterThan(0)
   await h.shot(page, 'search-results')
 
   await page.goBack()
   await page.waitForURL((url) => url.pathname === '/pages/search/search')
   const history = tab.locator('section', { hasText: '搜索历史' })
-  await history.getByRole('button', { name: '缺点', exact: true }).waitFor()
+  await history.getByRole('button', { name: keyword, exact: true }).waitFor()
   await h.shot(page, 'search-tab-history')
 
   // The results page leads to the other search page, which replaces itself with the next results.
-  await history.getByRole('button', { name: '缺点', exact: true }).click()
+  await history.getByRole('button', { name: keyword, exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/searchList')
   await shown(page, 'pages/index/searchList').getByText('搜索题目').click()
   await page.waitForURL((url) => url.pathname === '/pages/index/search')
   const other = shown(page, 'pages/index/search')
   await other.getByText('搜索历史').waitFor()
-  await other.getByRole('button', { name: '缺点', exact: true }).waitFor()
+  await other.getByRole('button', { name: keyword, exact: true }).waitFor()
   await h.shot(page, 'index-search')
 
   await other.getByPlaceholder('搜索题目').fill('量子纠缠火星殖民')
@@ -132,6 +137,16 @@ test('a search on the search tab is kept in the history; a search without result
   await page.waitForURL(
     (url) => url.pathname === '/pages/index/searchList' && url.search.includes(encodeURIComponent('量子')),
   )
-  await shown(page, 'pages/index/searchList').last().getByText('没有找到相关题目').waitFor()
+  const nothing = shown(page, 'pages/index/searchList').last()
+  const picture = nothing.getByRole('img', { name: '暂无搜索结果' })
+  await picture.waitFor()
+  // The picture is drawn at its own shape, and the words it carries are not written again.
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const shape = await picture.evaluate((img: HTMLImageElement) => ({
+    drawn: img.clientWidth / img.clientHeight,
+    own: img.naturalWidth / img.naturalHeight,
+  }))
+  expect(shape.drawn).toBeCloseTo(shape.own, 2)
+  expect(await nothing.getByText('暂无搜索结果').count()).toBe(0)
   await h.shot(page, 'search-empty')
 })

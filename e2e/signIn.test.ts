@@ -2,7 +2,9 @@
 // choice, password recovery and password sign-in, the agreements, and the messaging app.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import type { TplItem } from '../contract'
+import { TOAST_MS } from '../src/page'
+import { pageRowsOf, replyTo, shownPage, startHarness, type Envelope, type Harness } from './harness'
 
 let h: Harness
 
@@ -14,16 +16,12 @@ afterAll(async () => {
   await h?.close()
 })
 
-/** Pages below the top stay alive on the stack, so look only inside the one shown. */
-const onPage = (page: Page, path: string): Locator => page.locator(`section.page[data-page="${path}"]`)
-
 const at = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname)
 
 async function openSignIn(page: Page): Promise<Locator> {
-  await page.goto(h.url + '/')
+  await h.visit(page, '/')
   await at(page, '/pages/index/login')
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
-  return onPage(page, 'pages/index/login')
+  return shownPage(page, 'pages/index/login')
 }
 
 /** The development sender writes the code as the reply comes back; wait for it. */
@@ -40,14 +38,11 @@ async function smsCode(mobile: string, after = ''): Promise<string> {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/** A screenshot once toasts have gone and transitions have finished. */
+/** A screenshot once toasts have gone: the clock is moved past them rather than waited for. */
 async function shot(page: Page, name: string): Promise<void> {
-  const busy = () =>
-    page.evaluate(
-      () =>
-        document.getAnimations().length + document.querySelectorAll('.van-toast:not([style*="display: none"])').length,
-    )
-  await expect.poll(busy, { timeout: 5000 }).toBe(0)
+  const toasts = page.locator('.van-toast:visible')
+  if ((await toasts.count()) > 0) await page.clock.fastForward(TOAST_MS)
+  await expect.poll(() => toasts.count(), { timeout: 5000 }).toBe(0)
   await h.shot(page, name)
 }
 
@@ -64,7 +59,7 @@ test('a new number signs in by SMS code, makes the first-run choice and starts o
   await login.getByRole('button', { name: '进入Tarvik' }).click()
 
   await at(page, '/pages/index/recommend')
-  const recommend = onPage(page, 'pages/index/recommend')
+  const recommend = shownPage(page, 'pages/index/recommend')
   await recommend.getByText('你现在是').waitFor()
   const occupations = recommend.locator('section').filter({ hasText: '你的职业是' }).getByRole('button')
   await expect.poll(() => occupations.count()).toBeGreaterThan(1)
@@ -74,25 +69,34 @@ test('a new number signs in by SMS code, makes the first-run choice and starts o
   await occupations.nth(1).click()
   await expect.poll(() => occupations.nth(1).getAttribute('aria-pressed')).toBe('true')
   await shot(page, 'signin-recommend')
+  const firstList = replyTo(page, 'recTplList')
   await recommend.getByRole('button', { name: '选好了' }).click()
 
   await at(page, '/pages/index/allBank')
   expect(new URL(page.url()).searchParams.get('zy')).toBe(chosen)
-  const allBank = onPage(page, 'pages/index/allBank')
+  const allBank = shownPage(page, 'pages/index/allBank')
   const choose = allBank.getByRole('button', { name: '选择该模板' })
-  await choose.first().waitFor()
-  await expect.poll(() => allBank.locator('.van-tab--active').innerText()).not.toBe('')
+  const titles = async () => (await allBank.locator('.tpl__title').allInnerTexts()).map((t) => t.trim())
+  const titlesOf = (reply: Envelope) => pageRowsOf<TplItem>(reply).map((t) => t.info.title)
+  const unfiltered = titlesOf(await firstList)
+  await expect.poll(titles).toEqual(unfiltered)
+  await expect.poll(() => allBank.getByRole('tab', { selected: true }).innerText()).not.toBe('')
   await shot(page, 'signin-allBank')
 
-  // Filtering by a label gives that label's templates.
-  const tabs = allBank.locator('.van-tab')
-  if ((await tabs.count()) > 1) {
-    await tabs.nth(1).click()
-    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
-    await choose.first().waitFor()
+  // Filtering by a label gives that label's templates: the list shown is the new reply's,
+  // never the one that was on screen before the tap. Labels without templates are passed over.
+  const tabs = allBank.getByRole('tab')
+  let shown: string[] = []
+  for (let i = 1; i < (await tabs.count()) && shown.length === 0; i++) {
+    const filtered = replyTo(page, 'recTplList', (form) => form.get('label_id') !== '')
+    await tabs.nth(i).click()
+    shown = titlesOf(await filtered)
+    await expect.poll(titles).toEqual(shown)
+    await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true')
   }
+  const title = shown[0]
+  expect(title, 'a label with templates').toBeDefined()
 
-  const title = (await allBank.locator('.tpl__title').first().innerText()).trim()
   await choose.first().click()
   const dialog = page.getByRole('dialog').filter({ hasText: `是否确认选择【${title}】` })
   await dialog.waitFor()
@@ -111,13 +115,13 @@ test('a returning user recovers the password and signs in with it', async () => 
   await login.getByRole('button', { name: '账号密码登录' }).click()
 
   await at(page, '/pages/index/loginAccount')
-  const account = onPage(page, 'pages/index/loginAccount')
+  const account = shownPage(page, 'pages/index/loginAccount')
   await account.getByText('账号密码登录').first().waitFor()
   await shot(page, 'signin-loginAccount')
   await account.getByRole('button', { name: '忘记密码？' }).click()
 
   await at(page, '/pages/index/loginPassword')
-  const recover = onPage(page, 'pages/index/loginPassword')
+  const recover = shownPage(page, 'pages/index/loginPassword')
   // Nothing is sent before the number and the code are there.
   await recover.getByRole('button', { name: '下一步' }).click()
   await toast(page, '请输入正确的手机号').waitFor()
@@ -128,7 +132,7 @@ test('a returning user recovers the password and signs in with it', async () => 
   await recover.getByRole('button', { name: '下一步' }).click()
 
   await at(page, '/pages/index/loginSetAccoun')
-  const setPassword = onPage(page, 'pages/index/loginSetAccoun')
+  const setPassword = shownPage(page, 'pages/index/loginSetAccoun')
   await setPassword.getByPlaceholder('请输入新密码(6-20位英文或数字)').fill(password)
   await setPassword.getByPlaceholder('请确认新密码').fill(password + 'x')
   await setPassword.getByRole('button', { name: '提交' }).click()
@@ -158,7 +162,7 @@ test.each([
   const login = await openSignIn(page)
   await login.getByRole('link', { name: link }).click()
   await at(page, pathname)
-  const doc = onPage(page, pathname.slice(1))
+  const doc = shownPage(page, pathname.slice(1))
   await doc.locator('.van-nav-bar__title').filter({ hasText: title }).waitFor()
   await doc.locator('article').getByText(text).first().waitFor()
   expect((await doc.locator('article').innerText()).length).toBeGreaterThan(200)

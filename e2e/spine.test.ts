@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core'
 import { sql } from 'kysely'
 import { openDatabase } from '../server/db/database'
 import { runAdmin } from '../server/adminCommands'
+import { CHANNEL_POLL_MS } from '../src/App'
+import { HEARTBEAT_MS } from '../src/common/websocet'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -77,18 +79,15 @@ async function openWithToken(page: Page, token: string): Promise<void> {
   // Storage belongs to the origin: visit it once to store the token, then start the app.
   await page.goto(h.url + '/config.json')
   await page.evaluate((t) => localStorage.setItem('userToken', t), token)
-  await page.goto(h.url + '/')
+  await h.visit(page, '/')
 }
-
-const startScreen = (page: Page) => page.getByRole('status', { name: 'Tarvik面试' })
 
 test("a stored token opens the learning tab, the tabs switch, and the channel's notices reach the user", async () => {
   const token = await signIn()
   const page = await h.newPage()
-  const socket = page.waitForEvent('websocket', { timeout: 20_000 })
+  const socket = page.waitForEvent('websocket')
   await openWithToken(page, token)
   await page.waitForURL((url) => url.pathname === '/pages/home/home')
-  await startScreen(page).waitFor({ state: 'detached' })
 
   const tabs = page.locator('.van-tabbar-item')
   await expect.poll(() => tabs.allInnerTexts()).toEqual(['学习', '题库', '搜题', '活动', '我的'])
@@ -106,10 +105,21 @@ test("a stored token opens the learning tab, the tabs switch, and the channel's 
     .toBe('个人中心')
   await h.shot(page, 'spine-personal-tab')
 
-  // The channel opens to the service's channel port with the token as stored.
+  // The channel opens at the start-up timer's first tick, to the service's channel port with
+  // the token as stored; once open it beats on its own timer. The clock is moved, not waited for.
+  await page.clock.fastForward(CHANNEL_POLL_MS)
   const ws = await socket
   expect(ws.url()).toBe(`ws://127.0.0.1:${h.service.wsPort}/?token=${token}`)
-  await ws.waitForEvent('framesent', { predicate: (f) => f.payload === JSON.stringify('心跳ing'), timeout: 15_000 })
+  let beats = 0
+  ws.on('framesent', (f) => {
+    if (f.payload === JSON.stringify('心跳ing')) beats++
+  })
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(HEARTBEAT_MS)
+      return beats
+    })
+    .toBeGreaterThan(0)
 
   // An operator's anomaly notice, then a sign-in on another phone: both dialogs are shown, in turn.
   const dialog = page.locator('.van-dialog')
@@ -141,9 +151,8 @@ test("a stored token opens the learning tab, the tabs switch, and the channel's 
 
 test('the web-address page shows the site address and its two buttons; browser back returns one page', async () => {
   const page = await h.newPage()
-  await page.goto(h.url + '/pages/home/bootPage')
+  await h.visit(page, '/pages/home/bootPage')
   await page.waitForURL((url) => url.pathname === '/pages/home/bootPage')
-  await startScreen(page).waitFor({ state: 'detached' })
   const boot = page.locator('[data-page="pages/home/bootPage"]')
   expect(await boot.locator('.van-nav-bar__title').innerText()).toBe('引导页')
   await expect.poll(() => boot.locator('.boot-page__url').innerText()).toBe('https://www.tarvik.example')
@@ -158,10 +167,10 @@ test('the web-address page shows the site address and its two buttons; browser b
 
 test('the web page viewer loads a web address and leaves anything else blank', async () => {
   const page = await h.newPage()
-  const target = h.url + '/config.json'
-  await page.goto(h.url + '/pages/index/tiaozhuan?urlDz=' + encodeURIComponent(target))
+  // A banner link "…?d=100%25" arrives decoded once, with a literal "%": still an address.
+  const target = h.url + '/config.json?d=100%'
+  await h.visit(page, '/pages/index/tiaozhuan?urlDz=' + encodeURIComponent(target))
   await page.waitForURL((url) => url.pathname === '/pages/index/tiaozhuan')
-  await startScreen(page).waitFor({ state: 'detached' })
   const frame = page.locator('[data-page="pages/index/tiaozhuan"] iframe')
   expect(await frame.getAttribute('src')).toBe(target)
   await expect.poll(() => frame.contentFrame().locator('body').innerText()).toContain('channelPort')
