@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../server/main'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { operationByName, type OperationName } from '../contract'
+import { operations, type OperationName } from '../contract'
 import { START_SCREEN_MS } from '../src/App'
 import { LONG_PRESS_MS } from '../src/components/longPress'
 
@@ -142,7 +142,7 @@ export async function replyTo(
   operation: OperationName,
   match: (form: URLSearchParams) => boolean = () => true,
 ): Promise<Envelope> {
-  const path = operationByName[operation].path
+  const path = operations.find((row) => row.name === operation)?.path
   const response = await page.waitForResponse(
     (r) =>
       r.request().method() === 'POST' &&
