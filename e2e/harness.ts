@@ -152,6 +152,22 @@ export async function replyTo(
   return (await response.json()) as Envelope
 }
 
+/**
+ * Clicks `target` and resolves with the reply to `operation` that the click caused. Check
+ * its `msg` rather than waiting for the toast that shows it: a later toast (a list reloaded
+ * to its end says "到底部啦") replaces it at once.
+ */
+export async function clickForReply(
+  page: Page,
+  target: Locator,
+  operation: OperationName,
+  match?: (form: URLSearchParams) => boolean,
+): Promise<Envelope> {
+  const reply = replyTo(page, operation, match)
+  await target.click()
+  return reply
+}
+
 /** The rows of a paged reply (`data.data`); empty when there are none. */
 export function pageRowsOf<Row = Record<string, unknown>>(reply: Envelope): Row[] {
   const rows = (reply.data as { data?: unknown } | null)?.data

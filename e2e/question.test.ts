@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
-import { longPress, postForm, replyTo, startHarness, type Harness } from './harness'
+import { clickForReply, longPress, postForm, replyTo, startHarness, type Harness } from './harness'
 
 let h: Harness
 let questionId = 0
@@ -100,13 +100,12 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   // Like: the count comes back from the service.
   const like = star.getByRole('button', { name: '点赞' })
   const before = Number(await like.innerText())
-  await like.click()
-  await toast(page, '点赞成功').waitFor()
+  expect((await clickForReply(page, like, 'giveBuild')).msg).toBe('点赞成功')
   await expect.poll(async () => Number(await like.innerText())).toBe(before + 1)
 
   // Favourite the question from the bottom bar.
-  await page.getByRole('button', { name: '收藏' }).last().click()
-  await toast(page, '收藏成功').waitFor()
+  const keep = page.getByRole('button', { name: '收藏' }).last()
+  expect((await clickForReply(page, keep, 'collect')).msg).toBe('收藏成功')
   await page.getByText('已收藏').waitFor()
 
   // Replies: open, send, and see it in the popup.
@@ -119,8 +118,8 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   await popup.getByText('暂无评论，快来抢沙发').waitFor()
   await h.shot(page, 'question-replies-empty')
   await popup.getByPlaceholder('写评论').fill('这个回答结构很清楚，谢谢分享')
-  await popup.getByRole('button', { name: '发送' }).click()
-  await toast(page, '评论成功').waitFor()
+  const send = popup.getByRole('button', { name: '发送' })
+  expect((await clickForReply(page, send, 'releaseTwo')).msg).toBe('评论成功')
   const mine = popup.locator('.reply').filter({ hasText: '这个回答结构很清楚，谢谢分享' })
   await mine.waitFor()
   await expect
@@ -134,8 +133,7 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   await sheet.getByText('删除').waitFor()
   expect(await sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['回复', '删除', '举报'])
   await h.shot(page, 'question-reply-menu')
-  await sheet.getByText('删除').click()
-  await toast(page, '删除成功').waitFor()
+  expect((await clickForReply(page, sheet.getByText('删除'), 'discussDel')).msg).toBe('删除成功')
   await mine.waitFor({ state: 'detached' })
   await expect.poll(() => popup.getByPlaceholder('写评论').count()).toBe(1)
   await popup.getByRole('button', { name: '关闭' }).click()
@@ -153,8 +151,8 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   await dialog.getByPlaceholder('请输入举报原因').fill('内容与题目无关')
   await expect.poll(() => page.locator('.van-action-sheet:visible').count(), { timeout: 5000 }).toBe(0)
   await h.shot(page, 'question-report')
-  await dialog.getByRole('button', { name: '提交' }).click()
-  await toast(page, '举报成功').waitFor()
+  const submit = dialog.getByRole('button', { name: '提交' })
+  expect((await clickForReply(page, submit, 'report')).msg).toContain('举报成功')
   await dialog.waitFor({ state: 'hidden' })
 
   // A voice answer shows its length only until it plays, also once its player has loaded it.
