@@ -3,7 +3,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { postForm, startHarness, type Harness } from './harness'
+import { clickForReply, postForm, startHarness, type Harness } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -118,7 +118,12 @@ test('a written answer with a numbered list and a picture is posted from the que
   // Back on the question page, which shows the answers again; the newest first under "最新".
   await page.waitForURL(`**/pages/index/topicDetails?id=${subjectId}`, { timeout: 5000 })
   const question = page.locator('section.page[data-page="pages/index/topicDetails"]')
-  await question.getByText('最新', { exact: true }).click()
+  await clickForReply(
+    page,
+    question.getByRole('tab', { name: '最新' }),
+    'subjectDiscuss',
+    (form) => form.get('state') === '2',
+  )
   await question.getByText('先讲结论再展开').waitFor()
 
   const answer = await latestAnswer(page)

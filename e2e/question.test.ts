@@ -187,7 +187,12 @@ test('an answer whose HTML carries script shows as text and runs nothing', async
   await withDatabase((db) => db.updateTable('discuss').set({ content: hostile }).where('id', '=', id).execute())
 
   const page = await openQuestion('13800000005')
-  await page.getByRole('tab', { name: '最新' }).click()
+  await clickForReply(
+    page,
+    page.getByRole('tab', { name: '最新' }),
+    'subjectDiscuss',
+    (form) => form.get('state') === '2',
+  )
   const block = answerBlock(page, '安全测试')
   await block.getByText('安全测试回答').waitFor()
   await block.getByText('点这里').click()

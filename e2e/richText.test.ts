@@ -3,7 +3,7 @@
 // name their kind) shows bullets as bullets and numbers only the ordered items.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { postForm, startHarness, type Harness } from './harness'
+import { clickForReply, postForm, startHarness, type Harness } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -49,7 +49,6 @@ async function unfold(block: Locator): Promise<void> {
 
 test('an answer written with "编号" in the composer shows its numbers on the question page', async () => {
   const page = await h.signedInPage('13800000022', `/pages/index/topicDetails?id=${subjectId}`)
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
   await page.getByText('写回答').click()
   await page.getByPlaceholder('输入标题').fill('三步说清楚')
   await page.locator('.ql-editor').click()
@@ -66,7 +65,12 @@ test('an answer written with "编号" in the composer shows its numbers on the q
 
   // Back on the question page, which shows the answers again; the newest first under "最新".
   await page.waitForURL(`**/pages/index/topicDetails?id=${subjectId}`)
-  await page.getByRole('tab', { name: '最新' }).click()
+  await clickForReply(
+    page,
+    page.getByRole('tab', { name: '最新' }),
+    'subjectDiscuss',
+    (form) => form.get('state') === '2',
+  )
   const block = answerBlock(page, '三步说清楚')
   await block.getByText('最后举例').waitFor()
   await unfold(block)
@@ -92,8 +96,12 @@ test("the editor's own list form shows bullets as bullets and numbers as numbers
   expect(posted.code).toBe(1)
 
   const page = await h.pageWithToken(token, `/pages/index/topicDetails?id=${subjectId}`)
-  await page.getByRole('status', { name: 'Tarvik面试' }).waitFor({ state: 'detached' })
-  await page.getByRole('tab', { name: '最新' }).click()
+  await clickForReply(
+    page,
+    page.getByRole('tab', { name: '最新' }),
+    'subjectDiscuss',
+    (form) => form.get('state') === '2',
+  )
   const block = answerBlock(page, '两种列表')
   await block.getByText('第二步').waitFor()
   await unfold(block)
