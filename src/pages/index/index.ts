@@ -7,7 +7,8 @@ import { TOKEN_KEY } from '../../config/api'
 import { pagedListState, shownList } from '../../components/pagedList'
 import { openQuestion, type QuestionRow } from '../../components/questionRow'
 import { shareContent } from '../../components/share'
-import { openAddress, pageUrl } from '../../navigation'
+import { pageUrl } from '../../navigation'
+import { openBanner } from '../../components/banners'
 import type { ShareContent } from '../../platform/types'
 
 /** A special topic; the first tab, "全部", has the empty id. */
@@ -110,12 +111,7 @@ export default class IndexPage extends Page<Record<string, never>> {
   }
 
   bannerBtn(index: number): void {
-    const item = this.state.banner[index]
-    if (!item) return
-    const type = Number(item.type)
-    // A path that is not one of our pages opens nothing.
-    if (type === 1) openAddress(this.app.platform.nav, String(item.url ?? ''))
-    else if (type === 2) this.open('pages/index/tiaozhuan', { urlDz: String(item.url ?? '') })
+    openBanner(this, this.state.banner[index])
   }
 
   tabsBtn(special: SpecialTab): void {
