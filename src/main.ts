@@ -37,7 +37,7 @@ async function readSettings(): Promise<AppSettings> {
 
 async function start(): Promise<void> {
   const settings = await readSettings()
-  const web = createWebPlatform({ baseUrl: settings.baseUrl })
+  const web = createWebPlatform(settings)
   const { definition } = createApp(web, settings)
   createVueApp({
     render: () =>

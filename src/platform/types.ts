@@ -177,17 +177,33 @@ export interface Scanner {
   scan(opts: { onlyFromCamera: boolean }, cb: { success(r: ScanResult): void; fail(error: string): void }): void
 }
 
+/** The id of the messaging app among the share services. */
+export const MESSAGING_APP_SERVICE = 'weixin'
+
+/** Why the platform could not list its share services, as it reports it. */
+export interface ShareServicesFailure {
+  errMsg: string
+}
+
 export interface ShareService {
   /** The platform's share facility for a title and an in-app path. */
   share(content: ShareContent, done?: (ok: boolean) => void): void
+  /** Ids of the share services this platform offers ("weixin" is the messaging app). */
+  getServices(cb: { success(ids: string[]): void; fail(error: ShareServicesFailure): void }): void
   /** The messaging app's customer-service chat. */
   openCustomerService(opts: { corpId: string; url: string }, done?: (ok: boolean) => void): void
+}
+
+export interface MessagingProfile {
+  encryptedData: string
+  iv: string
 }
 
 export interface MessagingAccount {
   /** Authorisation code from the messaging app ("weixin"). */
   login(provider: 'weixin', cb: { success(code: string): void; fail(error: string): void }): void
-  getUserProfile(cb: { success(r: { encryptedData: string; iv: string }): void; fail(error: string): void }): void
+  /** The user's profile from the messaging app; `desc` tells the user what it is for. */
+  getUserProfile(opts: { desc: string }, cb: { success(r: MessagingProfile): void; fail(error: string): void }): void
 }
 
 export interface PickedFile {

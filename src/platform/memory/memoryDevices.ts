@@ -8,13 +8,16 @@ import type {
   Keyboard,
   MediaPicker,
   MessagingAccount,
+  MessagingProfile,
   PickedFile,
   PickedVideo,
   ScanResult,
   Scanner,
   ShareContent,
   ShareService,
+  ShareServicesFailure,
 } from '../types'
+import { MESSAGING_APP_SERVICE } from '../types'
 import { CallLog } from './pendingCalls'
 import { Listeners } from '../taskEvents'
 import type { MemoryFiles } from './memoryFiles'
@@ -48,8 +51,18 @@ export class MemoryShare implements ShareService {
   /** What the share sheet and the customer-service chat report back. */
   shareResult = true
   customerServiceResult = true
+  /** What the list of share services answers: the ids, or the failure. */
+  services: { ids: string[] } | { error: ShareServicesFailure } = { ids: [MESSAGING_APP_SERVICE] }
+  /** How many times the list was asked for. */
+  serviceLookups = 0
 
   constructor(private readonly clock: Clock) {}
+
+  getServices(cb: { success(ids: string[]): void; fail(error: ShareServicesFailure): void }): void {
+    this.serviceLookups++
+    const answer = this.services
+    this.clock.setTimeout(() => ('ids' in answer ? cb.success([...answer.ids]) : cb.fail({ ...answer.error })), 0)
+  }
 
   share(content: ShareContent, done?: (ok: boolean) => void): void {
     this.shared.push({ ...content })
@@ -66,7 +79,7 @@ export class MemoryShare implements ShareService {
 
 export class MemoryMessaging implements MessagingAccount {
   readonly logins: CallLog<{ provider: 'weixin' }, string>
-  readonly profiles: CallLog<Record<string, never>, { encryptedData: string; iv: string }>
+  readonly profiles: CallLog<{ desc: string }, MessagingProfile>
 
   constructor(clock: Clock) {
     this.logins = new CallLog(clock)
@@ -77,8 +90,8 @@ export class MemoryMessaging implements MessagingAccount {
     this.logins.add({ provider }, cb)
   }
 
-  getUserProfile(cb: { success(r: { encryptedData: string; iv: string }): void; fail(error: string): void }): void {
-    this.profiles.add({}, cb)
+  getUserProfile(opts: { desc: string }, cb: { success(r: MessagingProfile): void; fail(error: string): void }): void {
+    this.profiles.add({ desc: opts.desc }, cb)
   }
 }
 

@@ -24,6 +24,9 @@ import { editors, onMediaElementChange } from './registries'
 export interface WebPlatformOptions {
   /** Scheme and host of the service, no trailing slash. */
   baseUrl: string
+  /** The deployment's customer-service corporation id and chat link; empty when not set. */
+  serviceCorpId: string
+  serviceChatUrl: string
 }
 
 export interface WebPlatform extends Platform {
@@ -72,7 +75,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     nav,
     clipboard,
     scanner: createWebScanner(log),
-    share: createWebShare(clipboard, ui, log),
+    share: createWebShare(clipboard, ui, log, { corpId: opts.serviceCorpId, chatUrl: opts.serviceChatUrl }),
     messaging: createWebMessaging(opts.baseUrl),
     picker: createWebPicker(),
     media,

@@ -41,8 +41,10 @@ export function createWebMessaging(baseUrl: string): MessagingAccount {
       }, POPUP_POLL_MS)
       window.addEventListener('message', onMessage)
     },
-    getUserProfile(cb) {
-      queueMicrotask(() => cb.fail('getUserProfile:fail not available in a browser'))
+    // The app's encrypted profile exists only inside the messaging app; a browser has
+    // none to give, so binding goes on with the sign-in code alone.
+    getUserProfile(_opts, cb) {
+      queueMicrotask(() => cb.success({ encryptedData: '', iv: '' }))
     },
   }
 }

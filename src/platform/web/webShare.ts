@@ -1,9 +1,21 @@
 // Sharing an in-app path: the system share sheet where the browser has one, otherwise the
-// full link goes to the clipboard.
+// full link goes to the clipboard. The messaging app's customer-service chat is its web
+// link, offered only when the deployment names both the corporation and the chat.
 
-import type { Clipboard, ShareService, Ui } from '../types'
+import { MESSAGING_APP_SERVICE, type Clipboard, type ShareService, type Ui } from '../types'
 
-export function createWebShare(clipboard: Clipboard, ui: Ui, log: (...args: unknown[]) => void): ShareService {
+export interface CustomerServiceSettings {
+  corpId: string
+  chatUrl: string
+}
+
+export function createWebShare(
+  clipboard: Clipboard,
+  ui: Ui,
+  log: (...args: unknown[]) => void,
+  customerService: CustomerServiceSettings,
+): ShareService {
+  const hasChat = customerService.corpId !== '' && customerService.chatUrl !== ''
   return {
     share(content, done) {
       const url = new URL(content.path, window.location.origin).href
@@ -23,11 +35,16 @@ export function createWebShare(clipboard: Clipboard, ui: Ui, log: (...args: unkn
         )
       } else copy()
     },
+    getServices(cb) {
+      const ids = hasChat ? [MESSAGING_APP_SERVICE] : []
+      queueMicrotask(() => cb.success(ids))
+    },
     openCustomerService(opts, done) {
-      // In a browser the messaging app's chat is its web link.
-      const opened = window.open(opts.url, '_blank', 'noopener')
-      if (!opened) log('customer-service chat could not be opened', opts.url)
-      done?.(Boolean(opts.url))
+      // "noopener" would make window.open answer null even when the tab opened, so the
+      // new context is cut loose from this one by hand.
+      const opened = opts.url ? window.open(opts.url, '_blank') : null
+      if (opened) opened.opener = null
+      done?.(opened !== null)
     },
   }
 }
