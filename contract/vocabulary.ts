@@ -13,8 +13,6 @@ export const MAX_PAGE_LIMIT = 100
 export const MAX_PAGE = 100_000
 /** `recTplList` pages: the learning tab asks for the first without a size and for the next ones with 12. */
 export const TEMPLATE_PAGE_LIMIT = 12
-/** `myTplList` and `myApplyTplList` without `limit`: the learning tab shows every draft as a card. */
-export const DRAFT_PAGE_LIMIT = 100
 /** `getSubjectDiscuss` without `limit`: the answer form shows one shared answer at a time. */
 export const SHARED_ANSWER_PAGE_LIMIT = 1
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SubjectGroup, TplInfo } from '../../../contract'
+import type { CatalogueGroup, SubjectGroup, TplInfo } from '../../../contract'
+import { UNCATALOGUED_GROUP } from './templates'
 import { createTestService, createUser, type TestService } from '../../testing'
 
 let t: TestService
@@ -294,6 +295,82 @@ describe('favourite drafts and templates (type 3)', () => {
       }),
     ])
   })
+
+  it('myCollect files each favourite under its catalogue group, as the question picker offers it', async () => {
+    const me = await createUser(t.db)
+    const catalogue = (await t.call('/api/tpl/getSubJectList', {})).data as CatalogueGroup[]
+    // Catalogue questions of the third group that no earlier group also lists.
+    const earlier = new Set(catalogue.slice(0, 2).flatMap((g) => g.subject_list.map((q) => q.id)))
+    const third = catalogue[2]
+    const [own, older] = third?.subject_list.filter((q) => !earlier.has(q.id)) ?? []
+    if (!third || !own || !older) throw new Error('the catalogue has too few questions of its own in its third group')
+    const shared = catalogue[0]?.subject_list[0]
+    if (!shared) throw new Error('the catalogue is empty')
+    const now = Math.floor(Date.now() / 1000)
+    const bank = await t.db.selectFrom('banks').select('id').executeTakeFirstOrThrow()
+    const loose = await t.db
+      .insertInto('subjects')
+      .values({ bank_id: bank.id, title: '不在任何专题里的题', analysis: '', approach: '', pinlv: 1, createtime: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const id of [older.id, shared.id, own.id, loose.id]) {
+      expect((await t.call('/api/Subject/collect', { type: 1, bind_id: id }, me.token)).code).toBe(1)
+    }
+
+    const groups = (await t.call('/api/tpl/myCollect', {}, me.token)).data as SubjectGroup[]
+    // Newest favourite first, each group where its first entry put it.
+    expect(groups.map((g) => [g.special_id, g.special_name])).toEqual([
+      [UNCATALOGUED_GROUP.special_id, UNCATALOGUED_GROUP.special_name],
+      [third.special_id, third.special_name],
+      [catalogue[0]?.special_id, catalogue[0]?.special_name],
+    ])
+    groups.forEach((group, index) => {
+      for (const [at, entry] of group.subject_list.entries()) {
+        expect(entry).toMatchObject({
+          special_id: group.special_id,
+          special_name: group.special_name,
+          weigh: at + 1,
+          orderby_num: index + 1,
+        })
+      }
+    })
+    expect(groups[1]?.subject_list.map((e) => e.subject_id)).toEqual([own.id, older.id])
+  })
+})
+
+describe('the lists the pages load whole', () => {
+  it.each([
+    ['myTplList', '/api/tpl/myTplList', { type: 0 }, (data: unknown) => data],
+    ['myApplyTplList', '/api/tpl/myApplyTplList', { state: 0 }, (data: unknown) => (data as { list: unknown }).list],
+  ])(
+    '%s without a limit gives every draft, past the largest page; with one it pages',
+    async (_name, path, form, list) => {
+      const me = await createUser(t.db)
+      const now = Math.floor(Date.now() / 1000)
+      const made = 105
+      await t.db
+        .insertInto('drafts')
+        .values(
+          Array.from({ length: made }, (_, i) => ({
+            user_id: me.id,
+            title: `稿${i}`,
+            subject_info: '[]',
+            createtime: now,
+            updatetime: now + i,
+          })),
+        )
+        .execute()
+      type Page = { data: Array<{ title: string }>; total: number; last_page: number }
+      const whole = list((await t.call(path, form, me.token)).data) as Page
+      expect(whole.data).toHaveLength(made)
+      expect(whole.data[0]?.title).toBe(`稿${made - 1}`)
+      expect(whole).toMatchObject({ total: made, last_page: 1 })
+      const beyond = list((await t.call(path, { ...form, page: 2 }, me.token)).data) as Page
+      expect(beyond.data).toEqual([])
+      const paged = list((await t.call(path, { ...form, page: 3, limit: 50 }, me.token)).data) as Page
+      expect(paged.data.map((d) => d.title)).toEqual(['稿4', '稿3', '稿2', '稿1', '稿0'])
+    },
+  )
 })
 
 describe('closing the account', () => {

@@ -1,8 +1,10 @@
 // A user's drafts: open, save, copy, rename, re-cover, delete, list.
-import { DRAFT_PAGE_LIMIT, FAVOURITE_DRAFT } from '../../../contract'
+import { FAVOURITE_DRAFT } from '../../../contract'
+import type { SelectQueryBuilder } from 'kysely'
 import { stat } from 'node:fs/promises'
 import type { SubjectGroup } from '../../../contract'
 import { nowSeconds, type Db } from '../../db/database'
+import type { Database } from '../../db/schema'
 import { ok, page, Refusal } from '../../envelope'
 import { resolveServedFile } from '../../files'
 import type { Settings } from '../../settings'
@@ -226,12 +228,33 @@ async function isFile(p: string): Promise<boolean> {
 /** `myTplList` `type` of the own favourites; 0 (or none) is every own draft. */
 const DRAFTS_FAVOURITE = 2
 
+type DraftQuery = SelectQueryBuilder<Database, 'drafts', object>
+
+/**
+ * A page of the caller's drafts, newest saved first. The learning tab, the draft list and
+ * the applications page load these lists whole, without paging: without `limit` the first
+ * page holds every row (and any later page none); with `limit` it is an ordinary page.
+ */
+async function draftPage(db: Db, query: DraftQuery, params: { page?: number; limit?: number }) {
+  const counted = await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+  const total = Number(counted.n)
+  let rows = query.selectAll('drafts').orderBy('drafts.updatetime', 'desc').orderBy('drafts.id', 'desc')
+  let at: { page: number; limit: number }
+  if (params.limit === undefined) {
+    at = { page: params.page ?? 1, limit: Math.max(total, 1) }
+    if (at.page > 1) return page([], total, at.page, at.limit)
+  } else {
+    const paged = paging(params)
+    rows = rows.limit(paged.limit).offset(paged.offset)
+    at = paged
+  }
+  return page(await draftListEntries(db, await rows.execute()), total, at.page, at.limit)
+}
+
 export const myTplList = defineOperation('myTplList', {
   async run(ctx) {
     const me = requireUser(ctx)
-    // The learning tab shows every draft as a card and asks without paging.
-    const at = paging(ctx.params, DRAFT_PAGE_LIMIT)
-    let query = ctx.db.selectFrom('drafts').where('drafts.user_id', '=', me.id)
+    let query: DraftQuery = ctx.db.selectFrom('drafts').where('drafts.user_id', '=', me.id)
     if (ctx.params.type === DRAFTS_FAVOURITE) {
       query = query.where((eb) =>
         eb.exists(
@@ -244,36 +267,18 @@ export const myTplList = defineOperation('myTplList', {
         ),
       )
     }
-    const [rows, counted] = await Promise.all([
-      query
-        .selectAll('drafts')
-        .orderBy('drafts.updatetime', 'desc')
-        .orderBy('drafts.id', 'desc')
-        .limit(at.limit)
-        .offset(at.offset)
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return ok(page(await draftListEntries(ctx.db, rows), Number(counted.n), at.page, at.limit), '获取成功')
+    return ok(await draftPage(ctx.db, query, ctx.params), '获取成功')
   },
 })
 
 export const myApplyTplList = defineOperation('myApplyTplList', {
   async run(ctx) {
     const me = requireUser(ctx)
-    const at = paging(ctx.params, DRAFT_PAGE_LIMIT)
-    const query = ctx.db.selectFrom('drafts').where('user_id', '=', me.id).where('apply_state', '=', ctx.params.state)
-    const [rows, counted] = await Promise.all([
-      query.selectAll().orderBy('updatetime', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute(),
-      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return ok(
-      {
-        state: ctx.params.state,
-        list: page(await draftListEntries(ctx.db, rows), Number(counted.n), at.page, at.limit),
-      },
-      '获取成功',
-    )
+    const query: DraftQuery = ctx.db
+      .selectFrom('drafts')
+      .where('drafts.user_id', '=', me.id)
+      .where('drafts.apply_state', '=', ctx.params.state)
+    return ok({ state: ctx.params.state, list: await draftPage(ctx.db, query, ctx.params) }, '获取成功')
   },
 })
 

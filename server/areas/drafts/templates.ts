@@ -79,25 +79,51 @@ export const getDefTplId = defineOperation('getDefTplId', {
   },
 })
 
-/** The caller's favourite questions as a draft's groups, one group per bank. */
+/** Heading of the favourites no catalogue group holds (questions outside every special). */
+export const UNCATALOGUED_GROUP = { special_id: 0, special_name: '其他' }
+
+/**
+ * The caller's favourite questions as a draft's groups, one group per catalogue group
+ * (`getSubJectList`'s specials): the outline editor files a question added from the
+ * catalogue under the group of the same `special_id`, so the ids must be the catalogue's.
+ * A question in several specials goes under the first in catalogue order.
+ */
 export const myCollect = defineOperation('myCollect', {
   async run({ db, ...ctx }) {
     const me = requireUser(ctx)
     const rows = await db
       .selectFrom('collections')
       .innerJoin('subjects', 'subjects.id', 'collections.bind_id')
-      .innerJoin('banks', 'banks.id', 'subjects.bank_id')
-      .select(['subjects.id', 'subjects.title', 'subjects.pinlv', 'banks.id as bank_id', 'banks.title as bank_title'])
+      .select(['subjects.id', 'subjects.title', 'subjects.pinlv'])
       .where('collections.user_id', '=', me.id)
       .where('collections.type', '=', FAVOURITE_QUESTION)
       .orderBy('collections.id', 'desc')
       .limit(300)
       .execute()
+    const memberships = rows.length
+      ? await db
+          .selectFrom('special_subjects')
+          .innerJoin('specials', 'specials.id', 'special_subjects.special_id')
+          .select(['special_subjects.subject_id', 'specials.id', 'specials.title'])
+          .where(
+            'special_subjects.subject_id',
+            'in',
+            rows.map((r) => r.id),
+          )
+          .orderBy('specials.weigh', 'desc')
+          .orderBy('specials.id', 'asc')
+          .execute()
+      : []
+    const groupOf = new Map<number, { special_id: number; special_name: string }>()
+    for (const m of memberships) {
+      if (!groupOf.has(m.subject_id)) groupOf.set(m.subject_id, { special_id: m.id, special_name: m.title })
+    }
     const groups: SubjectGroup[] = []
     for (const r of rows) {
-      let group = groups.find((g) => g.special_id === r.bank_id)
+      const home = groupOf.get(r.id) ?? UNCATALOGUED_GROUP
+      let group = groups.find((g) => g.special_id === home.special_id)
       if (!group) {
-        group = { special_id: r.bank_id, special_name: r.bank_title, subject_list: [] }
+        group = { ...home, subject_list: [] }
         groups.push(group)
       }
       group.subject_list.push({
@@ -106,11 +132,10 @@ export const myCollect = defineOperation('myCollect', {
         title: r.title,
         content: UNANSWERED_CONTENT,
         content_mp3: null,
-        special_id: r.bank_id,
-        special_name: r.bank_title,
+        ...home,
         pinlv_list: Number(r.pinlv),
         weigh: group.subject_list.length + 1,
-        orderby_num: groups.length,
+        orderby_num: groups.indexOf(group) + 1,
       })
     }
     return ok(groups, '获取成功')
