@@ -6,8 +6,8 @@ import type { DraftLike, SubjectEntry, SubjectGroup, TplInfo } from '../../contr
 type Unset = ''
 
 export interface SharedState {
-  /** The draft under edit in the draft editor. */
-  contentEditor: TplInfo | Unset
+  /** The draft under edit in the draft editor; the viewer's favourites hand over the id-less pseudo-draft. */
+  contentEditor: TplInfo | DraftLike | Unset
   /** Practice run: the rehearsed draft's title, description and groups. */
   title: string
   desc: string

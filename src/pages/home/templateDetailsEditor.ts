@@ -1,0 +1,173 @@
+// The draft viewer: one draft, one template or the user's favourites ("我的收藏") with all
+// their questions; one question's answer in a popup, with its voice; the draft's
+// management menu and the way into practice mode. Loaded on every show, so a new name or
+// an edit made elsewhere shows on return.
+import { reactive } from 'vue'
+import type { DraftLike, SubjectEntry, SubjectGroup, TplInfo } from '../../../contract'
+import { Page } from '../../page'
+import { LEAVE_AFTER_MS } from '../../components/replies'
+import { favouritesDraft } from '../../components/draftRecords'
+import {
+  cancelRename,
+  closeRename,
+  copyDraft,
+  deleteDraft,
+  openApplications,
+  openOutlineEditor,
+  openRename,
+  renameDraft,
+} from '../../components/draftActions'
+import { voiceToggle, PLAY_TEXT } from '../../components/voiceToggle'
+import { IDLE, type ItemId } from '../../components/voicePlayers'
+
+/** `type` of the favourites mode. */
+export const FAVOURITES_MODE = '1'
+export const VOICE_PLAYER = 'draftVoice'
+
+type ViewerQuery = { id?: string; type?: string }
+
+const isUnset = (id: ItemId): boolean => id === '' || String(id) === '0'
+
+export default class TemplateDetailsEditor extends Page<ViewerQuery> {
+  readonly state = reactive({
+    id: '' as ItemId,
+    type: '',
+    listData: '' as TplInfo | DraftLike | '',
+    info_id: '' as ItemId,
+    showEditor: false,
+    editorName: false,
+    title: '',
+    deleteBox: false,
+    showDetails: false,
+    itemData: '' as SubjectGroup | '',
+    liData: '' as SubjectEntry | '',
+    index1Data: '' as number | '',
+    url: '' as string | null,
+    status: IDLE,
+    playText: PLAY_TEXT,
+    baseUrl: '',
+  })
+
+  private readonly voice = voiceToggle(this, this.state, VOICE_PLAYER)
+
+  onLoad(query: ViewerQuery): void {
+    this.state.id = query.id ?? ''
+    this.state.type = query.type ?? ''
+    this.state.baseUrl = this.app.$baseUrl
+  }
+
+  onShow(): void {
+    this.load()
+  }
+
+  onUnload(): void {
+    // Nothing on another page could stop it.
+    this.voice.stop()
+  }
+
+  get favourites(): boolean {
+    return this.state.type === FAVOURITES_MODE
+  }
+
+  load(): void {
+    const { $api } = this.app
+    if (this.favourites) {
+      $api.myCollect({}, (reply) => {
+        if (Array.isArray(reply.data)) this.state.listData = favouritesDraft(reply.data)
+      })
+    } else if (isUnset(this.state.id)) {
+      $api.getDefTplId({}, (reply) => {
+        if (reply.data === null) return
+        this.state.id = reply.data
+        this.loadDraft()
+      })
+    } else {
+      this.loadDraft()
+    }
+  }
+
+  private loadDraft(): void {
+    this.app.$api.getTplInfo({ info_id: this.state.id }, (reply) => {
+      if (!reply.data) return
+      this.state.listData = reply.data
+      this.state.info_id = reply.data.id
+    })
+  }
+
+  /** The menu button. */
+  menuBtn(): void {
+    this.state.showEditor = !this.state.showEditor
+  }
+
+  renameBtn(): void {
+    this.state.showEditor = false
+    openRename(this.state)
+  }
+
+  /** "编辑问题": the outline editor on what is shown, with this page's id and type (each "" when absent). */
+  editQuestionsBtn(): void {
+    if (this.state.listData === '') return
+    openOutlineEditor(this, this.state.listData, { id: this.state.id, type: this.state.type })
+  }
+
+  copyBtn(): void {
+    copyDraft(this, this.state.info_id)
+  }
+
+  applyBtn(): void {
+    this.state.showEditor = false
+    openApplications(this)
+  }
+
+  deleteBtn(): void {
+    this.state.deleteBox = true
+  }
+
+  /** Deletes, then leaves for the learning tab a second later, whatever the answer. */
+  confirmDelete(): void {
+    this.state.deleteBox = false
+    deleteDraft(this, this.state.info_id)
+    this.app.platform.clock.setTimeout(() => this.open('pages/home/home'), LEAVE_AFTER_MS)
+  }
+
+  closeDelete(): void {
+    this.state.deleteBox = false
+  }
+
+  closeName(): void {
+    closeRename(this.state)
+  }
+
+  cancelName(): void {
+    cancelRename(this.state)
+  }
+
+  confirmName(): void {
+    renameDraft(this, this.state, this.state.info_id, () => this.load())
+  }
+
+  /** "编辑面试稿": practice mode on the favourites or on this draft. */
+  practiseBtn(): void {
+    this.state.showEditor = false
+    if (this.favourites) this.open('pages/index/contentEditing', { type: 1 })
+    else this.open('pages/index/contentEditing', { info_id: this.state.id })
+  }
+
+  /** Tapping an entry shows its answer; the play control keeps its state. */
+  detailsBtn(group: SubjectGroup, entry: SubjectEntry, index: number): void {
+    this.state.itemData = group
+    this.state.liData = entry
+    this.state.index1Data = index
+    this.state.url = entry.content_mp3
+    this.state.showDetails = true
+  }
+
+  /** A tap outside the popup; playback goes on. */
+  closeDetails(): void {
+    this.state.showDetails = false
+  }
+
+  playBtn(): void {
+    this.voice.toggle()
+  }
+}
