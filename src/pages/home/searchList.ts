@@ -8,6 +8,8 @@ export default class SearchList extends Page<Record<string, never>> {
     keywords: '',
     listData: [] as TplItem[],
     baseUrl: '',
+    /** A search has answered, so an empty list means "nothing found". */
+    loaded: false,
   })
 
   onLoad(): void {
@@ -17,7 +19,9 @@ export default class SearchList extends Page<Record<string, never>> {
   searchBtn(): void {
     this.app.$api.recTplList({ keywords: this.state.keywords }, (reply) => {
       const rows = reply.data?.data
-      if (Array.isArray(rows)) this.state.listData = rows
+      if (!Array.isArray(rows)) return
+      this.state.listData = rows
+      this.state.loaded = true
     })
   }
 
