@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp } from '../../testing/memoryApp'
 
+const LEARNING_TAB_PARTS = [
+  '/api/tpl/recentlyTpl',
+  '/api/user/collect',
+  '/api/tpl/myTplList',
+  '/api/index/tplLabelList',
+  '/api/tpl/recTplList',
+]
+
 describe('entry routing', () => {
   // A stored token is trusted without asking the service; its first token request finds out.
   it.each([
@@ -11,7 +19,8 @@ describe('entry routing', () => {
   ])('with %s opens %s', async (_name, storage, failReads, path) => {
     const { p } = await bootMemoryApp({ storage }, { prepare: (platform) => (platform.storage.failReads = failReads) })
     expect(p.paths).toEqual([path])
-    expect(p.http.exchanges).toEqual([])
+    // The only requests are the learning tab's own five parts.
+    expect(p.http.exchanges.map((e) => e.path)).toEqual(path === 'pages/home/home' ? LEARNING_TAB_PARTS : [])
     expect(p.ui.toasts).toEqual([])
   })
 })
