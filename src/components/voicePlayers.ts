@@ -51,37 +51,65 @@ export function voiceTimeText(item: Pick<VoiceItem, 'file_sta_time' | 'file_time
   return `${item.file_sta_time ?? ''}/${item.file_time ?? ''}`
 }
 
-export interface VoicePlayers {
-  /** Items as they arrive, marked: every control shows the play symbol; new players are wired once. */
-  arrive<T extends VoiceSource>(items: T[]): Array<T & VoiceMarks>
+/** A row as a list keeps it: its id names its player; the page's marks sit on it. */
+export type MarkedRow<Row> = Row & VoiceMarks
+
+export interface VoicePlayers<Row = VoiceSource> {
+  /** Rows as they arrive, marked: every control shows the play symbol; new players are wired once. */
+  arrive<T extends Row>(rows: T[]): Array<MarkedRow<T>>
   play_yp(id: ItemId): void
   sliderStart(): void
   sliderMove(id: ItemId, value: number): void
   sliderEnd(id: ItemId, value: number): void
 }
 
+/** The media of a row, when the row keeps them somewhere else than on itself. */
+export type MediaOf<Row> = (row: Row) => Omit<VoiceSource, 'id'> | null | undefined
+
+export interface VoiceOptions<Row> {
+  /** Runs whenever a video row's player starts. */
+  onVideoPlay?: (row: MarkedRow<Row>) => void
+  /** Where a row keeps `type`, `file_info` and `file_time` (a favourite keeps them in `bind_info`). */
+  mediaOf?: MediaOf<Row>
+}
+
 /**
- * `items` returns the list shown now (it is replaced on every reload); `mediaUrl` turns a
- * server-relative path into what the player loads; `onVideoPlay` runs whenever a video
- * item's player starts.
+ * `rows` returns the list shown now (it is replaced on every reload); every row's player is
+ * named after the row's own `id`.
  */
-export function voicePlayers(
+export function voicePlayers<Row extends VoiceSource>(
   page: Page,
   state: VoiceState,
-  items: () => VoiceItem[],
-  onVideoPlay?: (item: VoiceItem) => void,
-): VoicePlayers {
+  rows: () => Array<MarkedRow<Row>>,
+  options?: Omit<VoiceOptions<Row>, 'mediaOf'>,
+): VoicePlayers<Row>
+export function voicePlayers<Row extends { id: ItemId }>(
+  page: Page,
+  state: VoiceState,
+  rows: () => Array<MarkedRow<Row>>,
+  options: VoiceOptions<Row> & { mediaOf: MediaOf<Row> },
+): VoicePlayers<Row>
+export function voicePlayers<Row extends { id: ItemId }>(
+  page: Page,
+  state: VoiceState,
+  rows: () => Array<MarkedRow<Row>>,
+  options: VoiceOptions<Row> = {},
+): VoicePlayers<Row> {
   const media = page.app.platform.media
+  // Without `mediaOf` the overload above makes every row a VoiceSource.
+  const mediaOf: MediaOf<Row> = options.mediaOf ?? ((row) => row as unknown as VoiceSource)
+  const { onVideoPlay } = options
   const wired = new Set<string>()
   const sources = new Map<string, string>()
-  const find = (id: ItemId): VoiceItem | undefined => items().find((item) => String(item.id) === String(id))
+  const find = (id: ItemId) => rows().find((row) => String(row.id) === String(id))
+  const kindOf = (row: Row): number => Number(mediaOf(row)?.type)
 
-  const wire = (item: VoiceItem): void => {
-    const kind = Number(item.type)
+  const wire = (row: MarkedRow<Row>): void => {
+    const kind = kindOf(row)
     if (kind !== 2 && kind !== 3) return
-    const name = playerName(item.id)
+    const name = playerName(row.id)
     const player = media.player(name)
-    const path = item.file_info?.[0]
+    const path = mediaOf(row)?.file_info?.[0]
     if (path) {
       const url = page.app.$baseUrl + path
       // Setting the same source again would rewind a voice that is playing.
@@ -93,19 +121,19 @@ export function voicePlayers(
     if (wired.has(name)) return
     wired.add(name)
     // Players are shared by name with every other page: the page holds these listeners
-    // until it is unloaded. They look the item up in the list shown now.
+    // until it is unloaded. They look the row up in the list shown now.
     page.hold(
       player.onTimeUpdate((currentTime) => {
         if (state.lock) return
-        const shown = find(item.id)
+        const shown = find(row.id)
         if (shown) shown.file_sta_time = seconds2(currentTime)
       }),
     )
     if (onVideoPlay) {
       page.hold(
         player.onPlay(() => {
-          const shown = find(item.id)
-          if (shown && Number(shown.type) === 2) onVideoPlay(shown)
+          const shown = find(row.id)
+          if (shown && kindOf(shown) === 2) onVideoPlay(shown)
         }),
       )
     }
@@ -113,8 +141,8 @@ export function voicePlayers(
 
   return {
     arrive(list) {
-      return list.map((item) => {
-        const marked = { ...item, status: 1 }
+      return list.map((row) => {
+        const marked = { ...row, status: 1 }
         wire(marked)
         return marked
       })
@@ -123,27 +151,27 @@ export function voicePlayers(
       const player = media.player(playerName(id))
       // A player is a platform object, not page data: keep it out of the reactive proxy.
       state.videoContext = markRaw(player)
-      const item = find(id)
+      const row = find(id)
       if (state.status === IDLE) {
         state.status = PLAYING
         player.play()
-        if (item) item.status = 0
+        if (row) row.status = 0
       } else {
         player.pause()
         state.status = IDLE
-        if (item) item.status = 1
+        if (row) row.status = 1
       }
     },
     sliderStart() {
       state.lock = true
     },
     sliderMove(id, value) {
-      const item = find(id)
-      if (item) item.file_sta_time = seconds2(value)
+      const row = find(id)
+      if (row) row.file_sta_time = seconds2(value)
     },
     sliderEnd(id, value) {
-      const item = find(id)
-      if (item) item.file_sta_time = seconds2(value)
+      const row = find(id)
+      if (row) row.file_sta_time = seconds2(value)
       media.player(playerName(id)).seek(value)
       state.lock = false
     },

@@ -88,12 +88,9 @@ export default class TopicDetails extends Page<{ id?: string }> {
     (rows) => this.voices.arrive(rows),
   )
 
-  readonly voices: VoicePlayers = voicePlayers(
-    this,
-    this.state,
-    () => this.state.listData,
-    () => this.app.$api.videoSend({ subject_id: this.state.id }, () => {}),
-  )
+  readonly voices: VoicePlayers<PostRecord> = voicePlayers<PostRecord>(this, this.state, () => this.state.listData, {
+    onVideoPlay: () => this.app.$api.videoSend({ subject_id: this.state.id }, () => {}),
+  })
 
   onLoad(query: { id?: string }): void {
     this.state.id = query.id ?? ''
