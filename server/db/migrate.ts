@@ -5,6 +5,7 @@ import * as accounts from './migrations/001-accounts'
 import * as questions from './migrations/002-questions'
 import * as community from './migrations/003-community'
 import * as drafts from './migrations/004-drafts'
+import * as limits from './migrations/005-limits'
 
 // Listed by hand so the bundle-free runner (tsx) and tests need no folder scan.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '002-questions': questions,
   '003-community': community,
   '004-drafts': drafts,
+  '005-limits': limits,
 }
 
 /** The registered migrations in the order they run. */

@@ -8,6 +8,7 @@ import { consumeCode } from './smsCodes'
 import { requireCaptcha } from './codeOperations'
 import { userById, userByMobile } from './signIn'
 import { beforeAuthorLeaves } from '../community/counters'
+import { forgetAccountFailures } from './passwordLogin'
 
 export const logout = defineOperation('logout', {
   async run(ctx) {
@@ -26,7 +27,7 @@ export const outUser = defineOperation('outUser', {
       await revokeUserTokens(trx, me.id)
       if (user.mobile) {
         await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
-        await trx.deleteFrom('sign_in_failures').where('subject', '=', `account:${user.mobile}`).execute()
+        await forgetAccountFailures(trx, user.mobile)
       }
       const recount = await beforeAuthorLeaves(trx, me.id)
       await trx.deleteFrom('users').where('id', '=', me.id).execute()

@@ -131,7 +131,7 @@ describe('signing in', () => {
     expect((await t.call('/api/user/login', { account: MOBILE, password: 'abc123' })).msg).toBe(
       '登录失败次数过多，请15分钟后再试',
     )
-    await t.db.updateTable('sign_in_failures').set({ created_at: 0 }).execute()
+    await t.db.updateTable('limit_counters').set({ window_start: 0 }).execute()
     expect((await t.call('/api/user/login', { account: MOBILE, password: 'abc123' })).code).toBe(1)
   })
 

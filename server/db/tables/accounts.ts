@@ -57,11 +57,14 @@ export interface SmsCodesTable {
   used_at: number | null
 }
 
-export interface SignInFailuresTable {
-  id: Generated<number>
-  /** "account:<mobile>" or "ip:<address>". */
+/** Attempts counted per subject in a fixed window (`server/limits/windowCounter.ts`). */
+export interface LimitCountersTable {
+  /** What is limited and for whom: "login:account:<mobile>", "sms:ip:hour:<address>", "sms:all:day"… */
   subject: string
-  created_at: number
+  /** When the current window began. */
+  window_start: number
+  /** Slots taken in the current window. */
+  used: Generated<number>
 }
 
 export interface ChannelNoticesTable {
@@ -81,6 +84,6 @@ export interface AccountTables {
   users: UsersTable
   user_tokens: UserTokensTable
   sms_codes: SmsCodesTable
-  sign_in_failures: SignInFailuresTable
+  limit_counters: LimitCountersTable
   channel_notices: ChannelNoticesTable
 }
