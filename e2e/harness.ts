@@ -72,7 +72,17 @@ async function assertClientBuilt(): Promise<void> {
 }
 
 async function startRealService(dataDir: string): Promise<RunningService> {
-  return startService({ HOST: '127.0.0.1', PORT: 0, WS_PORT: 0, DATA_DIR: dataDir, CLIENT_DIR, LOG_LEVEL: 'warn' })
+  return startService({
+    HOST: '127.0.0.1',
+    PORT: 0,
+    WS_PORT: 0,
+    DATA_DIR: dataDir,
+    CLIENT_DIR,
+    LOG_LEVEL: 'warn',
+    // Every browser test signs in from 127.0.0.1: one address, many numbers.
+    SMS_PER_ADDRESS_HOUR: 10_000,
+    SMS_PER_ADDRESS_DAY: 10_000,
+  })
 }
 
 export interface Envelope {

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody'
 import { isOk, OkEnvelope, operations, type OperationName, type OperationRow } from '../contract'
 import type { ApiEnvelope } from '../contract'
 import type { Db } from './db/database'
-import type { Settings } from './settings'
+import { trustProxyOption, type Settings } from './settings'
 import type { Services } from './services'
 import { asFailure, fail, Refusal, refused, signedOut } from './envelope'
 import { checkToken, tokenRefusalText } from './auth/tokens'
@@ -64,7 +64,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: true,
+    // Only a named proxy may say who the client is; otherwise the peer's own address counts.
+    trustProxy: trustProxyOption(settings.TRUST_PROXY),
   })
   await app.register(formbody)
 

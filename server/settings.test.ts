@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { loadSettings, trustProxyOption } from './settings'
 
 describe('settings', () => {
   it.each([
@@ -17,6 +17,14 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'ftp://x', SMS_HTTP_KEY: 'k' }, /http\(s\) address/],
     [{ PORT: '70000' }, /port number/],
     [{ SINGLE_DEVICE: 'maybe' }, /true or false/],
+    [{ SMS_PER_ADDRESS_HOUR: '0' }, /SMS_PER_ADDRESS_HOUR must be at least 1/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS must be at least 1/],
+    // Trusting every sender of X-Forwarded-For would let any client choose its address.
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must name proxies/],
+    [{ TRUST_PROXY: '*' }, /TRUST_PROXY must name proxies/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must name proxies/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY must name proxies/],
+    [{ TRUST_PROXY: '1' }, /TRUST_PROXY must name proxies/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
@@ -37,5 +45,13 @@ describe('settings', () => {
       OAUTH_PROVIDER: 'weixin',
       PUBLIC_BASE_URL: 'https://m.tarvik.example',
     })
+  })
+
+  it.each([
+    ['', false],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['loopback, 10.0.0.0/8,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads TRUST_PROXY "%s" as %o', (value, option) => {
+    expect(trustProxyOption(loadSettings({ TRUST_PROXY: value }).TRUST_PROXY)).toEqual(option)
   })
 })

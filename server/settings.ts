@@ -1,4 +1,5 @@
 // Every setting of the service, its default and its validation, in one place.
+import net from 'node:net'
 import path from 'node:path'
 
 export interface Settings {
@@ -34,6 +35,20 @@ export interface Settings {
   LOG_LEVEL: string
   /** Load the demo content into an empty database. */
   SEED: boolean
+  /** Proxies whose X-Forwarded-For is believed, by address or range; none when empty. */
+  TRUST_PROXY: string
+  /** Verification codes sent per client address in an hour, and in a day. */
+  SMS_PER_ADDRESS_HOUR: number
+  SMS_PER_ADDRESS_DAY: number
+  /** Verification codes sent by the whole service in an hour, and in a day. */
+  SMS_PER_HOUR: number
+  SMS_PER_DAY: number
+  /** Longest time to receive one whole request, body included (uploads of 100 MB too). */
+  REQUEST_TIMEOUT_SECONDS: number
+  /** A connection that sends nothing this long is closed, a request body stopped halfway included. */
+  IDLE_TIMEOUT_SECONDS: number
+  /** Open channel sockets per token; the oldest is closed when another opens. */
+  CHANNEL_SOCKETS_PER_TOKEN: number
 }
 
 const defaults: Settings = {
@@ -59,6 +74,48 @@ const defaults: Settings = {
   WEB_SITE_URL: 'https://www.tarvik.example',
   LOG_LEVEL: 'info',
   SEED: true,
+  TRUST_PROXY: '',
+  SMS_PER_ADDRESS_HOUR: 10,
+  SMS_PER_ADDRESS_DAY: 30,
+  SMS_PER_HOUR: 1000,
+  SMS_PER_DAY: 10000,
+  REQUEST_TIMEOUT_SECONDS: 600,
+  IDLE_TIMEOUT_SECONDS: 30,
+  CHANNEL_SOCKETS_PER_TOKEN: 5,
+}
+
+// Limits and time-outs of 0 would refuse everything or nothing; neither is meant.
+const AT_LEAST_ONE: Array<keyof Settings> = [
+  'SMS_PER_ADDRESS_HOUR',
+  'SMS_PER_ADDRESS_DAY',
+  'SMS_PER_HOUR',
+  'SMS_PER_DAY',
+  'REQUEST_TIMEOUT_SECONDS',
+  'IDLE_TIMEOUT_SECONDS',
+  'CHANNEL_SOCKETS_PER_TOKEN',
+]
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function validProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true
+  const [address, bits, extra] = entry.split('/')
+  if (extra !== undefined || !address) return false
+  const family = net.isIP(address)
+  if (!family) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * Fastify's `trustProxy` for the TRUST_PROXY setting: false when empty (the peer's own address
+ * counts), otherwise the trusted addresses and ranges. A hop count is not offered: it cannot tell
+ * the proxy from a client that reaches the service directly (Fastify ignores one for that reason).
+ */
+export function trustProxyOption(value: string): false | string[] {
+  const text = value.trim()
+  if (!text) return false
+  return text.split(',').map((entry) => entry.trim())
 }
 
 export class SettingsError extends Error {}
@@ -98,6 +155,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (out.OAUTH_PROVIDER === 'weixin')
     missing.push(...(['OAUTH_APP_ID', 'OAUTH_APP_SECRET'] as const).filter((k) => !out[k]))
   if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`)
+  for (const key of AT_LEAST_ONE) {
+    if ((out[key] as number) < 1) throw new SettingsError(`${key} must be at least 1`)
+  }
+  const trust = trustProxyOption(out.TRUST_PROXY)
+  if (Array.isArray(trust) && !trust.every(validProxyEntry)) {
+    throw new SettingsError(
+      `TRUST_PROXY must name proxies by address or range (10.0.0.2, 10.0.0.0/8, loopback…), got "${out.TRUST_PROXY}"`,
+    )
+  }
   if (out.SMS_HTTP_URL && !/^https?:\/\//.test(out.SMS_HTTP_URL))
     throw new SettingsError('SMS_HTTP_URL must be an http(s) address')
   if (out.NODE_ENV === 'production') {

@@ -51,8 +51,8 @@ export async function clearSubject(db: Db, subject: string): Promise<void> {
  * Takes a slot of every limit in order; when one is full, gives back those already taken and
  * returns the full one.
  */
-export async function takeSlots(db: Db, limits: WindowLimit[]): Promise<WindowLimit | null> {
-  const taken: WindowLimit[] = []
+export async function takeSlots<L extends WindowLimit>(db: Db, limits: L[]): Promise<L | null> {
+  const taken: L[] = []
   for (const limit of limits) {
     if (!(await takeSlot(db, limit))) {
       for (const t of taken) await releaseSlot(db, t.subject)

@@ -4,6 +4,8 @@ import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
 import { requireMobile } from './mobile'
 import { CODE_EVENTS, consumeCode, newCode, storeCode, type CodeEvent } from './smsCodes'
+import { smsLimits } from './smsLimits'
+import { pruneCounters, releaseSlots, takeSlots } from '../../limits/windowCounter'
 import { hashPassword, PASSWORD_RULE } from './passwords'
 import { createAccount, signIn, userByMobile } from './signIn'
 
@@ -15,22 +17,28 @@ export function requireCaptcha(value: string): string {
 }
 
 export const send = defineOperation('send', {
-  async run({ db, settings, services, log, params }) {
+  async run({ db, settings, services, log, params, ip }) {
     const mobile = requireMobile(params.mobile)
     const event = params.event.trim()
     if (!(CODE_EVENTS as readonly string[]).includes(event)) throw new Refusal('验证码类型不正确')
     const user = await userByMobile(db, mobile)
     if (event !== 'register' && !user) throw new Refusal('该手机号未注册')
+    const limits = smsLimits(settings, mobile, ip)
+    const full = await takeSlots(db, limits)
+    if (full) throw new Refusal(full.msg)
     const code = newCode()
-    const codeId = await storeCode(db, settings.CODE_SECRET, mobile, event as CodeEvent, code)
+    let codeId: number | null = null
     try {
+      codeId = await storeCode(db, settings.CODE_SECRET, mobile, event as CodeEvent, code)
       await services.sms.send({ mobile, event, code })
     } catch (err) {
       log.error({ err: err instanceof Error ? err.message : String(err), event }, 'sms delivery failed')
-      // The stored code would block a retry for a minute although the user never got it.
-      await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+      // Nothing reached the user: the code goes and the limits are given back, so a retry works at once.
+      if (codeId !== null) await db.deleteFrom('sms_codes').where('id', '=', codeId).execute()
+      await releaseSlots(db, limits)
       throw new Refusal('验证码发送失败，请稍后再试')
     }
+    await pruneCounters(db)
     return ok(null, '验证码已发送')
   },
 })

@@ -61,7 +61,9 @@ describe('password sign-in under a burst', () => {
     const svc = await service()
     const accounts = Array.from({ length: 100 }, (_, i) => `1391234${String(i).padStart(4, '0')}`)
     await usersWithPassword(svc, accounts, 'right1')
-    const replies = await Promise.all(accounts.map((account) => post(svc, '/api/user/login', { account, password: 'guess1' })))
+    const replies = await Promise.all(
+      accounts.map((account) => post(svc, '/api/user/login', { account, password: 'guess1' })),
+    )
     expect(checked(replies).length).toBeLessThanOrEqual(20)
     expect(checked(replies).length).toBeGreaterThan(0)
   })
@@ -98,7 +100,7 @@ describe('the client address', () => {
     expect(replies.slice(20).map((r) => r.msg)).toEqual(Array(10).fill(TOO_MANY_LOGINS))
   })
 
-  it.each([['127.0.0.1'], ['loopback'], ['1'], ['10.0.0.0/8, 127.0.0.0/8']])(
+  it.each([['127.0.0.1'], ['loopback'], ['10.0.0.0/8, 127.0.0.0/8']])(
     'is taken from X-Forwarded-For behind the proxy named by TRUST_PROXY=%s',
     async (trust) => {
       const replies = await wrongLogins(await service({ TRUST_PROXY: trust }))

@@ -13,7 +13,7 @@ const MOBILE = '13912345678'
 
 /** Lets the next code be sent at once, as if the minute had passed. */
 async function forgetRecentCodes() {
-  await t.db.updateTable('sms_codes').set({ created_at: 0 }).execute()
+  await t.db.updateTable('limit_counters').set({ window_start: 0 }).where('subject', 'like', 'sms:mobile:%').execute()
 }
 
 async function codeFor(mobile: string, event = 'register') {

@@ -25,7 +25,7 @@ export function newCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-/** Stores a fresh code for the number, replacing any earlier one of the same event. */
+/** Stores a fresh code for the number, voiding any earlier one of the same event. */
 export async function storeCode(
   db: Db,
   secret: string,
@@ -34,13 +34,6 @@ export async function storeCode(
   code: string,
 ): Promise<number> {
   const now = nowSeconds()
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', now - CODE_RESEND_SECONDS)
-    .executeTakeFirst()
-  if (recent) throw new Refusal('验证码发送太频繁，请1分钟后再试')
   return db.transaction().execute(async (trx) => {
     await trx
       .updateTable('sms_codes')
