@@ -1,4 +1,4 @@
-// Verification codes: stored as keyed hashes, 5 minutes, 5 tries, one per number a minute.
+// Verification codes: stored as keyed hashes, 5 minutes, 5 tries (how often they are sent: smsLimits.ts).
 import crypto from 'node:crypto'
 import type { Db } from '../../db/database'
 import { nowSeconds } from '../../db/database'
@@ -77,16 +77,21 @@ export async function consumeCode(
     .executeTakeFirst()
   if (!row) throw new Refusal('请先获取验证码')
   if (nowSeconds() > Number(row.expires_at)) throw new Refusal('验证码已过期，请重新获取')
-  if (row.attempts >= CODE_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取')
+  // The try is counted before the code is compared, in one statement: parallel guesses each
+  // take their own try, so five is five on every database and instance.
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', CODE_MAX_ATTEMPTS)
+    .returning('attempts')
+    .executeTakeFirst()
+  if (!tried) throw new Refusal('验证码错误次数过多，请重新获取')
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(secret, mobile, event, code.trim()), 'hex')
   if (!crypto.timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('sms_codes')
-      .set({ attempts: row.attempts + 1 })
-      .where('id', '=', row.id)
-      .execute()
-    throw new Refusal(row.attempts + 1 >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    throw new Refusal(tried.attempts >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // Only one request can consume the code.
   const used = await db
