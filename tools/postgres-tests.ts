@@ -10,10 +10,11 @@ import path from 'node:path'
 
 const required = process.env.REQUIRE_POSTGRES === '1'
 
-/** The folder of initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/<n>/bin, or PATH. */
+/** The folder of initdb and pg_ctl: PG_BIN, else Debian's newest /usr/lib/postgresql/<n>/bin, else PATH. */
 function postgresBin(): string | null {
   const candidates: string[] = []
-  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN)
+  // A folder given is the only one looked at.
+  if (process.env.PG_BIN) return fs.existsSync(path.join(process.env.PG_BIN, 'initdb')) ? process.env.PG_BIN : null
   const debian = '/usr/lib/postgresql'
   if (fs.existsSync(debian)) {
     const versions = fs
