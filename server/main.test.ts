@@ -67,6 +67,28 @@ describe('the running service', () => {
     ws.close()
   })
 
+  it('tells the socket of a token ended by logout and closes it', async () => {
+    await post('/api/sms/send', { mobile: '13800002222', event: 'register' })
+    const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
+    const { code } = JSON.parse(lines.at(-1) as string) as { code: string }
+    const login = await post('/api/user/mobilelogin', { mobile: '13800002222', captcha: code, event: 'app' })
+    const token = (login.data.userinfo as { token: string }).token
+
+    const ws = new WebSocket(`ws://127.0.0.1:${service.wsPort}/?token=${token}`)
+    const frames: unknown[] = []
+    ws.on('message', (data) => frames.push(JSON.parse(String(data))))
+    const closed = new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))
+    await new Promise((resolve) => ws.once('open', resolve))
+    // A ping answered means the token check of this socket is done.
+    await new Promise<void>((resolve) => {
+      ws.ping()
+      ws.once('pong', () => resolve())
+    })
+    expect((await post('/api/user/logout', {}, token)).code).toBe(1)
+    expect(await closed).toBe(4001)
+    expect(frames).toEqual([{ type: 'outLogin', data: '您已退出登录，请重新登录' }])
+  })
+
   it('runs the development messaging-app consent', async () => {
     expect((await fetch(`${service.url}/api/oauth/dev/authorize?redirect_origin=javascript:alert(1)`)).status).toBe(400)
     const page = await fetch(

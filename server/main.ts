@@ -41,6 +41,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     port: loaded.WS_PORT,
     ttlDays: loaded.TOKEN_TTL_DAYS,
     log,
+    maxSocketsPerToken: loaded.CHANNEL_SOCKETS_PER_TOKEN,
   })
   // The client is told the port the channel really got.
   const settings: Settings = { ...loaded, WS_PORT: channel.port }

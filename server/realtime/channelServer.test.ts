@@ -6,6 +6,7 @@ import { createUser, openTestDatabase, type TestDatabase } from '../testing'
 import {
   CLOSE_IDLE,
   CLOSE_SIGNED_OUT,
+  CLOSE_TOO_MANY,
   CLOSE_UNAUTHORIZED,
   startChannelServer,
   type ChannelServer,
@@ -100,6 +101,42 @@ describe('silent sockets', () => {
       expect(code).toBe(CLOSE_IDLE)
     } finally {
       await quiet.close()
+    }
+  })
+})
+
+describe('sockets per token', () => {
+  it('keeps the newest sockets of a token and closes the oldest beyond the cap', async () => {
+    const capped = await startChannelServer({
+      db,
+      host: '127.0.0.1',
+      port: 0,
+      ttlDays: 30,
+      log,
+      pollMs: 3_600_000,
+      maxSocketsPerToken: 2,
+    })
+    try {
+      const user = await createUser(db)
+      const other = await createUser(db)
+      const open = (token: string) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${capped.port}/?token=${token}`)
+        return { ws, closed: new Promise<number>((resolve) => ws.on('close', (c) => resolve(c))) }
+      }
+      const sockets = []
+      for (let i = 0; i < 5; i++) {
+        const s = open(user.token)
+        await registered(s.ws)
+        sockets.push(s)
+      }
+      const elsewhere = open(other.token)
+      await registered(elsewhere.ws)
+      expect(await Promise.all(sockets.slice(0, 3).map((s) => s.closed))).toEqual(Array(3).fill(CLOSE_TOO_MANY))
+      expect(sockets.slice(3).map((s) => s.ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN])
+      expect(elsewhere.ws.readyState).toBe(WebSocket.OPEN)
+      for (const s of [...sockets, elsewhere]) s.ws.close()
+    } finally {
+      await capped.close()
     }
   })
 })

@@ -9,6 +9,8 @@ export const CLOSE_UNAUTHORIZED = 4401
 export const CLOSE_NOT_FOUND = 4404
 export const CLOSE_SIGNED_OUT = 4001
 export const CLOSE_IDLE = 4008
+/** A newer socket of the same token took this one's place. */
+export const CLOSE_TOO_MANY = 4029
 
 export interface ChannelServerOptions {
   db: Db
@@ -20,6 +22,8 @@ export interface ChannelServerOptions {
   pollMs?: number
   /** A socket silent this long is closed; clients send a heartbeat every 5 s. */
   idleMs?: number
+  /** Open sockets per token on this instance; the oldest goes when one more opens. */
+  maxSocketsPerToken?: number
 }
 
 export interface ChannelServer {
@@ -39,6 +43,7 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
   const { db, log } = opts
   const pollMs = opts.pollMs ?? 1000
   const idleMs = opts.idleMs ?? 30_000
+  const maxPerToken = opts.maxSocketsPerToken ?? 5
   const clients = new Set<Client>()
   const lastSeen = new WeakMap<WebSocket, number>()
 
@@ -76,6 +81,12 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
         }
         if (ws.readyState !== ws.OPEN) return
         const client: Client = { ws, userId: check.userId, tokenId: check.tokenId }
+        // A client that lost its socket opens a new one: the newest are the ones in use.
+        const same = [...clients].filter((c) => c.tokenId === client.tokenId)
+        for (const old of same.slice(0, Math.max(0, same.length - maxPerToken + 1))) {
+          clients.delete(old)
+          old.ws.close(CLOSE_TOO_MANY, 'too many sockets')
+        }
         clients.add(client)
         ws.on('close', () => clients.delete(client))
       })

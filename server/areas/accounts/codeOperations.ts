@@ -7,7 +7,7 @@ import { CODE_EVENTS, consumeCode, newCode, storeCode, type CodeEvent } from './
 import { smsLimits } from './smsLimits'
 import { pruneCounters, releaseSlots, takeSlots } from '../../limits/windowCounter'
 import { hashPassword, PASSWORD_RULE } from './passwords'
-import { createAccount, signIn, userByMobile } from './signIn'
+import { createAccount, endOtherSignIns, PASSWORD_RESET, signIn, userByMobile } from './signIn'
 
 export function requireCaptcha(value: string): string {
   const captcha = value.trim()
@@ -55,7 +55,8 @@ export const mobilelogin = defineOperation('mobilelogin', {
 })
 
 export const resetpwd = defineOperation('resetpwd', {
-  async run({ db, settings, params }) {
+  async run(ctx) {
+    const { db, settings, params } = ctx
     const mobile = requireMobile(params.mobile)
     const captcha = requireCaptcha(params.captcha)
     if (!PASSWORD_RULE.test(params.newpassword)) throw new Refusal('密码须为6-20位英文或数字')
@@ -67,6 +68,10 @@ export const resetpwd = defineOperation('resetpwd', {
       .set({ password_hash: await hashPassword(params.newpassword), updatetime: nowSeconds() })
       .where('id', '=', user.id)
       .execute()
+    // A reset is how an owner takes the account back: every other sign-in ends. The caller's own
+    // is kept only when it came with the request (the pages send this plain operation without one).
+    const keep = ctx.user?.id === user.id ? ctx.user.tokenId : undefined
+    await endOtherSignIns(ctx, user.id, keep, PASSWORD_RESET)
     return ok(null, '密码设置成功，请使用新密码登录')
   },
 })

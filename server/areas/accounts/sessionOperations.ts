@@ -6,13 +6,24 @@ import { defineOperation, requireUser } from '../operation'
 import { requireMobile } from './mobile'
 import { consumeCode } from './smsCodes'
 import { requireCaptcha } from './codeOperations'
-import { userById, userByMobile } from './signIn'
+import {
+  ACCOUNT_CLOSED,
+  endOtherSignIns,
+  MOBILE_CHANGED,
+  SIGNED_OUT,
+  tellSignedOut,
+  userById,
+  userByMobile,
+} from './signIn'
 import { beforeAuthorLeaves } from '../community/counters'
 import { forgetAccountFailures } from './passwordLogin'
 
 export const logout = defineOperation('logout', {
   async run(ctx) {
-    await revokeToken(ctx.db, requireUser(ctx).tokenId)
+    const { tokenId } = requireUser(ctx)
+    await revokeToken(ctx.db, tokenId)
+    // The same token may hold a socket elsewhere (a copied token): it must not keep listening.
+    tellSignedOut(ctx, [tokenId], SIGNED_OUT)
     return ok(null, '已退出登录')
   },
 })
@@ -23,8 +34,8 @@ export const outUser = defineOperation('outUser', {
     const me = requireUser(ctx)
     const user = await userById(ctx.db, me.id)
     if (!user) return fail('账号不存在')
-    await ctx.db.transaction().execute(async (trx) => {
-      await revokeUserTokens(trx, me.id)
+    const ended = await ctx.db.transaction().execute(async (trx) => {
+      const revoked = await revokeUserTokens(trx, me.id)
       if (user.mobile) {
         await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
         await forgetAccountFailures(trx, user.mobile)
@@ -32,7 +43,9 @@ export const outUser = defineOperation('outUser', {
       const recount = await beforeAuthorLeaves(trx, me.id)
       await trx.deleteFrom('users').where('id', '=', me.id).execute()
       await recount(trx)
+      return revoked
     })
+    tellSignedOut(ctx, ended, ACCOUNT_CLOSED)
     return ok(null, '账号已注销')
   },
 })
@@ -59,6 +72,8 @@ export const changemobile = defineOperation('changemobile', {
       // Taken meanwhile: the unique index decides.
       throw new Refusal('该手机号已被其他账号使用')
     }
+    // Whoever held a sign-in of the old number holds none of the new one.
+    await endOtherSignIns(ctx, me.id, me.tokenId, MOBILE_CHANGED)
     return ok(null, '手机号修改成功')
   },
 })

@@ -166,6 +166,54 @@ describe('signing in', () => {
   })
 })
 
+describe('ending other sign-ins', () => {
+  /** Two live sign-ins of one account (one device at a time is off) and their token ids. */
+  async function twoSignIns() {
+    await t.close()
+    t = await createTestService({ settings: { SINGLE_DEVICE: false } })
+    const a = await signInBySms()
+    const b = await signInBySms()
+    const ids = await t.db.selectFrom('user_tokens').select('id').orderBy('id').execute()
+    return { a: a.userinfo.token, b: b.userinfo.token, ids: ids.map((r) => r.id) }
+  }
+  const live = async (token: string) => (await t.call('/api/user/userInfo', {}, token)).code === 1
+  const outLogin = (tokenIds: number[], data: string) => ({ tokenIds, frame: { type: 'outLogin', data } })
+
+  it('a password reset ends every sign-in of the account and tells their channels', async () => {
+    const { a, b, ids } = await twoSignIns()
+    const reset = { mobile: MOBILE, captcha: await codeFor(MOBILE, 'changepwd'), newpassword: 'abc123' }
+    expect((await t.call('/api/user/resetpwd', reset)).code).toBe(1)
+    expect([await live(a), await live(b)]).toEqual([false, false])
+    expect(t.services.notices).toEqual([outLogin(ids, '您的登录密码已重置，请重新登录')])
+  })
+
+  it('a password reset sent with a sign-in of the same account keeps that one', async () => {
+    const { a, b, ids } = await twoSignIns()
+    const reset = { mobile: MOBILE, captcha: await codeFor(MOBILE, 'changepwd'), newpassword: 'abc123' }
+    expect((await t.call('/api/user/resetpwd', reset, b)).code).toBe(1)
+    expect([await live(a), await live(b)]).toEqual([false, true])
+    expect(t.services.notices).toEqual([outLogin([ids[0] as number], '您的登录密码已重置，请重新登录')])
+  })
+
+  it('a new mobile number ends the other sign-ins and keeps the caller', async () => {
+    const { a, b, ids } = await twoSignIns()
+    const captcha = await codeFor(MOBILE, 'changemobile')
+    expect(
+      (await t.call('/api/user/changemobile', { mobile: MOBILE, captcha, newmobile: '13600000002' }, b)).code,
+    ).toBe(1)
+    expect([await live(a), await live(b)]).toEqual([false, true])
+    expect(t.services.notices).toEqual([outLogin([ids[0] as number], '您的账号已更换手机号，请重新登录')])
+  })
+
+  it('logout and account closure tell the channels of the sign-ins they end', async () => {
+    const { a, b, ids } = await twoSignIns()
+    expect((await t.call('/api/user/logout', {}, a)).code).toBe(1)
+    expect(t.services.notices).toEqual([outLogin([ids[0] as number], '您已退出登录，请重新登录')])
+    expect((await t.call('/api/user/outUser', {}, b)).code).toBe(1)
+    expect(t.services.notices.at(-1)).toEqual(outLogin([ids[1] as number], '您的账号已注销'))
+  })
+})
+
 describe('the account', () => {
   it('logout ends the sign-in; outUser deletes the account and the number can register anew', async () => {
     const { userinfo } = await signInBySms()

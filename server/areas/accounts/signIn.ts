@@ -6,6 +6,26 @@ import type { OperationContext } from '../operation'
 import { DEFAULT_AVATAR, ownRecord, type UserRow } from './profileRecord'
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他设备登录，如非本人操作，请及时修改密码'
+/** Why a sign-in ended, as its channel's "outLogin" notice tells it. */
+export const SIGNED_OUT = '您已退出登录，请重新登录'
+export const ACCOUNT_CLOSED = '您的账号已注销'
+export const PASSWORD_RESET = '您的登录密码已重置，请重新登录'
+export const MOBILE_CHANGED = '您的账号已更换手机号，请重新登录'
+
+/** Tells the channels of ended sign-ins why, then closes them. */
+export function tellSignedOut(ctx: Pick<OperationContext, 'services'>, tokenIds: number[], text: string): void {
+  if (tokenIds.length) ctx.services.channel.notifyTokens(tokenIds, { type: 'outLogin', data: text })
+}
+
+/** Ends every sign-in of the user but `keepTokenId`, and tells their channels. */
+export async function endOtherSignIns(
+  ctx: Pick<OperationContext, 'db' | 'services'>,
+  userId: number,
+  keepTokenId: number | undefined,
+  text: string,
+): Promise<void> {
+  tellSignedOut(ctx, await revokeUserTokens(ctx.db, userId, keepTokenId), text)
+}
 
 export function bannedText(user: Pick<UserRow, 'ban_reason'>): string {
   return user.ban_reason ? `账号已被封禁：${user.ban_reason}` : '账号已被封禁，如有疑问请联系客服'
@@ -64,8 +84,7 @@ export async function signIn(ctx: Pick<OperationContext, 'db' | 'settings' | 'se
       .select('id')
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirstOrThrow()
-    const revoked = await revokeUserTokens(ctx.db, user.id, tokenRow.id)
-    if (revoked.length) ctx.services.channel.notifyTokens(revoked, { type: 'outLogin', data: SIGNED_IN_ELSEWHERE })
+    await endOtherSignIns(ctx, user.id, tokenRow.id, SIGNED_IN_ELSEWHERE)
   }
   const record = ownRecord(user)
   return { token, is_ask: user.is_ask, userinfo: { ...record, token } }
