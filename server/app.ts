@@ -55,6 +55,16 @@ function requestBaseUrl(req: FastifyRequest, settings: Settings): string {
   return `${req.protocol}://${req.host}`
 }
 
+/** How soon the server notices a request over its time: a quarter of the limit, at most 30 s. */
+function requestTimeouts(settings: Settings) {
+  const requestMs = settings.REQUEST_TIMEOUT_SECONDS * 1000
+  return {
+    requestTimeout: requestMs,
+    headersTimeout: Math.min(60_000, requestMs),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestMs / 4)),
+  }
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, services } = deps
   const app = Fastify({
@@ -64,6 +74,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 2 * 1024 * 1024,
+    // A client that stops sending, or sends too slowly to finish, does not hold a connection.
+    connectionTimeout: settings.IDLE_TIMEOUT_SECONDS * 1000,
+    requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    http: requestTimeouts(settings),
     // Only a named proxy may say who the client is; otherwise the peer's own address counts.
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
   })

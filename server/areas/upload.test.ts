@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -20,6 +21,12 @@ afterAll(async () => {
 })
 
 const PNG = fs.readFileSync(path.join(ASSETS_DIR, 'img/level1.png'))
+
+/** Files being received; none may stay once a request is answered or gone. */
+function incoming(): string[] {
+  const dir = path.join(dataDir, 'uploads', '.incoming')
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
+}
 
 async function upload(parts: MultipartPart[]) {
   const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
@@ -50,10 +57,19 @@ describe('upload', () => {
       '不支持的文件类型，请上传图片、视频或音频',
     ],
     [
+      'a file before the token',
+      [
+        { name: 'file', filename: 'a.png', content: PNG },
+        { name: 'token', value: 'TOKEN' },
+      ],
+      401,
+      '请先登录',
+    ],
+    [
       'an oversized picture',
       [
-        { name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) },
         { name: 'token', value: 'TOKEN' },
+        { name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) },
       ],
       0,
       '图片不能超过10MB',
@@ -61,6 +77,7 @@ describe('upload', () => {
   ])('refuses %s', async (_case, parts, code, msg) => {
     const withToken = parts.map((p) => ('value' in p && p.value === 'TOKEN' ? { ...p, value: token } : p))
     expect(await upload(withToken)).toMatchObject({ code, msg, data: null })
+    expect(incoming()).toEqual([])
   })
 
   it('stores a picture under a random name and serves it with ranges', async () => {
@@ -84,5 +101,66 @@ describe('upload', () => {
 
     // The uploaded picture is accepted as an avatar.
     expect((await t.call('/api/user/profile', { avatar: url }, token)).code).toBe(1)
+  })
+})
+
+describe('uploads over a real connection', () => {
+  let url: URL
+  beforeAll(async () => {
+    url = new URL(await t.app.listen({ host: '127.0.0.1', port: 0 }))
+  })
+
+  /** Sends the head of a multipart upload and leaves the body unfinished; resolves with the socket. */
+  function startUpload(parts: MultipartPart[], fileBytes: number) {
+    const { payload, headers } = multipart(parts)
+    // The last part's content is cut short: the declared length promises far more.
+    const head = payload.subarray(0, payload.length - 200)
+    const socket = net.connect(Number(url.port), url.hostname)
+    socket.write(
+      `POST /api/common/upload HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: ${headers['content-type']}\r\n` +
+        `Content-Length: ${head.length + fileBytes}\r\n\r\n`,
+    )
+    socket.write(head)
+    let answer = ''
+    socket.on('data', (d) => (answer += String(d)))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    socket.on('error', () => {})
+    return { socket, closed, answer: () => answer }
+  }
+
+  /** Waits, up to a bound, for a condition the service reaches by itself. */
+  async function until(what: string, check: () => boolean) {
+    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+    if (!check()) throw new Error(`never happened: ${what}`)
+  }
+
+  it.each([
+    ['no token', (big: Buffer) => [{ name: 'file', filename: 'a.mp4', content: big }]],
+    [
+      'an unknown token',
+      (big: Buffer) => [
+        { name: 'token', value: 'f'.repeat(64) },
+        { name: 'file', filename: 'a.mp4', content: big },
+      ],
+    ],
+  ])('refuses a file with %s at its first bytes, before the body ends, and stores nothing', async (_case, parts) => {
+    const upload = startUpload(parts(Buffer.alloc(64 * 1024)), 20 * 1024 * 1024)
+    await upload.closed
+    expect(upload.answer()).toMatch(/^HTTP\/1\.1 200/)
+    expect(upload.answer()).toContain('"code":401')
+    expect(incoming()).toEqual([])
+  })
+
+  it('removes the partly received file of an upload whose client goes away', async () => {
+    const upload = startUpload(
+      [
+        { name: 'token', value: token },
+        { name: 'file', filename: 'a.mp4', content: Buffer.alloc(256 * 1024) },
+      ],
+      20 * 1024 * 1024,
+    )
+    await until('the file is being received', () => incoming().length === 1)
+    upload.socket.destroy()
+    await until('the partial file is removed', () => incoming().length === 0)
   })
 })

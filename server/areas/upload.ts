@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import type { AppDeps } from '../app'
@@ -45,13 +45,12 @@ function baseUrlOf(req: FastifyRequest, publicBaseUrl: string): string {
   return publicBaseUrl || `${req.protocol}://${req.host}`
 }
 
-async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<UploadReply>> {
+async function handleUpload(req: FastifyRequest, reply: FastifyReply, deps: AppDeps): Promise<Reply<UploadReply>> {
   const { settings } = deps
   if (!req.isMultipart()) return fail('请选择要上传的文件')
   const root = uploadsDir(settings)
   const tmpDir = path.join(root, '.incoming')
   let token: string | undefined
-  let tokenChecked: FailedReply | null | undefined
   let tmpFile: string | null = null
   let truncated = false
   let size = 0
@@ -66,13 +65,12 @@ async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<U
         part.file.resume()
         continue
       }
-      // A token sent before the file spares writing a file that would be refused.
-      if (token !== undefined) {
-        tokenChecked = await tokenProblem(deps, token)
-        if (tokenChecked) {
-          part.file.resume()
-          continue
-        }
+      // Nothing reaches the disk for a sender not proven by a token before the file (the client
+      // sends it first). The rest of the body is not read: the connection closes with the answer.
+      const problem = await tokenProblem(deps, token)
+      if (problem) {
+        reply.header('Connection', 'close')
+        return problem
       }
       fs.mkdirSync(tmpDir, { recursive: true })
       tmpFile = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
@@ -80,9 +78,7 @@ async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<U
       truncated = part.file.truncated
       size = fs.statSync(tmpFile).size
     }
-    const problem = tokenChecked !== undefined ? tokenChecked : await tokenProblem(deps, token)
-    if (problem) return problem
-    if (!tmpFile) return fail('请选择要上传的文件')
+    if (!tmpFile) return (await tokenProblem(deps, token)) ?? fail('请选择要上传的文件')
     if (truncated) return fail('文件过大，视频不能超过100MB')
     if (size === 0) return fail('文件内容为空')
     const type = await fileTypeFromFile(tmpFile)
@@ -97,6 +93,7 @@ async function handleUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<U
     const url = `/uploads/${folder}/${name}`
     return ok({ url, fullurl: `${baseUrlOf(req, settings.PUBLIC_BASE_URL)}${url}` }, '上传成功')
   } finally {
+    // Also when the client went away halfway: the partial file never stays.
     if (tmpFile) fs.rmSync(tmpFile, { force: true })
   }
 }
@@ -106,9 +103,9 @@ async function tokenProblem(deps: AppDeps, token: string | undefined): Promise<F
   return check.ok ? null : signedOut(tokenRefusalText[check.reason])
 }
 
-async function answerUpload(req: FastifyRequest, deps: AppDeps): Promise<Reply<UploadReply>> {
+async function answerUpload(req: FastifyRequest, reply: FastifyReply, deps: AppDeps): Promise<Reply<UploadReply>> {
   try {
-    return await handleUpload(req, deps)
+    return await handleUpload(req, reply, deps)
   } catch (err) {
     const status = (err as { statusCode?: number }).statusCode ?? 500
     if (status < 500) return fail(status === 413 ? '文件过大或数量过多' : '上传的内容格式不正确')
@@ -125,7 +122,7 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps): void {
     })
     scope.post(uploadPath, { schema: { response: { 200: OkEnvelope(UploadReply) } } }, async (req, reply) => {
       reply.header('Cache-Control', 'no-store')
-      const envelope = await answerUpload(req, deps)
+      const envelope = await answerUpload(req, reply, deps)
       deps.observeReply?.('upload', envelope)
       if (!isOk(envelope)) asFailure(reply)
       return envelope
