@@ -16,6 +16,7 @@ import { draftOperations } from './areas/drafts'
 import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
+import { registerSecurityHeaders } from './securityHeaders'
 
 export interface AppDeps {
   db: Db
@@ -81,6 +82,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Only a named proxy may say who the client is; otherwise the peer's own address counts.
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
   })
+  await registerSecurityHeaders(app, settings)
   await app.register(formbody)
 
   // Tokens travel in a header, never in cookies, so any origin may call the API.

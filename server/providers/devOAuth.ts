@@ -28,12 +28,12 @@ export function devOpenid(nickname: string): string {
   return `dev_${crypto.createHash('sha256').update(`tarvik-dev:${nickname}`).digest('hex').slice(0, 28)}`
 }
 
-function consentPage(origin: string): string {
+function consentPage(origin: string, nonce: string): string {
   const originJson = JSON.stringify(origin).replace(/</g, '\\u003c')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>授权登录 Tarvik面试</title>
-<style>
+<style nonce="${nonce}">
 body{font-family:system-ui,-apple-system,"PingFang SC",sans-serif;background:#f5f6f8;margin:0;display:flex;justify-content:center}
 main{background:#fff;margin:48px 16px;padding:28px 24px;border-radius:14px;max-width:360px;width:100%;box-shadow:0 2px 12px rgba(0,0,0,.06)}
 h1{font-size:20px;margin:0 0 8px}p{color:#666;font-size:14px;line-height:1.6}
@@ -48,7 +48,7 @@ button{margin-top:22px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 <button id="agree" type="button">同意授权</button>
 <p id="err"></p>
 </main>
-<script>
+<script nonce="${nonce}">
 const origin = ${originJson};
 document.getElementById('agree').addEventListener('click', async () => {
   const nickname = document.getElementById('nickname').value.trim() || '微信用户';
@@ -79,7 +79,21 @@ export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)
             .code(400)
             .type('text/plain; charset=utf-8')
             .send('redirect_origin 必须是 http(s) 来源，例如 http://127.0.0.1:5173')
-        return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(consentPage(origin))
+        // The page's own script and style carry a nonce of this answer; nothing else runs.
+        const nonce = crypto.randomBytes(16).toString('base64')
+        return (
+          reply
+            .header('Cache-Control', 'no-store')
+            .header(
+              'Content-Security-Policy',
+              `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; ` +
+                "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+            )
+            // Its opener may be the client on another origin (the dev server); it must stay reachable.
+            .header('Cross-Origin-Opener-Policy', 'unsafe-none')
+            .type('text/html; charset=utf-8')
+            .send(consentPage(origin, nonce))
+        )
       })
       app.post('/api/oauth/dev/code', async (req) => {
         const raw = (req.body as { nickname?: unknown } | null)?.nickname

@@ -1,10 +1,13 @@
 // The one way HTML from the service (analyses, answers, replies, agreements, lessons)
 // reaches the page: sanitised by DOMPurify, so scripts, event handlers and javascript:
-// links never run.
+// links never run, and no element brings its own style.
 import DOMPurify from 'dompurify'
 import type { Directive } from 'vue'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
+// A style attribute can lay an element over the whole page and swallow every tap, as the
+// service's own sanitiser knows; layout comes from the app's styles only.
+const FORBID_ATTR = ['style']
 
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   // Links leave the app in a new browsing context that cannot reach back into it.
@@ -15,7 +18,7 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 })
 
 export function sanitizeHtml(html: unknown): string {
-  return DOMPurify.sanitize(typeof html === 'string' ? html : '', { FORBID_TAGS })
+  return DOMPurify.sanitize(typeof html === 'string' ? html : '', { FORBID_TAGS, FORBID_ATTR })
 }
 
 /** The class that styles/richText.css draws service HTML by (lists, indents, pictures). */

@@ -6,20 +6,11 @@ import type { Mp3Encoder } from '@breezystack/lamejs'
 import type { AudioRecorder } from '../types'
 import { RecorderEvents } from '../taskEvents'
 import { addLocalFile } from './localFiles'
+// Emitted as a file of the build: a worklet from a blob: or data: address would need scripts from there.
+import pcmTapUrl from './pcmTap.worklet.js?url&no-inline'
 
 const DEFAULT_MAX_MS = 60_000
 const KBPS = 64
-
-const WORKLET = `
-class PcmTap extends AudioWorkletProcessor {
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0]
-    if (ch) this.port.postMessage(ch.slice(0))
-    return true
-  }
-}
-registerProcessor('tarvik-pcm-tap', PcmTap)
-`
 
 function toInt16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length)
@@ -92,12 +83,7 @@ export function createMp3Recorder(log: (...args: unknown[]) => void): AudioRecor
     }
     let disconnect: () => void
     if (context.audioWorklet) {
-      const url = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }))
-      try {
-        await context.audioWorklet.addModule(url)
-      } finally {
-        URL.revokeObjectURL(url)
-      }
+      await context.audioWorklet.addModule(pcmTapUrl)
       const node = new AudioWorkletNode(context, 'tarvik-pcm-tap')
       node.port.onmessage = (ev: MessageEvent<Float32Array>) => take(ev.data)
       source.connect(node)

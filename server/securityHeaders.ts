@@ -1,0 +1,73 @@
+// Browser protections on every answer (@fastify/helmet): what the built client may load, that no
+// other site may frame it, and that no file is read as anything but its declared type.
+import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { Settings } from './settings'
+
+/** A host name as a CSP source may carry it; anything else in a Host header is not used. */
+const HOST_NAME = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/
+
+function requestHostName(req: IncomingMessage): string | null {
+  const host = req.headers.host
+  if (!host) return null
+  try {
+    const name = new URL(`http://${host}`).hostname
+    return HOST_NAME.test(name) ? name : null
+  } catch {
+    return null
+  }
+}
+
+/** Where the client finds the service when it is not the page's own origin (PUBLIC_BASE_URL). */
+function baseOrigin(settings: Pick<Settings, 'PUBLIC_BASE_URL'>): string | null {
+  return settings.PUBLIC_BASE_URL ? new URL(settings.PUBLIC_BASE_URL).origin : null
+}
+
+/**
+ * The channel listens on its own port, which 'self' does not cover: its address is the base
+ * URL's host (or the host the page came from) on WS_PORT, ws or wss as the client chooses.
+ */
+function channelSources(settings: Pick<Settings, 'PUBLIC_BASE_URL' | 'WS_PORT'>, req: IncomingMessage): string[] {
+  const host = settings.PUBLIC_BASE_URL ? new URL(settings.PUBLIC_BASE_URL).hostname : requestHostName(req)
+  return host ? [`ws://${host}:${settings.WS_PORT}`, `wss://${host}:${settings.WS_PORT}`] : []
+}
+
+export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL' | 'WS_PORT'>) {
+  const base = baseOrigin(settings)
+  const service = base ? ["'self'", base] : ["'self'"]
+  return {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'base-uri': ["'self'"],
+      // Scripts only from the service; no inline script and no handler attributes.
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      // Vue and Vant set styles on elements; the start page has its own style block.
+      'style-src': ["'self'", "'unsafe-inline'"],
+      // Pictures and media from the service; blob: for what the user picked or recorded.
+      'img-src': [...service, 'data:', 'blob:'],
+      'media-src': [...service, 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': [...service, (req: IncomingMessage) => channelSources(settings, req).join(' ')],
+      // The web page viewer shows the operators' links to web pages.
+      'frame-src': ["'self'", 'https:', 'http:'],
+      'object-src': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  }
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The API answers any origin (tokens travel in a header), and so do its pictures and media.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The messaging-app consent opens in a popup that must be able to answer its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  })
+}
