@@ -2,6 +2,8 @@
 // stored token, the tab bar, the web-address page, the web page viewer, browser back,
 // and the channel's forced sign-out notice.
 import { readFile } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -63,13 +65,13 @@ async function withDatabase(run: (db: ReturnType<typeof openDatabase>) => Promis
   }
 }
 
-/** The service allows one code per number a minute; age the sent codes instead of waiting. */
+/** The service allows one code per number a minute; age the number's minute instead of waiting. */
 const aMinutePasses = () =>
   withDatabase((db) =>
     db
-      .updateTable('sms_codes')
-      .set({ created_at: sql<number>`created_at - 61` })
-      .where('mobile', '=', MOBILE)
+      .updateTable('limit_counters')
+      .set({ window_start: sql<number>`window_start - 61` })
+      .where('subject', '=', `sms:mobile:${MOBILE}`)
       .execute(),
   )
 
@@ -165,15 +167,34 @@ test('the web-address page shows the site address and its two buttons; browser b
   await expect.poll(() => page.locator('[data-page="pages/home/bootPage"]').count()).toBe(0)
 })
 
+/** Another web site, as the operators' links lead to: one page on a free port of 127.0.0.1. */
+async function startWebSite(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end('<!doctype html><title>外部网页</title><p>这是一个外部网页</p>')
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/page`, close: () => new Promise((resolve) => server.close(() => resolve())) }
+}
+
 test('the web page viewer loads a web address and leaves anything else blank', async () => {
+  const site = await startWebSite()
+  try {
+    // A banner link "…?d=100%25" arrives decoded once, with a literal "%": still an address.
+    await viewWebPage(site.url + '?d=100%')
+  } finally {
+    await site.close()
+  }
+})
+
+async function viewWebPage(target: string): Promise<void> {
   const page = await h.newPage()
-  // A banner link "…?d=100%25" arrives decoded once, with a literal "%": still an address.
-  const target = h.url + '/config.json?d=100%'
   await h.visit(page, '/pages/index/tiaozhuan?urlDz=' + encodeURIComponent(target))
   await page.waitForURL((url) => url.pathname === '/pages/index/tiaozhuan')
   const frame = page.locator('[data-page="pages/index/tiaozhuan"] iframe')
   expect(await frame.getAttribute('src')).toBe(target)
-  await expect.poll(() => frame.contentFrame().locator('body').innerText()).toContain('channelPort')
+  await expect.poll(() => frame.contentFrame().locator('body').innerText()).toContain('这是一个外部网页')
   // The web view fills the page below the title bar and does not run off the screen.
   const box = (await frame.boundingBox())!
   expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
@@ -184,4 +205,4 @@ test('the web page viewer loads a web address and leaves anything else blank', a
   await page.waitForURL((url) => url.pathname === '/pages/index/tiaozhuan')
   await page.locator('[data-page="pages/index/tiaozhuan"] .tiaozhuan--blank').waitFor()
   expect(await page.locator('iframe').count()).toBe(0)
-})
+}

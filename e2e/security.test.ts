@@ -1,0 +1,103 @@
+// The client under the service's content policy, and operator HTML that tries to cover the page.
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openDatabase } from '../server/db/database'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+
+afterAll(async () => {
+  await h?.close()
+})
+
+// Vant's icon font names a copy on a CDN after its embedded one; the policy blocks the CDN copy
+// and the icons come from the embedded font. Every other violation counts.
+const VANT_ICON_CDN = /at\.alicdn\.com\/t\/c\/font_2553510_/
+
+/** Records every content-policy violation of the page, from its first script on. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  const console: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) console.push(m.text())
+  })
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __violations: string[] }).__violations = seen
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+  })
+  return async () =>
+    [...console, ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations))].filter(
+      (v) => !VANT_ICON_CDN.test(v),
+    )
+}
+
+const startScreen = (page: Page) => page.getByRole('status', { name: 'Tarvik面试' })
+
+test('the app runs under the content policy: pages, pictures and the channel', async () => {
+  const token = await h.signInByApi('13800000005')
+  const page = await h.newPage()
+  const violations = await watchViolations(page)
+  const socket = page.waitForEvent('websocket', { timeout: 20_000 })
+  await page.addInitScript((value: string) => {
+    if (!window.sessionStorage.getItem('e2e-token-set')) {
+      window.localStorage.setItem('userToken', value)
+      window.sessionStorage.setItem('e2e-token-set', '1')
+    }
+  }, token)
+  const first = await page.goto(h.url + '/')
+  expect(first?.headers()['content-security-policy']).toContain("script-src 'self'")
+  await page.waitForURL((url) => url.pathname === '/pages/home/home')
+  await startScreen(page).waitFor({ state: 'detached' })
+  await h.shot(page, 'security-learning-tab')
+
+  // Pictures from the service load: the banners of the question-bank tab.
+  await page.locator('.van-tabbar-item').filter({ hasText: '题库' }).click()
+  await page.waitForURL((url) => url.pathname === '/pages/index/index')
+  const banner = page.locator('[data-page="pages/index/index"] img').first()
+  await banner.waitFor()
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
+  await h.shot(page, 'security-question-bank')
+
+  // The channel reaches its own port and keeps its heartbeat going.
+  const ws = await socket
+  await ws.waitForEvent('framesent', { predicate: (f) => f.payload === JSON.stringify('心跳ing'), timeout: 15_000 })
+  expect(await violations()).toEqual([])
+})
+
+test('an agreement whose HTML lays a styled layer over the page leaves every tap to the page', async () => {
+  const db = openDatabase({ dataDir: h.dataDir, databaseUrl: '' })
+  try {
+    await db
+      .updateTable('agreements')
+      .set({
+        content:
+          '<div id="cover" style="position:fixed;inset:0;z-index:9999;background:rgba(255,0,0,.5)">覆盖层</div>' +
+          '<p>协议正文：本协议由运营者编写。</p>',
+      })
+      .where('slug', '=', 'user')
+      .execute()
+  } finally {
+    await db.destroy()
+  }
+  const page = await h.newPage()
+  const violations = await watchViolations(page)
+  await page.goto(h.url + '/')
+  await page.waitForURL((url) => url.pathname === '/pages/index/login')
+  await startScreen(page).waitFor({ state: 'detached' })
+  await page.getByRole('link', { name: '“用户协议”' }).click()
+  await page.waitForURL((url) => url.pathname === '/pages/index/userAgreement')
+  const doc = page.locator('section.page[data-page="pages/index/userAgreement"]')
+  await doc.getByText('协议正文：本协议由运营者编写。').waitFor()
+  expect(await doc.locator('#cover').getAttribute('style')).toBeNull()
+  await h.shot(page, 'security-agreement-without-cover')
+  // A click lands only where nothing covers the target.
+  await doc.locator('.van-nav-bar__left').click({ timeout: 5000 })
+  await page.waitForURL((url) => url.pathname === '/pages/index/login')
+  expect(await violations()).toEqual([])
+})
