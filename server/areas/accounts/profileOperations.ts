@@ -9,6 +9,7 @@ import { resolveServedFile } from '../../files'
 import { ownRecord } from './profileRecord'
 import { userById } from './signIn'
 import { newMessageFlag } from './newMessages'
+import { hasHiddenCharacters, NICKNAME_HIDDEN_TEXT, normaliseNickname } from './nickname'
 
 export const NICKNAME_MAX = 20
 export const BIO_MAX = 30
@@ -35,8 +36,9 @@ export const profile = defineOperation('profile', {
     const p = ctx.params
     const change: Updateable<UsersTable> = {}
     if (p.nickname !== undefined) {
-      const nickname = p.nickname.trim()
+      const nickname = normaliseNickname(p.nickname)
       if (!nickname) throw new Refusal('请输入昵称')
+      if (hasHiddenCharacters(nickname)) throw new Refusal(NICKNAME_HIDDEN_TEXT)
       if ([...nickname].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
       change.nickname = nickname
     }

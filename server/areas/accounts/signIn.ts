@@ -4,6 +4,7 @@ import { hashToken, issueToken, revokeUserTokens } from '../../auth/tokens'
 import { Refusal } from '../../envelope'
 import type { OperationContext } from '../operation'
 import { DEFAULT_AVATAR, ownRecord, type UserRow } from './profileRecord'
+import { cleanProvidedNickname } from './nickname'
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他设备登录，如非本人操作，请及时修改密码'
 /** Why a sign-in ended, as its channel's "outLogin" notice tells it. */
@@ -49,8 +50,8 @@ export async function createAccount(
   fields: { mobile?: string; nickname?: string; openid?: string; unionid?: string },
 ): Promise<UserRow> {
   const now = nowSeconds()
-  const nickname =
-    fields.nickname?.trim().slice(0, 20) || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户')
+  const given = [...cleanProvidedNickname(fields.nickname ?? '')].slice(0, 20).join('').trim()
+  const nickname = given || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户')
   const row = await db
     .insertInto('users')
     .values({
