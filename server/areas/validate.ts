@@ -8,6 +8,17 @@ function titleOf(schema: TObject, key: string): string {
   return (prop?.title as string | undefined) ?? key
 }
 
+function isWholeNumberField(schema: TObject, key: string): boolean {
+  return (schema.properties[key] as TSchema & { type?: unknown }).type === 'integer'
+}
+
+/** Digits, with a minus for fields that allow one; the schema bounds the value. */
+function isWholeNumberText(value: unknown): boolean {
+  return typeof value === 'number'
+    ? Number.isSafeInteger(value)
+    : typeof value === 'string' && /^-?[0-9]{1,16}$/.test(value)
+}
+
 /** Converts form text to the schema's types and explains the first problem in words a user reads. */
 export function validateFields<T>(schema: TObject, body: Record<string, unknown>): Validation<T> {
   // Unknown fields are dropped; the client sends extras freely.
@@ -15,6 +26,11 @@ export function validateFields<T>(schema: TObject, body: Record<string, unknown>
   for (const key of Object.keys(schema.properties)) {
     if (body[key] !== undefined) known[key] = body[key]
   }
+  // Conversion alone reads "1.5", "true", "0x10" and " 1 " as numbers; a whole number is its digits.
+  const notWhole = Object.keys(known).find(
+    (key) => known[key] !== '' && isWholeNumberField(schema, key) && !isWholeNumberText(known[key]),
+  )
+  if (notWhole !== undefined) return { ok: false, msg: `${titleOf(schema, notWhole)}格式不正确` }
   const value = Value.Convert(schema, known)
   const first = Value.Errors(schema, value).First()
   if (!first) return { ok: true, value: value as T }

@@ -85,10 +85,11 @@ export const submitAsk = defineOperation('submitAsk', {
     const zt = ctx.params.zt.trim()
     if (!zy) throw new Refusal('请选择你的职业')
     if (!zt) throw new Refusal('请选择当前状态')
-    const tplText = (ctx.params.tpl_id ?? '').trim()
+    const tplText = ctx.params.tpl_id ?? ''
+    // An id is its digits: not " 3 ", "0x10" or "1e1".
+    if (tplText !== '' && !/^[1-9][0-9]{0,9}$/.test(tplText)) throw new Refusal('模板不正确')
     const tplId = tplText === '' ? null : Number(tplText)
-    if (tplId !== null && !(Number.isInteger(tplId) && tplId > 0 && tplId <= 2_147_483_647))
-      throw new Refusal('模板不正确')
+    if (tplId !== null && tplId > 2_147_483_647) throw new Refusal('模板不正确')
     if (
       tplId !== null &&
       !(await ctx.db.selectFrom('templates').select('id').where('id', '=', tplId).executeTakeFirst())
