@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import { isOk, OkEnvelope, operations, type OperationName, type OperationRow } from '../contract'
 import type { ApiEnvelope } from '../contract'
@@ -56,6 +57,16 @@ function requestBaseUrl(req: FastifyRequest, settings: Settings): string {
   return `${req.protocol}://${req.host}`
 }
 
+/** Every answer under /api/ is an envelope; everything else is a file, a page or a miss. */
+function isApiPath(url: string): boolean {
+  return url.startsWith('/api/')
+}
+
+function plainStatus(reply: FastifyReply, status: number): FastifyReply {
+  const text = status === 404 ? 'Not found' : (STATUS_CODES[status] ?? 'Error')
+  return reply.code(status).type('text/plain; charset=utf-8').send(text)
+}
+
 /** How soon the server notices a request over its time: a quarter of the limit, at most 30 s. */
 function requestTimeouts(settings: Settings) {
   const requestMs = settings.REQUEST_TIMEOUT_SECONDS * 1000
@@ -81,6 +92,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     http: requestTimeouts(settings),
     // Only a named proxy may say who the client is; otherwise the peer's own address counts.
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
+    // An address that cannot be decoded: an envelope under /api/, a miss elsewhere.
+    frameworkErrors: (_error, req, reply) => {
+      if (isApiPath(req.url)) return asFailure(reply).code(400).send(fail('请求格式不正确'))
+      return plainStatus(reply, 404)
+    },
   })
   await registerSecurityHeaders(app, settings)
   await app.register(formbody)
@@ -95,10 +111,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Set before the routes: Fastify binds each route's error handler when the route is added.
   app.setErrorHandler((error: unknown, req, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    // Files: a path refused by the file server (outside its folder, a hidden file) is a miss too.
+    if (!isApiPath(req.url)) {
+      if (status >= 500) req.log.error({ err: error }, 'file not served')
+      return plainStatus(reply, status === 403 ? 404 : status)
+    }
     // The route's schema is the success envelope's; failures go out by their own.
     asFailure(reply)
     if (error instanceof Refusal) return reply.code(200).send(refused(error))
-    const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status < 500) {
       return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
     }
@@ -106,8 +127,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return asFailure(reply).code(404).send(fail('接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    if (isApiPath(req.url)) return asFailure(reply).code(404).send(fail('接口不存在'))
+    return plainStatus(reply, 404)
   })
   const table = operationTable()
   const byPath = new Map<string, OperationRow[]>()

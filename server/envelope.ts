@@ -21,9 +21,12 @@ export function signedOut(msg: string): FailedReply {
   return { code: CODE_SIGNED_OUT, msg, data: null }
 }
 
-/** Failures of every code go out by their own schema, not by the route's success schema. */
+/**
+ * Failures of every code go out by their own schema, not by the route's success schema. A
+ * serializer of one's own leaves the content type unset, so it is named here.
+ */
 export function asFailure(reply: FastifyReply): FastifyReply {
-  return reply.serializer(reply.compileSerializationSchema(FailedEnvelope))
+  return reply.type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(FailedEnvelope))
 }
 
 /** A refusal raised deep inside a handler; becomes a failure envelope. */
