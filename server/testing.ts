@@ -49,25 +49,32 @@ async function onServer(url: string, statement: string): Promise<void> {
 }
 
 /**
- * An empty, unmigrated database of its own. On PostgreSQL that is a whole database, not a schema:
- * catalog queries (the migrator's among them) see every schema, and so one another's tests.
+ * A new, empty PostgreSQL database on the server of TEST_DATABASE_URL: its address, and how to
+ * drop it. A whole database, not a schema: catalog queries (the migrator's among them) see every
+ * schema, and so one another's tests.
  */
+export async function createPostgresTestDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tarvik_test_${randomBytes(8).toString('hex')}`
+  await onServer(url, `create database ${name}`)
+  const own = new URL(url)
+  own.pathname = `/${name}`
+  return { url: own.toString(), drop: () => onServer(url, `drop database ${name} with (force)`) }
+}
+
+/** An empty, unmigrated database of its own: in-memory SQLite, or PostgreSQL with TEST_DATABASE_URL. */
 export async function openTestDatabase(): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL
   if (!url) {
     const db = openMemoryDatabase()
     return { db, close: () => db.destroy() }
   }
-  const name = `tarvik_test_${randomBytes(8).toString('hex')}`
-  await onServer(url, `create database ${name}`)
-  const own = new URL(url)
-  own.pathname = `/${name}`
-  const db = openPostgresDatabase(own.toString(), { max: 4 })
+  const own = await createPostgresTestDatabase(url)
+  const db = openPostgresDatabase(own.url, { max: 4 })
   return {
     db,
     async close() {
       await db.destroy()
-      await onServer(url, `drop database ${name} with (force)`)
+      await own.drop()
     },
   }
 }

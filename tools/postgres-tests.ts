@@ -129,7 +129,10 @@ async function runWith(bin: string): Promise<number> {
     started = true
     const url = `postgres://tarvik:${password}@127.0.0.1:${port}/postgres`
     console.log(`PostgreSQL ${path.basename(path.dirname(bin))} on 127.0.0.1:${port}: running the service tests on it`)
-    const vitest = spawn('npx', ['vitest', 'run', 'server', ...process.argv.slice(2)], {
+    // Files or vitest options may be given; the whole service suite otherwise.
+    const args = process.argv.slice(2)
+    const files = args.some((a) => !a.startsWith('-')) ? [] : ['server']
+    const vitest = spawn('npx', ['vitest', 'run', ...files, ...args], {
       stdio: 'inherit',
       env: { ...process.env, TEST_DATABASE_URL: url },
     })
