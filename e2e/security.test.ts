@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
-import { startHarness, type Harness } from './harness'
+import { CHANNEL_POLL_MS } from '../src/App'
+import { HEARTBEAT_MS } from '../src/common/websocet'
+import { shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
 
@@ -35,38 +37,43 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     )
 }
 
-const startScreen = (page: Page) => page.getByRole('status', { name: 'Tarvik面试' })
-
 test('the app runs under the content policy: pages, pictures and the channel', async () => {
-  const token = await h.signInByApi('13800000005')
-  const page = await h.newPage()
-  const violations = await watchViolations(page)
-  const socket = page.waitForEvent('websocket', { timeout: 20_000 })
-  await page.addInitScript((value: string) => {
-    if (!window.sessionStorage.getItem('e2e-token-set')) {
-      window.localStorage.setItem('userToken', value)
-      window.sessionStorage.setItem('e2e-token-set', '1')
-    }
-  }, token)
-  const first = await page.goto(h.url + '/')
-  expect(first?.headers()['content-security-policy']).toContain("script-src 'self'")
+  let violations: () => Promise<string[]> = async () => []
+  let policy = ''
+  const page = await h.signedInPage('13800000005', '/', async (p) => {
+    violations = await watchViolations(p)
+    p.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/') policy = r.headers()['content-security-policy'] ?? ''
+    })
+  })
+  const socket = page.waitForEvent('websocket')
   await page.waitForURL((url) => url.pathname === '/pages/home/home')
-  await startScreen(page).waitFor({ state: 'detached' })
+  expect(policy).toContain("script-src 'self'")
   await h.shot(page, 'security-learning-tab')
 
   // Pictures from the service load: the banners of the question-bank tab.
   await page.locator('.van-tabbar-item').filter({ hasText: '题库' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/index')
-  const banner = page.locator('[data-page="pages/index/index"] img').first()
+  const banner = shownPage(page, 'pages/index/index').locator('img').first()
   await banner.waitFor()
   await expect
     .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
   await h.shot(page, 'security-question-bank')
 
-  // The channel reaches its own port and keeps its heartbeat going.
+  // The channel reaches its own port and beats; the clock is moved, not waited for.
+  await page.clock.fastForward(CHANNEL_POLL_MS)
   const ws = await socket
-  await ws.waitForEvent('framesent', { predicate: (f) => f.payload === JSON.stringify('心跳ing'), timeout: 15_000 })
+  let beats = 0
+  ws.on('framesent', (f) => {
+    if (f.payload === JSON.stringify('心跳ing')) beats++
+  })
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(HEARTBEAT_MS)
+      return beats
+    })
+    .toBeGreaterThan(0)
   expect(await violations()).toEqual([])
 })
 
@@ -87,12 +94,11 @@ test('an agreement whose HTML lays a styled layer over the page leaves every tap
   }
   const page = await h.newPage()
   const violations = await watchViolations(page)
-  await page.goto(h.url + '/')
+  await h.visit(page, '/')
   await page.waitForURL((url) => url.pathname === '/pages/index/login')
-  await startScreen(page).waitFor({ state: 'detached' })
-  await page.getByRole('link', { name: '“用户协议”' }).click()
+  await shownPage(page, 'pages/index/login').getByRole('link', { name: '“用户协议”' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/userAgreement')
-  const doc = page.locator('section.page[data-page="pages/index/userAgreement"]')
+  const doc = shownPage(page, 'pages/index/userAgreement')
   await doc.getByText('协议正文：本协议由运营者编写。').waitFor()
   expect(await doc.locator('#cover').getAttribute('style')).toBeNull()
   await h.shot(page, 'security-agreement-without-cover')
