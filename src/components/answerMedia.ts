@@ -7,6 +7,8 @@ export const PICTURES_FULL = '最多上传三张图片~'
 export const VIDEO_FULL = '最多上传一个视频~'
 
 export const MAX_PICTURES = 3
+/** Long enough for a spoken answer, and well inside the service's 20 MB for audio. */
+export const MAX_RECORDING_MS = 10 * 60_000
 
 /** Media held by the answer or on their way to it. */
 export interface MediaHeld {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { PageStack, parsePageUrl } from './pageStack'
-import type { PageInstance, PageMeta, Query } from './types'
+import type { LoadKind, PageInstance, PageMeta, Query } from './types'
 
 const meta = (path: string, flags: Partial<PageMeta> = {}): PageMeta => ({
   path,
@@ -31,8 +31,9 @@ function setup(opts: { async?: boolean; onLoad?: (path: string, stack: PageStack
     const name = path.split('/').pop()!
     return {
       path,
-      onLoad: (q: Query) => {
-        journal.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`)
+      onLoad: (q: Query, _malformed: ReadonlySet<string>, kind: LoadKind) => {
+        const again = kind === 'reopened' ? '.again' : ''
+        journal.push(`${name}.load${again}${Object.keys(q).length ? JSON.stringify(q) : ''}`)
         opts.onLoad?.(path, stack)
       },
       onShow: () => journal.push(`${name}.show`),
@@ -66,6 +67,52 @@ describe('parsePageUrl', () => {
 })
 
 describe('PageStack', () => {
+  test('reopening a reloaded tab shows its pages again in order, told so, and later opens are plain', async () => {
+    const { stack, take, paths } = setup({
+      async: true,
+      // A page that navigates from its load (the entry page does) goes after the reopened ones.
+      onLoad: (path, s) => path === 'p/b' && s.navigateTo('/p/c'),
+    })
+    stack.reLaunch('/p/entry')
+    stack.switchTab('/p/home')
+    await stack.settled()
+    take()
+    stack.reopen(['/p/index', '/p/a?id=3', '/p/nowhere', '/p/b'])
+    await stack.settled()
+    expect(paths()).toEqual(['index', 'a', 'b', 'c'])
+    expect(take()).toEqual([
+      'home.hide',
+      'index.load.again',
+      'index.show',
+      'index.hide',
+      'a.load.again{"id":"3"}',
+      'a.show',
+      'a.hide',
+      'b.load.again',
+      'b.show',
+      'b.hide',
+      'c.load',
+      'c.show',
+    ])
+  })
+
+  test('a reopened stack without a tab at its bottom starts from its first page alone', async () => {
+    const { stack, take, paths } = setup()
+    stack.reLaunch('/p/entry')
+    stack.reLaunch('/p/a')
+    stack.reopen(['/p/b', '/p/c'])
+    await stack.settled()
+    expect(paths()).toEqual(['b', 'c'])
+    expect(take().filter((step) => /load/.test(step))).toEqual([
+      'entry.load',
+      'entry.unload',
+      'a.load',
+      'a.unload',
+      'b.load.again',
+      'c.load.again',
+    ])
+  })
+
   test('opening, replacing and going back run the lifecycle steps in phone order', () => {
     const { stack, take, paths } = setup()
     stack.reLaunch('/p/a')

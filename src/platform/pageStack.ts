@@ -10,7 +10,7 @@
 // more navigation (the entry page routes from onLoad): such a request waits until
 // the current one has finished.
 
-import type { Navigator, PageFactory, PageInstance, PageMeta, Query, ShareContent } from './types'
+import type { LoadKind, Navigator, PageFactory, PageInstance, PageMeta, Query, ShareContent } from './types'
 
 export interface StackEntry {
   /** Unique per opened page; stable for the page's whole life. */
@@ -113,6 +113,8 @@ export class PageStack implements Navigator {
   private running = false
   private idleWaiters: Array<() => void> = []
   private snapshot: StackView
+  /** While set, pages are loaded as reopened: a reloaded tab shows them again. */
+  private reopening = false
 
   constructor(private readonly opts: PageStackOptions) {
     for (const meta of opts.registry) this.metas.set(meta.path, meta)
@@ -161,6 +163,27 @@ export class PageStack implements Navigator {
   /** Opens `url` as the only page, then runs `afterOpen` (the app's launch and show). */
   launch(url: string, afterOpen: () => void): void {
     this.enqueue(() => after(this.doReLaunch(url), afterOpen))
+  }
+
+  /**
+   * Opens again, bottom first, the pages a reloaded tab was showing: a tab page by switching
+   * to it, the first other page as the only page when no tab lies below it, the rest on top.
+   * Their onLoad is told they are reopened; navigation they ask for comes after.
+   */
+  reopen(urls: readonly string[]): void {
+    this.enqueue(() => {
+      this.reopening = true
+    })
+    urls.forEach((url, i) => {
+      const meta = this.meta(parsePageUrl(url).path)
+      if (!meta) return
+      if (meta.tab) this.enqueue(() => this.doSwitchTab(url))
+      else if (i === 0) this.enqueue(() => this.doReLaunch(url))
+      else this.enqueue(() => this.doNavigateTo(url))
+    })
+    this.enqueue(() => {
+      this.reopening = false
+    })
   }
 
   /** The system back action: leaves the app on a root page or the bottom page. */
@@ -358,7 +381,7 @@ export class PageStack implements Navigator {
     this.pages.push(entry)
     if (entry.meta.tab) this.tabs.set(entry.meta.path, entry)
     this.changed()
-    this.load(instance, { ...target.query }, new Set(target.malformed))
+    this.load(instance, { ...target.query }, new Set(target.malformed), this.reopening ? 'reopened' : 'opened')
     this.call(instance, 'onShow')
   }
 
@@ -383,9 +406,9 @@ export class PageStack implements Navigator {
     this.opts.onLeaveApp?.()
   }
 
-  private load(page: PageInstance, query: Query, malformed: ReadonlySet<string>): void {
+  private load(page: PageInstance, query: Query, malformed: ReadonlySet<string>, kind: LoadKind): void {
     try {
-      page.onLoad?.(query, malformed)
+      page.onLoad?.(query, malformed, kind)
     } catch (err) {
       this.opts.log('page', page.path, 'onLoad', 'failed', err)
     }

@@ -111,6 +111,12 @@ export interface Ui {
 
 export type Query = Record<string, string>
 
+/**
+ * How a page came to be loaded: opened by the app, or opened again at the same address
+ * because the browser reloaded the tab (or brought back a tab it had discarded).
+ */
+export type LoadKind = 'opened' | 'reopened'
+
 /** What a page offers to the share facility. */
 export interface ShareContent {
   title: string
@@ -122,8 +128,11 @@ export interface ShareContent {
 /** A page as the page stack drives it. */
 export interface PageInstance {
   readonly path: string
-  /** `malformed`: keys whose value was not valid percent-encoding and arrives as written. */
-  onLoad?(query: Query, malformed: ReadonlySet<string>): void
+  /**
+   * `malformed`: keys whose value was not valid percent-encoding and arrives as written.
+   * `kind`: opened by the app, or opened again after the browser reloaded the tab.
+   */
+  onLoad?(query: Query, malformed: ReadonlySet<string>, kind: LoadKind): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void
@@ -289,6 +298,8 @@ export interface AppLifecycle {
 export interface Platform {
   clock: Clock
   storage: KeyValueStorage
+  /** Storage of this tab only: it survives a reload of the tab and ends with the tab. */
+  session: KeyValueStorage
   http: HttpClient
   socket: SocketClient
   ui: Ui

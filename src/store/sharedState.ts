@@ -5,9 +5,12 @@ import type { DraftLike, SubjectEntry, SubjectGroup, TplInfo } from '../../contr
 
 type Unset = ''
 
+/** A draft the draft editor works on: a draft of the service's, or the favourites wrapped as one. */
+export type DraftUnderEdit = TplInfo | DraftLike
+
 export interface SharedState {
   /** The draft under edit in the draft editor; the viewer's favourites hand over the id-less pseudo-draft. */
-  contentEditor: TplInfo | DraftLike | Unset
+  contentEditor: DraftUnderEdit | Unset
   /** Practice run: the rehearsed draft's title, description and groups. */
   title: string
   desc: string
@@ -40,6 +43,12 @@ export function startPractice(shared: SharedState, record: PracticeSource): void
   shared.subject_num = 1
 }
 
+/** The run as it was kept before the tab was reloaded, at the same question. */
+export function resumePractice(shared: SharedState, record: PracticeSource, subject_num: number): void {
+  startPractice(shared, record)
+  shared.subject_num = Math.min(Math.max(1, subject_num), Math.max(1, practiceTotal(shared)))
+}
+
 export function practiceTotal(shared: SharedState): number {
   return shared.subject_list === '' ? 0 : shared.subject_list.length
 }
@@ -66,11 +75,11 @@ export function writeAnswer(shared: SharedState, fields: AnswerFields): void {
   }
 }
 
-/** Moves to the next question; stays on the last one. */
-export function advancePractice(shared: SharedState): void {
+/** Moves to the next question; stays on the last one (of `total`, the run's own count unless given). */
+export function advancePractice(shared: SharedState, total = practiceTotal(shared)): void {
   if (shared.subject_num === '') return
   const next = shared.subject_num + 1
-  if (next <= practiceTotal(shared)) shared.subject_num = next
+  if (next <= total) shared.subject_num = next
 }
 
 export function clearPractice(shared: SharedState): void {

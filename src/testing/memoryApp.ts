@@ -2,6 +2,7 @@
 import { createApp, type AppSettings, type CreatedApp } from '../App'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
 import type { PageInstance } from '../platform/types'
+import { entryAddress } from '../platform/pageStack'
 
 export const TEST_SETTINGS: AppSettings = {
   baseUrl: 'https://svc.test',
@@ -22,6 +23,8 @@ export interface BootOptions {
   entry?: string
   /** Runs on the platform before the app boots. */
   prepare?(p: MemoryPlatform): void
+  /** Addresses to open again once the entry page has routed, as a reloaded browser tab does. */
+  reopen?: readonly string[]
 }
 
 /** Boots the app (entry page, launch, show) and lets the first navigation finish. */
@@ -31,6 +34,11 @@ export async function bootMemoryApp(options: MemoryPlatformOptions = {}, boot: B
   boot.prepare?.(p)
   p.boot(app.definition, boot.entry)
   await p.settle()
+  if (boot.reopen) {
+    const entryPath = app.definition.registry[0]?.path
+    p.stack.reopen(boot.reopen.filter((url) => url.replace(/^\/+/, '').split('?')[0] !== entryPath))
+    await p.settle()
+  }
   return {
     ...app,
     p,
@@ -40,4 +48,27 @@ export async function bootMemoryApp(options: MemoryPlatformOptions = {}, boot: B
       return current.instance as T
     },
   }
+}
+
+/**
+ * The browser reloads the tab: a new app starts with the same local and session storage
+ * and the same scripted service, and opens again the pages the old one showed.
+ */
+export async function reloadMemoryApp(old: MemoryApp): Promise<MemoryApp> {
+  const shown = old.p.stack.view().pages.map(entryAddress)
+  return bootMemoryApp(
+    {
+      now: old.p.clock.now(),
+      storage: Object.fromEntries(old.p.storage.data),
+      session: Object.fromEntries(old.p.session.data),
+    },
+    {
+      settings: old.context.settings,
+      reopen: shown,
+      prepare: (p) => {
+        p.http.responder = old.p.http.responder
+        p.http.latencyMs = old.p.http.latencyMs
+      },
+    },
+  )
 }

@@ -9,6 +9,7 @@ import { goBackLater, toastThen } from '../../components/replies'
 import {
   fileTimeParam,
   lengthText,
+  MAX_RECORDING_MS,
   pictureRefusal,
   pictureRoom,
   recordingRefusal,
@@ -20,8 +21,6 @@ import type { PickedFile, Query } from '../../platform/types'
 
 export const EDITOR_ID = 'publishEditor'
 export const VOICE_PLAYER = 'myVideo'
-/** Long enough for a spoken answer, and well inside the service's 20 MB for audio. */
-export const MAX_RECORDING_MS = 10 * 60_000
 
 /** Picker kinds: 1 pictures, 3 video. */
 export type PickKind = 1 | 3

@@ -45,6 +45,8 @@ export interface MemoryPlatformOptions {
   /** Virtual start time in ms. */
   now?: number
   storage?: Record<string, string>
+  /** What the tab's session storage holds at start (a reloaded tab keeps it). */
+  session?: Record<string, string>
   /** Also print diagnostic lines to the console. */
   echoLog?: boolean
 }
@@ -52,6 +54,7 @@ export interface MemoryPlatformOptions {
 export interface MemoryPlatform extends Platform {
   clock: VirtualClock
   storage: MemoryStorage
+  session: MemoryStorage
   http: MemoryHttp
   socket: MemorySocketClient
   ui: MemoryUi
@@ -113,6 +116,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const platform: MemoryPlatform = {
     clock,
     storage: new MemoryStorage(options.storage),
+    session: new MemoryStorage(options.session),
     http: new MemoryHttp(clock, files),
     socket: new MemorySocketClient(clock),
     ui: new MemoryUi(clock),

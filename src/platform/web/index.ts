@@ -18,6 +18,7 @@ import { createWebPicker } from './webPicker'
 import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
 import { installAddressSync } from './webAddress'
+import { keptStack } from './keptStack'
 
 import { editors, onMediaElementChange } from './registries'
 
@@ -36,9 +37,10 @@ export interface WebPlatform extends Platform {
   readonly stack: PageStack | undefined
   /**
    * Starts the app: start screen, the entry page as the only page, then launch and show.
-   * When the address names another registered page (a reload, a shared link), that page
-   * is opened once the entry page has routed: a tab by switching to it, any other page
-   * on top with the address's query.
+   * Once the entry page has routed: when this tab was reloaded (or brought back after the
+   * browser discarded it), the pages it showed are opened again, bottom first, as reopened;
+   * otherwise, when the address names another registered page (a shared link), that page
+   * is opened: a tab by switching to it, any other page on top with the address's query.
    */
   run(def: AppDefinition): Promise<void>
 }
@@ -66,9 +68,11 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   // Pages may hold the navigator before run; calls before the stack exists are dropped.
   const nav = new DeferredNavigator(log)
 
+  const session = createWebStorage(log, 'sessionStorage')
   const platform: WebPlatform = {
     clock: createWebClock(),
     storage: createWebStorage(log),
+    session,
     http: createWebHttp(),
     socket: createWebSocketClient(log),
     ui,
@@ -89,7 +93,10 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
 
     async run(def) {
       if (nav.stack) throw new Error('the app is already running')
-      const deepLink = parsePageUrl(window.location.pathname.replace(/^\/+/, '') + window.location.search)
+      const here = window.location.pathname + window.location.search
+      const deepLink = parsePageUrl(here.replace(/^\/+/, ''))
+      const pagesShown = keptStack(session)
+      const reloaded = pagesShown.shownBefore(here)
       // The address sync reads the stack only once events arrive, after it exists.
       const address = installAddressSync(() => s)
       const s: PageStack = new PageStack({
@@ -102,6 +109,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
         onChange: (v) => {
           view.value = v
           address.update(v)
+          pagesShown.keep(v)
         },
       })
       nav.attach(s)
@@ -127,6 +135,11 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
       })
 
       await s.settled()
+      if (reloaded) {
+        s.reopen(reloaded.filter((url) => parsePageUrl(url).path !== entry.path))
+        await s.settled()
+        return
+      }
       const target = s.meta(deepLink.path)
       if (target && target.path !== entry.path && s.current()?.meta.path !== target.path) {
         const url = '/' + target.path + (deepLink.search ? '?' + deepLink.search : '')

@@ -1,11 +1,18 @@
 import type { KeyValueStorage } from '../types'
 
-/** localStorage; a read that throws (storage disabled, quota policy) counts as a missing key. */
-export function createWebStorage(log: (...args: unknown[]) => void): KeyValueStorage {
+/**
+ * localStorage, or the tab's sessionStorage; a read that throws (storage disabled, quota
+ * policy) counts as a missing key.
+ */
+export function createWebStorage(
+  log: (...args: unknown[]) => void,
+  kind: 'localStorage' | 'sessionStorage' = 'localStorage',
+): KeyValueStorage {
+  const store = (): Storage => window[kind]
   return {
     read(key) {
       try {
-        return window.localStorage.getItem(key) ?? undefined
+        return store().getItem(key) ?? undefined
       } catch (err) {
         log('storage read failed', key, err)
         return undefined
@@ -13,14 +20,14 @@ export function createWebStorage(log: (...args: unknown[]) => void): KeyValueSto
     },
     write(key, value) {
       try {
-        window.localStorage.setItem(key, value)
+        store().setItem(key, value)
       } catch (err) {
         log('storage write failed', key, err)
       }
     },
     remove(key) {
       try {
-        window.localStorage.removeItem(key)
+        store().removeItem(key)
       } catch (err) {
         log('storage remove failed', key, err)
       }

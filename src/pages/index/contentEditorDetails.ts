@@ -1,0 +1,78 @@
+// The written answer to the practice run's current question: saved into the run (on every
+// entry with the same id), then the run moves on and practice mode shows the next question.
+import { reactive } from 'vue'
+import { Page } from '../../page'
+import type { LoadKind } from '../../platform/types'
+import { advancePractice, practiceTotal, writeAnswer } from '../../store/sharedState'
+import { keepEveryChange } from '../../store/keptForReload'
+import { keptTyping } from '../../store/draftKeeping'
+import { AnswerHelp, answerHelpState, formRefusal } from '../../components/answerHelp'
+import { answerFromText, answerToText } from '../../components/answerText'
+import type { SubjectEntry, SubjectGroup } from '../../../contract'
+
+type WrittenQuery = { totalNum?: string }
+
+export default class ContentEditorDetails extends Page<WrittenQuery> {
+  readonly state = reactive({
+    title: '',
+    formats: '',
+    ...answerHelpState(),
+    subject_id: '' as number | '',
+    baseUrl: '',
+    infoData: [] as SubjectGroup[],
+    listData: [] as SubjectEntry[],
+    num: '' as number | '',
+    totalNum: '',
+  })
+
+  readonly help = new AnswerHelp(this, this.state)
+
+  onLoad(query: WrittenQuery, _malformed: ReadonlySet<string>, kind: LoadKind = 'opened'): void {
+    const { shared } = this.app
+    const s = this.state
+    s.baseUrl = this.app.$baseUrl
+    s.infoData = shared.subject_info === '' ? [] : shared.subject_info
+    s.listData = shared.subject_list === '' ? [] : shared.subject_list
+    s.num = shared.subject_num
+    s.totalNum = query.totalNum ?? ''
+    const entry = this.entry()
+    if (entry) {
+      s.subject_id = entry.subject_id
+      s.title = entry.title
+      s.formats = answerToText(entry.content)
+    }
+    const kept = keptTyping(this, { ...query }, { title: '', formats: '' })
+    const typed = kept.take(kind)
+    if (typed) Object.assign(s, typed)
+    this.hold(keepEveryChange(kept, () => ({ title: s.title, formats: s.formats })))
+    this.hold(() => kept.drop())
+    if (entry) this.help.loadTips()
+  }
+
+  private entry(): SubjectEntry | undefined {
+    const { listData, num } = this.state
+    return num === '' ? undefined : listData[num - 1]
+  }
+
+  tabBtn(index: number): void {
+    this.help.tabBtn(index)
+  }
+
+  nextAnswer(): void {
+    this.help.nextAnswer()
+  }
+
+  save(): void {
+    const s = this.state
+    const refusal = formRefusal(s.title, s.formats)
+    if (refusal) return this.toast(refusal)
+    const { shared } = this.app
+    const entry = this.entry()
+    if (entry) {
+      writeAnswer(shared, { title: s.title, content: answerFromText(s.formats, entry.content) })
+      // The count the page was opened with, never past the run's own end.
+      advancePractice(shared, Math.min(Number(s.totalNum), practiceTotal(shared)))
+    }
+    this.app.platform.nav.navigateBack()
+  }
+}

@@ -1,0 +1,57 @@
+// The draft under edit and the practice run, as the tab keeps them across a reload.
+import { Type } from '@sinclair/typebox'
+import { SubjectGroup } from '../../contract'
+import type { Page } from '../page'
+import type { Query } from '../platform/types'
+import { keptForReload, type KeptForReload } from './keptForReload'
+import type { DraftUnderEdit, SharedState } from './sharedState'
+
+const KeptDraft = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  title: Type.String(),
+  desc: Type.String(),
+  subject_info: Type.Array(SubjectGroup),
+})
+
+const KeptRun = Type.Object({
+  title: Type.String(),
+  desc: Type.String(),
+  subject_info: Type.Array(SubjectGroup),
+  subject_num: Type.Integer({ minimum: 1 }),
+  /** The practice page's own `info_id`. */
+  info_id: Type.String(),
+})
+
+export type KeptRun = {
+  title: string
+  desc: string
+  subject_info: SharedState['subject_info'] & object
+  subject_num: number
+  info_id: string
+}
+
+function place(page: Page, query: Query): { path: string; query: Query } {
+  return { path: page.path.replace(/^\/+/, ''), query }
+}
+
+/** The outline editor's draft, kept while the editor is open. */
+export function keptDraft(page: Page, query: Query): KeptForReload<DraftUnderEdit> {
+  // The schema checks what SubjectGroup needs; the record is ours, written by keep() below.
+  return keptForReload(
+    page.app.platform.session,
+    'draftUnderEdit',
+    place(page, query),
+    KeptDraft,
+  ) as KeptForReload<DraftUnderEdit>
+}
+
+/** The practice run with the practice page's position, kept while the practice page is open. */
+export function keptRun(page: Page, query: Query): KeptForReload<KeptRun> {
+  return keptForReload(page.app.platform.session, 'practiceRun', place(page, query), KeptRun) as KeptForReload<KeptRun>
+}
+
+/** What a page itself holds that was typed or recorded but not yet handed on. */
+export function keptTyping<T extends Record<string, string>>(page: Page, query: Query, fields: T): KeptForReload<T> {
+  const schema = Type.Object(Object.fromEntries(Object.keys(fields).map((key) => [key, Type.String()])))
+  return keptForReload(page.app.platform.session, 'typing:' + page.path, place(page, query), schema) as KeptForReload<T>
+}
