@@ -4,8 +4,8 @@ import { isOk, type PostRecord } from '../../contract'
 import type { Page } from '../page'
 import { pageRows } from './pagedList'
 
+/** The writing tips' tab; the other one holds the shared answers. */
 export const TIPS_TAB = 0
-export const SHARED_TAB = 1
 
 export interface WritingTips {
   thinking_text: string
