@@ -7,9 +7,9 @@ describe('a written answer between the text area and HTML', () => {
     ['markup characters', 'A&B <x>', '<p>A&amp;B &lt;x&gt;</p>'],
     ['what looks like a tag', '<script>alert(1)</script>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
     ['quotes and entities as text', `"它's" &amp;`, `<p>"它's" &amp;amp;</p>`],
-    ['lines and an empty line', '第一\n\n第三', '<p>第一</p><p><br></p><p>第三</p>'],
+    ['lines and an empty line', '第一\n\n第三', '<p>第一</p><p><br /></p><p>第三</p>'],
     ['spaces a browser would collapse', '  缩进  两格 ', '<p>\u00a0\u00a0缩进 \u00a0两格\u00a0</p>'],
-    ['a trailing line break', '末尾\n', '<p>末尾</p><p><br></p>'],
+    ['a trailing line break', '末尾\n', '<p>末尾</p><p><br /></p>'],
   ])('%s read back exactly as typed', (_name, typed, html) => {
     const saved = answerFromText(typed, UNANSWERED_CONTENT)
     expect(saved).toBe(html)

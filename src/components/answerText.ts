@@ -83,6 +83,6 @@ export function answerFromText(text: string, held: string): string {
   if (text.trim() === UNANSWERED_CONTENT) return UNANSWERED_CONTENT
   return text
     .split(/\r\n|\r|\n/)
-    .map((line) => (line === '' ? '<p><br></p>' : `<p>${escapeText(keepSpaces(line))}</p>`))
+    .map((line) => (line === '' ? '<p><br /></p>' : `<p>${escapeText(keepSpaces(line))}</p>`))
     .join('')
 }

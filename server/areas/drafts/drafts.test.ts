@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CatalogueGroup, SubjectGroup, TplInfo } from '../../../contract'
 import { UNCATALOGUED_GROUP } from './templates'
 import { createTestService, createUser, type TestService } from '../../testing'
+import { demoDraftAnswers } from '../../db/seed/drafts-content'
 
 let t: TestService
 beforeAll(async () => {
@@ -119,6 +120,31 @@ describe('a draft round trip', () => {
       data: Array<{ id: number; label: string[] }>
     }
     expect(list.data).toEqual([expect.objectContaining({ id: draftId, label: ['应届毕业生'] })])
+  })
+
+  it('keeps, byte for byte, a typed answer as the answer forms send it and every seeded written answer', async () => {
+    const me = await createUser(t.db)
+    const draftId = await ownDraft(me.token)
+    const [first] = (await info(me.token, draftId)).subject_info
+    const question = first?.subject_list[0]
+    if (!first || !question) throw new Error('the default draft has no questions')
+    // What the forms make of "A&B <x>", of quotes, of an empty line and of spaces a browser would collapse.
+    const typed = [
+      '<p>A&amp;B &lt;x&gt;</p>',
+      `<p>"它's" &amp;amp; &lt;script&gt;alert(1)&lt;/script&gt;</p>`,
+      '<p>第一</p><p><br /></p><p>第三</p>',
+      '<p>\u00a0\u00a0缩进 \u00a0两格\u00a0</p>',
+    ]
+    const answers = [...typed, ...demoDraftAnswers.map((a) => a.content)]
+    const groups = [{ ...first, subject_list: answers.map((content) => ({ ...question, content })) }]
+    const saved = await t.call(
+      '/api/tpl/updateTplInfo',
+      { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) },
+      me.token,
+    )
+    expect(saved.code).toBe(1)
+    const back = (await info(me.token, draftId)).subject_info.flatMap((g) => g.subject_list)
+    expect(back.map((e) => e.content)).toEqual(answers)
   })
 
   it('content is sanitised and an empty answer reads as unanswered', async () => {
