@@ -183,8 +183,30 @@ test('a seeded draft rehearsed from start to finish: in writing, aloud, skipped 
   expect(entries[1]!.content_mp3).toBe(uploaded.data.url)
   expect(entries[2]!.content).toBe(rehearsed.questions[2]!.content)
 
+  // "回顾问题": the viewer on the saved draft shows the written answer and plays the voice.
+  const viewed = replyTo(page, 'getTplInfo', (form) => form.get('info_id') === String(savedId))
   await shownPage(page, 'pages/index/editingSuccess').getByRole('button', { name: '回顾问题' }).click()
+  await viewed
   await page.waitForURL(`**/pages/home/templateDetailsEditor?id=${savedId}`)
+  const viewer = shownPage(page, 'pages/home/templateDetailsEditor')
+  const details = page.getByRole('dialog', { name: '题目详情' })
+  // Numbered within their groups: found by their wording.
+  const entry = (n: number) => viewer.getByRole('button').filter({ hasText: rehearsed.questions[n - 1]!.title })
+  await entry(1).click()
+  await details.getByText('先讲结论：A&B <x>').waitFor()
+  await h.shot(page, 'practice-review-written')
+  // A tap outside closes the popup.
+  await page.mouse.click(195, 820)
+  await details.waitFor({ state: 'hidden' })
+  await entry(2).click()
+  await details.getByRole('button', { name: '点击播放' }).click()
+  await details.getByRole('button', { name: '正在播放中...' }).waitFor()
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => a.currentTime > 0.2)), {
+      timeout: 5000,
+    })
+    .toBe(true)
+  await h.shot(page, 'practice-review-voice')
 })
 
 test('a reload in the middle of a run keeps what was written and typed, and the run goes on', async () => {
