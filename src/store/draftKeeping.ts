@@ -4,7 +4,7 @@ import { SubjectGroup } from '../../contract'
 import type { Page } from '../page'
 import type { Query } from '../platform/types'
 import { keptForReload, type KeptForReload } from './keptForReload'
-import type { DraftUnderEdit, SharedState } from './sharedState'
+import type { DraftUnderEdit } from './sharedState'
 
 const KeptDraft = Type.Object({
   id: Type.Optional(Type.Integer()),
@@ -22,10 +22,10 @@ const KeptRun = Type.Object({
   info_id: Type.String(),
 })
 
-export type KeptRun = {
+export interface KeptRun {
   title: string
   desc: string
-  subject_info: SharedState['subject_info'] & object
+  subject_info: SubjectGroup[]
   subject_num: number
   info_id: string
 }
@@ -36,22 +36,16 @@ function place(page: Page, query: Query): { path: string; query: Query } {
 
 /** The outline editor's draft, kept while the editor is open. */
 export function keptDraft(page: Page, query: Query): KeptForReload<DraftUnderEdit> {
-  // The schema checks what SubjectGroup needs; the record is ours, written by keep() below.
-  return keptForReload(
-    page.app.platform.session,
-    'draftUnderEdit',
-    place(page, query),
-    KeptDraft,
-  ) as KeptForReload<DraftUnderEdit>
+  return keptForReload(page.app.platform.session, 'draftUnderEdit', place(page, query), KeptDraft)
 }
 
 /** The practice run with the practice page's position, kept while the practice page is open. */
 export function keptRun(page: Page, query: Query): KeptForReload<KeptRun> {
-  return keptForReload(page.app.platform.session, 'practiceRun', place(page, query), KeptRun) as KeptForReload<KeptRun>
+  return keptForReload(page.app.platform.session, 'practiceRun', place(page, query), KeptRun)
 }
 
 /** What a page itself holds that was typed or recorded but not yet handed on. */
 export function keptTyping<T extends Record<string, string>>(page: Page, query: Query, fields: T): KeptForReload<T> {
   const schema = Type.Object(Object.fromEntries(Object.keys(fields).map((key) => [key, Type.String()])))
-  return keptForReload(page.app.platform.session, 'typing:' + page.path, place(page, query), schema) as KeptForReload<T>
+  return keptForReload(page.app.platform.session, 'typing:' + page.path, place(page, query), schema)
 }

@@ -8,7 +8,7 @@ const PLACE = { path: 'pages/x/y', query: { id: '5', type: '' } }
 const Typed = Type.Object({ text: Type.String() })
 
 function kept(session = new MemoryStorage(), place = PLACE) {
-  return { session, kept: keptForReload(session, 'k', place, Typed) }
+  return { session, kept: keptForReload<{ text: string }>(session, 'k', place, Typed) }
 }
 
 describe('kept for a reload', () => {

@@ -2,7 +2,7 @@
 // when the browser reloads the tab (or brings back a tab it discarded in the background):
 // the same page, loaded again at the same address as a reopened page, takes it back.
 // A page opened by the app starts as it always did and writes over what an earlier page left.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { watch } from 'vue'
 import type { Disposer, KeyValueStorage, LoadKind, Query } from '../platform/types'
@@ -33,15 +33,16 @@ function sameQuery(a: Query, b: Query): boolean {
 }
 
 /**
- * One kept value under `key`, for the page at `place`. A value that does not match `schema`
- * (written by an older client, or damaged) is treated as nothing kept.
+ * One kept value under `key`, for the page at `place`. `schema` checks what the page needs
+ * of a `T`; a value that does not match it (written by an older client, or damaged) is
+ * treated as nothing kept.
  */
-export function keptForReload<S extends TSchema>(
+export function keptForReload<T>(
   session: KeyValueStorage,
   key: string,
   place: Place,
-  schema: S,
-): KeptForReload<Static<S>> {
+  schema: TSchema,
+): KeptForReload<T> {
   const storageKey = PREFIX + key
   return {
     take(kind) {
@@ -56,7 +57,8 @@ export function keptForReload<S extends TSchema>(
       }
       if (!Value.Check(Stored, stored)) return undefined
       if (stored.path !== place.path || !sameQuery(stored.query, place.query)) return undefined
-      return Value.Check(schema, stored.value) ? stored.value : undefined
+      // Checked against the schema, and written by keep() of this same page.
+      return Value.Check(schema, stored.value) ? (stored.value as T) : undefined
     },
     keep(value) {
       session.write(storageKey, JSON.stringify({ path: place.path, query: place.query, value }))
