@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
 import { draft, draftOf, draftService, entry, group } from '../../testing/draftFixtures'
 import { CONTENT_EMPTY, TITLE_EMPTY } from '../../components/answerHelp'
-import { IDLE_TEXT, PLAYING_TEXT } from '../../components/voiceToggle'
+import { PLAY_TEXT, PLAYING_TEXT } from '../../components/voiceToggle'
 import type { SubjectEntry, SubjectGroup, TplInfo } from '../../../contract'
 import type ContentEditing from './contentEditing'
 import type ContentEditorDetails from './contentEditorDetails'
@@ -174,10 +174,10 @@ describe('voice answer during practice', () => {
       PLAYING_TEXT,
     ])
     app.page.playVoice()
-    expect([player.playing, app.page.state.status, app.page.state.playText]).toEqual([false, 1, IDLE_TEXT])
+    expect([player.playing, app.page.state.status, app.page.state.playText]).toEqual([false, 1, PLAY_TEXT])
     app.page.playVoice()
     player.playTo(3)
-    expect([app.page.state.status, app.page.state.playText]).toEqual([1, IDLE_TEXT])
+    expect([app.page.state.status, app.page.state.playText]).toEqual([1, PLAY_TEXT])
   })
 })
 
