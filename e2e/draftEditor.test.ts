@@ -45,7 +45,11 @@ async function openEditor(): Promise<Page> {
   return page
 }
 
-const row = (page: Page, title: string) => shownPage(page, EDITOR).getByRole('button', { name: `编辑回答：${title}` })
+/** A question's row: its button opens the answer form, its controls move and remove it. */
+const row = (page: Page, title: string) =>
+  shownPage(page, EDITOR)
+    .locator('.outline__entry')
+    .filter({ has: page.getByRole('button', { name: `编辑回答：${title}`, exact: true }) })
 
 test('an outline edit (move, remove, rename, add from the picker, answer) is saved and read back', async () => {
   const before = await groupsOf(draftId)
@@ -98,7 +102,9 @@ test('an outline edit (move, remove, rename, add from the picker, answer) is sav
   await row(page, addedTitle).waitFor()
 
   // The added question answered in the answer form.
-  await row(page, addedTitle).click()
+  await row(page, addedTitle)
+    .getByRole('button', { name: `编辑回答：${addedTitle}` })
+    .click()
   const form = shownPage(page, 'pages/home/contentEditor')
   const area = form.getByPlaceholder('请输入文字描述')
   await expect.poll(() => area.inputValue()).toBe('这是内容，点击可编辑')
@@ -128,8 +134,8 @@ test('an outline edit (move, remove, rename, add from the picker, answer) is sav
     expect.objectContaining({ title: addedTitle, content: '<p>A&amp;B &lt;x&gt;</p>', weigh: 1 }),
   ])
 
-  // Reopened, the answer form shows the answer as it was typed.
-  await row(page, addedTitle).click()
+  // Reopened from anywhere on its row, the answer form shows the answer as it was typed.
+  await row(page, addedTitle).locator('.outline__arrow').click()
   await expect
     .poll(() => shownPage(page, 'pages/home/contentEditor').getByPlaceholder('请输入文字描述').inputValue())
     .toBe('A&B <x>')
