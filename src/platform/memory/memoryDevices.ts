@@ -52,7 +52,9 @@ export class MemoryShare implements ShareService {
   shareResult = true
   customerServiceResult = true
   /** What the list of share services answers: the ids, or the failure. */
-  services: { readonly ids: readonly string[] } | { readonly error: ShareServicesFailure } = { ids: [MESSAGING_APP_SERVICE] }
+  services: { readonly ids: readonly string[] } | { readonly error: ShareServicesFailure } = {
+    ids: [MESSAGING_APP_SERVICE],
+  }
   /** How many times the list was asked for. */
   serviceLookups = 0
 

@@ -1,0 +1,29 @@
+// A new password, proven by an SMS code: the number and the code prove the user, not the
+// token, so `resetpwd` is the plain operation of password recovery.
+import { reactive } from 'vue'
+import { isOk } from '../../../contract'
+import { Page } from '../../page'
+import { goBackLater, toastThen } from '../../components/replies'
+import { SmsCountdown } from '../../components/smsCountdown'
+
+export default class EditPassword extends Page<Record<string, never>> {
+  readonly state = reactive({ mobile: '', captcha: '', newpassword: '', countdown: 0 })
+  private readonly countdown = new SmsCountdown(this, this.state)
+
+  onUnload(): void {
+    this.countdown.stop()
+  }
+
+  goSend(): void {
+    if (this.countdown.running) return
+    this.app.$api.send({ mobile: this.state.mobile, event: 'changepwd' }, (res) => {
+      this.toast(res.msg)
+      if (isOk(res)) this.countdown.start()
+    })
+  }
+
+  goSumbit(): void {
+    const { mobile, newpassword, captcha } = this.state
+    this.app.$api.resetpwd({ mobile, newpassword, captcha }, (res) => toastThen(this, res, () => goBackLater(this)))
+  }
+}

@@ -1,0 +1,115 @@
+// Settings: whether the learning record is shown, who may send private messages (one
+// choice among three switches), sign-out and account closure.
+import { reactive } from 'vue'
+import { isOk } from '../../../contract'
+import { Page } from '../../page'
+import { TOKEN_KEY } from '../../config/api'
+import { LEAVE_AFTER_MS } from '../../components/replies'
+
+export const CLOSURE_TEXT = '是否确认注销，账号注销后信息将不保留'
+
+/** `open_msg` of each message switch: 所有人, 互关朋友, 关闭. */
+const EVERYBODY = 2
+const MUTUAL = 1
+const NOBODY = 0
+type MessageSwitch = 'value2' | 'value3' | 'value4'
+const MESSAGE_SWITCHES: Record<MessageSwitch, number> = { value2: EVERYBODY, value3: MUTUAL, value4: NOBODY }
+
+export default class SetUp extends Page<Record<string, never>> {
+  readonly state = reactive({
+    value1: false,
+    value2: false,
+    value3: false,
+    value4: false,
+    show: false,
+    title: '',
+    content: CLOSURE_TEXT,
+  })
+
+  /** Read once: `is_show` 1 turns the first switch on; `open_msg` 2, 1, anything else 关闭. */
+  onLoad(): void {
+    this.app.$api.userInfo({}, (res) => {
+      const data = res.data
+      if (!data) return
+      const s = this.state
+      s.value1 = String(data.is_show) === '1'
+      const openMsg = String(data.open_msg)
+      if (openMsg === String(EVERYBODY)) s.value2 = true
+      else if (openMsg === String(MUTUAL)) s.value3 = true
+      else s.value4 = true
+    })
+  }
+
+  change1(on: boolean): void {
+    this.state.value1 = on
+    this.send({ is_show: on ? 1 : 0 })
+  }
+
+  change2(on: boolean): void {
+    this.messageSwitch('value2', on)
+  }
+
+  change3(on: boolean): void {
+    this.messageSwitch('value3', on)
+  }
+
+  change4(on: boolean): void {
+    this.messageSwitch('value4', on)
+  }
+
+  /**
+   * Switching one on switches the other two off. Switching the one that is on off leaves
+   * all three off and sends an empty `open_msg`, which the service keeps as nobody.
+   */
+  private messageSwitch(name: MessageSwitch, on: boolean): void {
+    const s = this.state
+    s[name] = on
+    if (!on) {
+      this.send({ open_msg: '' })
+      return
+    }
+    for (const other of Object.keys(MESSAGE_SWITCHES) as MessageSwitch[]) if (other !== name) s[other] = false
+    this.send({ open_msg: MESSAGE_SWITCHES[name] })
+  }
+
+  /** One request per change; the switches keep their new positions whatever the reply. */
+  private send(change: { is_show: number } | { open_msg: number | '' }): void {
+    this.app.$api.profile(change, (res) => this.toast(res.msg))
+  }
+
+  goZhuxiao(): void {
+    this.state.show = true
+  }
+
+  /** The dialog's cancel button: nothing is sent. */
+  cancel(): void {
+    this.state.show = false
+  }
+
+  /** Confirmed closure: the token goes a second after the message; the channel keeps running. */
+  confirm(): void {
+    const { platform, $api } = this.app
+    this.state.show = false
+    $api.outUser({}, (res) => {
+      this.toast(res.msg)
+      if (!isOk(res)) return
+      platform.clock.setTimeout(() => {
+        platform.storage.write(TOKEN_KEY, '')
+        this.open('pages/index/login', {}, 'redirectTo')
+      }, LEAVE_AFTER_MS)
+    })
+  }
+
+  /** Sign-out: the empty token, the channel stopped, the sign-in page in place of this one. */
+  goClose(): void {
+    const { platform, $api, $webSocet } = this.app
+    $api.logout({}, (res) => {
+      // Only a refusal is shown; signing out itself is silent.
+      const { msg } = res
+      if (!isOk(res)) return this.toast(msg)
+      platform.storage.write(TOKEN_KEY, '')
+      $webSocet.stop()
+      this.open('pages/index/login', {}, 'redirectTo')
+    })
+  }
+}
