@@ -18,6 +18,7 @@ import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
 import { registerSecurityHeaders } from './securityHeaders'
+import { requestBaseUrl } from './baseUrl'
 
 export interface AppDeps {
   db: Db
@@ -50,11 +51,6 @@ export function operationTable(sources: AreaOperations[] = areas): Map<Operation
   const missing = operations.filter((row) => !table.has(row.name)).map((row) => row.name)
   if (missing.length) throw new Error(`operations without a handler: ${missing.join(', ')}`)
   return table
-}
-
-function requestBaseUrl(req: FastifyRequest, settings: Settings): string {
-  if (settings.PUBLIC_BASE_URL) return settings.PUBLIC_BASE_URL
-  return `${req.protocol}://${req.host}`
 }
 
 /** Every answer under /api/ is an envelope; everything else is a file, a page or a miss. */

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppDeps } from './app'
 import type { Settings } from './settings'
-import { hasPages } from './providers/devOAuth'
+import { registerOAuthRoutes } from './providers/oauthPages'
+import { requestBaseUrl } from './baseUrl'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 
@@ -50,7 +51,7 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
     dotfiles: 'deny',
   })
 
-  if (hasPages(deps.services.oauth)) deps.services.oauth.registerPages(app)
+  registerOAuthRoutes(app, deps.services.oauth, (req) => requestBaseUrl(req, settings))
 
   app.get('/config.json', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store')

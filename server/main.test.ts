@@ -95,6 +95,16 @@ describe('the running service', () => {
       `${service.url}/api/oauth/dev/authorize?redirect_origin=${encodeURIComponent('http://127.0.0.1:5173')}`,
     )
     expect(await page.text()).toContain('同意授权')
+    // The client opens the one authorisation address; with this provider it leads to the consent page.
+    const start = await fetch(
+      `${service.url}/api/oauth/authorize?${new URLSearchParams({ redirect_origin: 'http://127.0.0.1:5173', state: 'state-1234' })}`,
+      { redirect: 'manual' },
+    )
+    expect(start.status).toBe(302)
+    const consentPage = await fetch(new URL(start.headers.get('location')!, service.url))
+    const consentHtml = await consentPage.text()
+    expect(consentHtml).toContain('同意授权')
+    expect(consentHtml).toContain('const state = "state-1234"')
 
     const consent = async (nickname: string) => {
       const res = await fetch(`${service.url}/api/oauth/dev/code`, {

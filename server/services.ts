@@ -1,4 +1,5 @@
 // What operations reach besides the database: the providers and the real-time channel.
+import type { FastifyInstance } from 'fastify'
 import type { ChannelFrame } from '../contract'
 
 export interface SmsSender {
@@ -13,9 +14,23 @@ export interface ChannelHub {
   notifyTokens(tokenIds: number[], frame: ChannelFrame): void
 }
 
-/** Messaging-app sign-in: turns an authorisation code into a stable identity. */
+/** What a browser sign-in starts from: the client's own nonce and origin, and this service's address. */
+export interface AuthorizeRequest {
+  /** Comes back with the code; the client takes only a code with its own state. */
+  state: string
+  /** Origin of the client window that waits for the code. */
+  redirectOrigin: string
+  /** This service's public base URL, no trailing slash. */
+  serviceBaseUrl: string
+}
+
+/** Messaging-app sign-in: where a browser authorises, and turning its code into a stable identity. */
 export interface OAuthProvider {
   exchangeCode(code: string): Promise<{ openid: string; unionid?: string; nickname?: string; avatar?: string } | null>
+  /** The provider's authorisation address: absolute, or a path on this service. */
+  authorizeUrl(request: AuthorizeRequest): string
+  /** Pages the provider needs on this service: a consent page, the address it returns to. */
+  registerPages?(app: FastifyInstance): void
 }
 
 export interface Services {

@@ -15,6 +15,7 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'http' }, /missing settings: SMS_HTTP_URL, SMS_HTTP_KEY/],
     [{ OAUTH_PROVIDER: 'weixin', OAUTH_APP_ID: 'a' }, /missing settings: OAUTH_APP_SECRET/],
     [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'ftp://x', SMS_HTTP_KEY: 'k' }, /http\(s\) address/],
+    [{ OAUTH_AUTHORIZE_URL: 'javascript:alert(1)' }, /OAUTH_AUTHORIZE_URL must be an http\(s\) address/],
     [{ PORT: '70000' }, /port number/],
     [{ SINGLE_DEVICE: 'maybe' }, /true or false/],
     [{ SMS_PER_ADDRESS_HOUR: '0' }, /SMS_PER_ADDRESS_HOUR must be at least 1/],

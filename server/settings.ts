@@ -23,6 +23,10 @@ export interface Settings {
   /** App id and secret of the "weixin" OAuth provider. */
   OAUTH_APP_ID: string
   OAUTH_APP_SECRET: string
+  /** The "weixin" provider's authorisation page, its scope, and its API (sns/oauth2/access_token, sns/userinfo). */
+  OAUTH_AUTHORIZE_URL: string
+  OAUTH_SCOPE: string
+  OAUTH_API_URL: string
   /** Secret mixed into stored verification-code hashes; a random one per process when empty. */
   CODE_SECRET: string
   /** A new sign-in revokes the account's earlier tokens. */
@@ -66,6 +70,9 @@ const defaults: Settings = {
   OAUTH_PROVIDER: 'dev',
   OAUTH_APP_ID: '',
   OAUTH_APP_SECRET: '',
+  OAUTH_AUTHORIZE_URL: 'https://open.weixin.qq.com/connect/qrconnect',
+  OAUTH_SCOPE: 'snsapi_login',
+  OAUTH_API_URL: 'https://api.weixin.qq.com/sns',
   CODE_SECRET: '',
   SINGLE_DEVICE: true,
   TOKEN_TTL_DAYS: 30,
@@ -164,8 +171,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       `TRUST_PROXY must name proxies by address or range (10.0.0.2, 10.0.0.0/8, loopback…), got "${out.TRUST_PROXY}"`,
     )
   }
-  if (out.SMS_HTTP_URL && !/^https?:\/\//.test(out.SMS_HTTP_URL))
-    throw new SettingsError('SMS_HTTP_URL must be an http(s) address')
+  for (const key of ['SMS_HTTP_URL', 'OAUTH_AUTHORIZE_URL', 'OAUTH_API_URL'] as const)
+    if (out[key] && !/^https?:\/\//.test(out[key])) throw new SettingsError(`${key} must be an http(s) address`)
+  out.OAUTH_API_URL = out.OAUTH_API_URL.replace(/\/+$/, '')
   if (out.NODE_ENV === 'production') {
     if (out.SMS_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production SMS_PROVIDER')
     if (out.OAUTH_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production OAUTH_PROVIDER')

@@ -28,7 +28,10 @@ export function recordingServices(): RecordingServices {
       notifyUser: (userId, frame) => void notices.push({ userId, frame }),
       notifyTokens: (tokenIds, frame) => void notices.push({ tokenIds, frame }),
     },
-    oauth: { exchangeCode: async (code) => (code.startsWith('test-') ? { openid: `openid-${code.slice(5)}` } : null) },
+    oauth: {
+      exchangeCode: async (code) => (code.startsWith('test-') ? { openid: `openid-${code.slice(5)}` } : null),
+      authorizeUrl: ({ state }) => `https://oauth.test/authorize?state=${state}`,
+    },
   }
 }
 

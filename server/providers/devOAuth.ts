@@ -1,35 +1,16 @@
 // Development messaging-app sign-in: our own consent page stands in for the app.
 import crypto from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { OAuthProvider } from '../services'
-
-export interface OAuthWithPages extends OAuthProvider {
-  registerPages(app: FastifyInstance): void
-}
-
-export function hasPages(provider: OAuthProvider): provider is OAuthWithPages {
-  return typeof (provider as Partial<OAuthWithPages>).registerPages === 'function'
-}
+import { OAUTH_MESSAGE_TYPE, scriptValue, sendOwnPage, validOrigin, validState } from './oauthPages'
 
 const CODE_SECONDS = 300
-
-/** The page may only talk back to an http(s) origin, given exactly. */
-export function validOrigin(value: unknown): string | null {
-  if (typeof value !== 'string') return null
-  try {
-    const url = new URL(value)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value ? value : null
-  } catch {
-    return null
-  }
-}
+export const DEV_CONSENT_PATH = '/api/oauth/dev/authorize'
 
 export function devOpenid(nickname: string): string {
   return `dev_${crypto.createHash('sha256').update(`tarvik-dev:${nickname}`).digest('hex').slice(0, 28)}`
 }
 
-function consentPage(origin: string, nonce: string): string {
-  const originJson = JSON.stringify(origin).replace(/</g, '\\u003c')
+function consentPage(origin: string, state: string, nonce: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>授权登录 Tarvik面试</title>
@@ -49,20 +30,21 @@ button{margin-top:22px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 <p id="err"></p>
 </main>
 <script nonce="${nonce}">
-const origin = ${originJson};
+const origin = ${scriptValue(origin)};
+const state = ${scriptValue(state)};
 document.getElementById('agree').addEventListener('click', async () => {
   const nickname = document.getElementById('nickname').value.trim() || '微信用户';
   const res = await fetch('/api/oauth/dev/code', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ nickname }) });
   const body = await res.json();
   if (!body.data || !body.data.code) { document.getElementById('err').textContent = body.msg || '授权失败'; return; }
-  if (window.opener) window.opener.postMessage({ type: 'tarvik-oauth', code: body.data.code }, origin);
+  if (window.opener) window.opener.postMessage({ type: ${scriptValue(OAUTH_MESSAGE_TYPE)}, code: body.data.code, state }, origin);
   window.close();
 });
 </script>
 </body></html>`
 }
 
-export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)): OAuthWithPages {
+export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)): OAuthProvider {
   const codes = new Map<string, { nickname: string; expires: number }>()
   return {
     async exchangeCode(code) {
@@ -71,29 +53,22 @@ export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)
       if (!entry || entry.expires < now()) return null
       return { openid: devOpenid(entry.nickname), nickname: entry.nickname }
     },
+    // The consent page is on this service; it posts the code to the client at its origin.
+    authorizeUrl({ state, redirectOrigin }) {
+      return `${DEV_CONSENT_PATH}?${new URLSearchParams({ redirect_origin: redirectOrigin, state })}`
+    },
     registerPages(app) {
-      app.get('/api/oauth/dev/authorize', async (req, reply) => {
-        const origin = validOrigin((req.query as Record<string, unknown>).redirect_origin)
+      app.get(DEV_CONSENT_PATH, async (req, reply) => {
+        const query = req.query as Record<string, unknown>
+        const origin = validOrigin(query.redirect_origin)
         if (!origin)
           return reply
             .code(400)
             .type('text/plain; charset=utf-8')
             .send('redirect_origin 必须是 http(s) 来源，例如 http://127.0.0.1:5173')
-        // The page's own script and style carry a nonce of this answer; nothing else runs.
-        const nonce = crypto.randomBytes(16).toString('base64')
-        return (
-          reply
-            .header('Cache-Control', 'no-store')
-            .header(
-              'Content-Security-Policy',
-              `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; ` +
-                "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-            )
-            // Its opener may be the client on another origin (the dev server); it must stay reachable.
-            .header('Cross-Origin-Opener-Policy', 'unsafe-none')
-            .type('text/html; charset=utf-8')
-            .send(consentPage(origin, nonce))
-        )
+        // Opened without a state (by hand), the page still works; the client then ignores its code.
+        const state = validState(query.state) ?? ''
+        return sendOwnPage(reply, (nonce) => consentPage(origin, state, nonce))
       })
       app.post('/api/oauth/dev/code', async (req) => {
         const raw = (req.body as { nickname?: unknown } | null)?.nickname

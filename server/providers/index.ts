@@ -12,6 +12,12 @@ export function createProviders(settings: Settings): { sms: SmsSender; oauth: OA
       ? httpSmsSender(settings.SMS_HTTP_URL, settings.SMS_HTTP_KEY)
       : devSmsSender(settings.DATA_DIR)
   const oauth =
-    settings.OAUTH_PROVIDER === 'weixin' ? weixinOAuth(settings.OAUTH_APP_ID, settings.OAUTH_APP_SECRET) : devOAuth()
+    settings.OAUTH_PROVIDER === 'weixin'
+      ? weixinOAuth(settings.OAUTH_APP_ID, settings.OAUTH_APP_SECRET, {
+          authorizeUrl: settings.OAUTH_AUTHORIZE_URL,
+          scope: settings.OAUTH_SCOPE,
+          apiUrl: settings.OAUTH_API_URL,
+        })
+      : devOAuth()
   return { sms, oauth }
 }
