@@ -159,3 +159,24 @@ describe('sign-in with the messaging app', () => {
     expect(p.paths).toEqual(['pages/index/login'])
   })
 })
+
+describe('a success without a token', () => {
+  it.each([
+    ['SMS code', 'pages/index/login', '/api/user/mobilelogin', { userinfo: { token: '', is_ask: 1 } }],
+    ['password', 'pages/index/loginAccount', '/api/user/login', { userinfo: { token: '', is_ask: 1 } }],
+    ['the messaging app', 'pages/index/login', '/api/user/app_auth_login', { token: '', is_ask: 1 }],
+  ] as const)('by %s says the sign-in failed and stays signed out', async (_name, entry, path, data) => {
+    const { p, top } = await open(entry)
+    const page = top<Login | LoginAccount>()
+    if (path === '/api/user/app_auth_login') {
+      page.queryUsreInfo()
+      p.messaging.logins.last.succeed('wx-code')
+    } else page.goSumbit()
+    p.http.last(path).replyJson(ok(data))
+    p.clock.advance(2000)
+    await p.settle()
+    expect(p.ui.toastTitles).toEqual(['登录失败，请稍后重试'])
+    expect(p.storage.read('userToken')).toBeUndefined()
+    expect(p.paths).toEqual([entry])
+  })
+})

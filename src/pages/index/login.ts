@@ -2,7 +2,7 @@
 // path leads to.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
-import { SignInPage, tokenOf } from './signInCommon'
+import { NO_TOKEN, SignInPage, tokenOf } from './signInCommon'
 
 export default class Login extends SignInPage {
   readonly state = reactive({ mobile: '', captcha: '', flag: true, code: '' })
@@ -22,6 +22,7 @@ export default class Login extends SignInPage {
       const info = res.data?.userinfo
       const token = tokenOf(info?.token)
       if (token) this.enter(token, info?.is_ask)
+      else this.toast(NO_TOKEN)
     })
   }
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../components/replies'
-import { SignInPage, tokenOf } from './signInCommon'
+import { NO_TOKEN, SignInPage, tokenOf } from './signInCommon'
 
 export default class LoginAccount extends SignInPage {
   readonly state = reactive({ account: '', password: '', flag: true, code: '' })
@@ -20,10 +20,10 @@ export default class LoginAccount extends SignInPage {
   goSumbit(): void {
     const { account, password } = this.state
     this.app.$api.login({ account, password, event: 'app' }, (res) => {
-      this.toast(res.msg)
-      if (!isOk(res)) return
-      const info = res.data?.userinfo
+      const info = isOk(res) ? res.data?.userinfo : undefined
       const token = tokenOf(info?.token)
+      if (isOk(res) && !token) return this.toast(NO_TOKEN)
+      this.toast(res.msg)
       if (!token) return
       this.app.platform.storage.write(TOKEN_KEY, token)
       // The success message stays readable before the page changes.

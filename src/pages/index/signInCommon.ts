@@ -8,6 +8,12 @@ export function isFirstRun(isAsk: unknown): boolean {
   return isAsk === 0 || isAsk === '0'
 }
 
+/**
+ * A success without a token cannot sign anyone in: storing it would only bounce the user
+ * back here from the first page that asks the service, so the page says so instead.
+ */
+export const NO_TOKEN = '登录失败，请稍后重试'
+
 export function tokenOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
@@ -63,8 +69,11 @@ export abstract class SignInPage extends Page<Record<string, never>> {
   app_auth_login(): void {
     this.app.$api.app_auth_login({ code: this.state.code, event: 'app' }, (res) => {
       const data = res.data
-      const token = tokenOf(data?.token)
-      if (data && token) this.enter(token, data.is_ask)
+      // A reply without data changes nothing and shows nothing.
+      if (!data) return
+      const token = tokenOf(data.token)
+      if (token) this.enter(token, data.is_ask)
+      else this.toast(NO_TOKEN)
     })
   }
 }
