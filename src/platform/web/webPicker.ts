@@ -66,11 +66,17 @@ export function createWebPicker(): MediaPicker {
         })
         .catch((err: unknown) => cb.fail('chooseVideo:fail ' + (err instanceof Error ? err.message : String(err))))
     },
-    // Browsers have no photo album: the picture is offered as a download.
+    // Browsers have no photo album: the picture is offered as a download. What is not a
+    // picture (an error page that came back with 200) is refused, not saved as one.
     saveImageToPhotosAlbum(filePath, cb) {
+      const file = localFile(filePath)
+      if (file && !file.blob.type.startsWith('image/')) {
+        queueMicrotask(() => cb.fail('saveImageToPhotosAlbum:fail not a picture'))
+        return
+      }
       const link = document.createElement('a')
       link.href = filePath
-      link.download = localFile(filePath)?.name ?? 'image.png'
+      link.download = file?.name ?? 'image.png'
       document.body.appendChild(link)
       link.click()
       link.remove()
