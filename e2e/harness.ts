@@ -10,6 +10,7 @@ import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startService } from '../server/main'
+import type { Settings } from '../server/settings'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { operations, type OperationName } from '../contract'
 import { START_SCREEN_MS } from '../src/App'
@@ -71,8 +72,9 @@ async function assertClientBuilt(): Promise<void> {
   }
 }
 
-async function startRealService(dataDir: string): Promise<RunningService> {
+async function startRealService(dataDir: string, settings: Partial<Settings>): Promise<RunningService> {
   return startService({
+    ...settings,
     HOST: '127.0.0.1',
     PORT: 0,
     WS_PORT: 0,
@@ -229,10 +231,11 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `settings` are the service's own for this file (a provider, the customer-service chat). */
+export async function startHarness(settings: Partial<Settings> = {}): Promise<Harness> {
   await assertClientBuilt()
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvik-e2e-'))
-  const service = await startRealService(dataDir)
+  const service = await startRealService(dataDir, settings)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
