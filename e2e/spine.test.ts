@@ -143,9 +143,8 @@ test("a stored token opens the learning tab, the tabs switch, and the channel's 
   await expect.poll(() => title.innerText()).toBe('退出登录提醒')
   expect(await dialog.locator('.van-dialog__message').innerText()).toContain('其他设备登录')
   await h.shot(page, 'spine-signed-out-elsewhere')
-  await expect
-    .poll(() => page.locator('[data-page="pages/personal/personal"] .under-construction__title').innerText())
-    .toBe('个人中心')
+  // The notice shows over the page that was open: the personal tab.
+  await page.locator('[data-page="pages/personal/personal"]').getByRole('button', { name: '编辑资料' }).waitFor()
   await dialog.getByRole('button', { name: '确定' }).click()
   await page.waitForURL((url) => url.pathname === '/pages/index/login')
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
