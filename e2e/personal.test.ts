@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { OwnRecord } from '../contract'
-import { openDatabase } from '../server/db/database'
+import { sql } from 'kysely'
+import { openDatabase, type Db } from '../server/db/database'
 import { issueToken } from '../server/auth/tokens'
 import { TOAST_MS } from '../src/page'
 import { clickForReply, postForm, replyTo, shownPage, startHarness, type Envelope, type Harness } from './harness'
@@ -34,15 +35,31 @@ const dataOf = <T>(reply: Envelope) => reply.data as T
  * A token for a seeded user without an SMS code: the service sends a number one code a
  * minute, and the journeys below need that minute for codes of their own.
  */
-async function tokenWithoutCode(mobile: string): Promise<string> {
+async function withDatabase<T>(run: (db: Db) => Promise<T>): Promise<T> {
   const db = openDatabase({ dataDir: h.dataDir, databaseUrl: '' })
   try {
-    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
-    return await issueToken(db, user.id)
+    return await run(db)
   } finally {
     await db.destroy()
   }
 }
+
+async function tokenWithoutCode(mobile: string): Promise<string> {
+  return withDatabase(async (db) => {
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    return issueToken(db, user.id)
+  })
+}
+
+/** The number's minute between codes, aged instead of waited for. */
+const aMinutePasses = (mobile: string) =>
+  withDatabase((db) =>
+    db
+      .updateTable('limit_counters')
+      .set({ window_start: sql<number>`window_start - 61` })
+      .where('subject', '=', `sms:mobile:${mobile}`)
+      .execute(),
+  )
 
 /** The development sender writes the code as the reply comes back; wait for it. */
 async function smsCode(mobile: string): Promise<string> {
@@ -276,6 +293,8 @@ test('a new account is closed, and its number registers again', async () => {
   await at(page, '/pages/index/login')
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBe('')
 
+  // The number's minute between codes outlives the account; once it has passed, it registers anew.
+  await aMinutePasses(mobile)
   const login = shownPage(page, 'pages/index/login')
   await login.getByPlaceholder('手机号', { exact: true }).fill(mobile)
   expect((await clickForReply(page, login.getByRole('button', { name: '获取验证码' }), 'send')).code).toBe(1)
