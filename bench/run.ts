@@ -1,0 +1,279 @@
+// npm run bench: the service against anchors measured in the same run, printed as ratios with
+// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,screen,channel.
+// BENCH_ROUNDS (3) and BENCH_SECONDS (3) set the load runs; BENCH_RUNS (7) the browser visits.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { build } from 'vite'
+import { startChild, type BenchChild } from './processes/child'
+import { form, post, sequentialLatency, signIn } from './api'
+import { hotScenarios, replyBytes, sideBySide, type SideBySide } from './http'
+import { growDatabase } from './growDatabase'
+import { firstScreen, type ScreenFigures } from './firstScreen'
+import { buildBlankPage } from './blank/build'
+import { socketMemory, type SocketMemory } from './channel'
+import { recovery, type Recovery } from './overload'
+
+const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+const seconds = Number(process.env.BENCH_SECONDS ?? 3)
+const visits = Number(process.env.BENCH_RUNS ?? 7)
+const MOBILE = '13800000001'
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-bench-'))
+const clientDir = path.join(work, 'client')
+const blankDir = path.join(work, 'blank')
+const children: BenchChild[] = []
+
+interface Ready {
+  kind: string
+  url: string
+  wsPort: number
+}
+
+async function service(name: string, dataDir: string): Promise<Ready & { child: BenchChild }> {
+  const child = startChild(
+    './service.ts',
+    { BENCH_DATA_DIR: dataDir, BENCH_CLIENT_DIR: clientDir },
+    path.join(work, `${name}.log`),
+  )
+  children.push(child)
+  return { ...(await child.next<Ready>('ready')), child }
+}
+
+async function anchor(routes: Array<{ path: string; body: string }>): Promise<Ready & { child: BenchChild }> {
+  const child = startChild(
+    './anchor.ts',
+    { BENCH_ROUTES: JSON.stringify(routes), BENCH_BLANK_DIR: blankDir },
+    path.join(work, 'anchor.log'),
+  )
+  children.push(child)
+  return { ...(await child.next<Ready>('ready')), child }
+}
+
+async function firstRow<T>(url: string, body: string, token: string): Promise<T> {
+  const { json } = await post(url, body, token)
+  const row = (json.data as { data?: T[] } | null)?.data?.[0]
+  if (!row) throw new Error(`${url} answered no rows: ${json.msg}`)
+  return row
+}
+
+const pct = (x: number) => `${(x * 100).toFixed(0)} %`
+const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 0)} ms`
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
+const lines: string[] = []
+const verdicts: Array<{ goal: string; met: boolean; figure: string }> = []
+function say(line = ''): void {
+  lines.push(line)
+  console.log(line)
+}
+function goal(name: string, met: boolean, figure: string): void {
+  verdicts.push({ goal: name, met, figure })
+}
+
+async function main(): Promise<void> {
+  say(`Tarvik面试 bench, ${new Date().toISOString()}, ${os.cpus().length} cores, node ${process.version}`)
+  say(`work folder ${work}`)
+  if (!skip.has('screen') || !skip.has('http')) {
+    // Vite's build sets NODE_ENV=production in this process; the services keep their default.
+    const nodeEnv = process.env.NODE_ENV
+    await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
+    await buildBlankPage(blankDir)
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
+
+  // The grown database first, while nothing else runs.
+  let grown: { dir: string; topQuestionId: number } | null = null
+  if (!skip.has('grown')) {
+    const dir = path.join(work, 'grown')
+    const started = Date.now()
+    const g = await growDatabase(dir, { questions: 100_000, answers: 1_000_000, onTopQuestion: 50_000 })
+    say(
+      `grew a database to ${g.questions} questions and ${g.answers} answers in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    )
+    grown = { dir, topQuestionId: g.topQuestionId }
+  }
+
+  const seedDir = path.join(work, 'seed')
+  const seed = await service('seed', seedDir)
+  const token = await signIn(seed.url, seedDir, MOBILE)
+  const listBody = form({ special_id: '', pinlv_type: '', is_study: '', articletags: '' })
+  const top = await firstRow<{ id: number }>(`${seed.url}/api/index/specialTiList`, listBody, token)
+  const answer = await firstRow<{ id: number }>(
+    `${seed.url}/api/Discuss/subjectDiscuss`,
+    form({ subject_id: top.id, state: 0 }),
+    token,
+  )
+  const scenarios = hotScenarios(top.id, answer.id)
+  const bare = await anchor(await replyBytes(seed.url, token, scenarios))
+
+  if (!skip.has('http')) {
+    say()
+    say(`Hot requests (medians of ${rounds} interleaved runs of ${seconds} s; ratio = service / bare Fastify)`)
+    const results = await sideBySide(seed.url, bare.url, token, scenarios, { connections: [10, 100], rounds, seconds })
+    printSideBySide(results)
+    const at = (name: string, c: number) =>
+      results.find((r) => r.scenario === name && r.connections === c) as SideBySide
+    const ratio = (r: SideBySide) => r.service.rps / r.anchor.rps
+    const [list, answers, like] = scenarios.map((s) => s.name) as [string, string, string]
+    goal('question list, first page, 10 connections ≥ 30 %', ratio(at(list, 10)) >= 0.3, pct(ratio(at(list, 10))))
+    goal("a question's answers, first page ≥ 30 %", ratio(at(answers, 10)) >= 0.3, pct(ratio(at(answers, 10))))
+    goal('a like toggle (write) ≥ 25 %', ratio(at(like, 10)) >= 0.25, pct(ratio(at(like, 10))))
+    const worstP99 = Math.max(...results.filter((r) => r.connections === 100).map((r) => r.service.p99))
+    goal('p99 at 100 connections ≤ 50 ms', worstP99 <= 50, `${worstP99} ms (worst of the three)`)
+  }
+
+  if (grown) {
+    const big = await service('grown', grown.dir)
+    const bigToken = await signIn(big.url, grown.dir, MOBILE)
+    say()
+    say('Grown database (100 000 questions, 1 000 000 answers): one request at a time, p50 of 200, against the seed')
+    const reads = [
+      { name: 'question list, first page', path: '/api/index/specialTiList', seed: listBody, grown: listBody },
+      {
+        name: `answers first page, 50 000 answers`,
+        path: '/api/Discuss/subjectDiscuss',
+        seed: form({ subject_id: top.id, state: 0 }),
+        grown: form({ subject_id: grown.topQuestionId, state: 0 }),
+      },
+      {
+        name: `"精选" first page, same question`,
+        path: '/api/Discuss/subjectDiscuss',
+        seed: form({ subject_id: top.id, state: 1 }),
+        grown: form({ subject_id: grown.topQuestionId, state: 1 }),
+      },
+      {
+        name: `"最新" first page, same question`,
+        path: '/api/Discuss/subjectDiscuss',
+        seed: form({ subject_id: top.id, state: 2 }),
+        grown: form({ subject_id: grown.topQuestionId, state: 2 }),
+      },
+      {
+        name: 'keyword search "沟通", first page',
+        path: '/api/Subject/subjectList',
+        seed: form({ bank_id: '', keyword: '沟通' }),
+        grown: form({ bank_id: '', keyword: '沟通' }),
+      },
+    ]
+    for (const r of reads) {
+      const seedP50: number[] = []
+      const grownP50: number[] = []
+      for (let round = 0; round < rounds; round++) {
+        seedP50.push(await sequentialLatency(seed.url + r.path, r.seed, token, 200))
+        grownP50.push(await sequentialLatency(big.url + r.path, r.grown, bigToken, 200))
+      }
+      const s = Math.min(...seedP50)
+      const g = Math.min(...grownP50)
+      say(`  ${r.name.padEnd(40)} grown ${ms(g).padStart(9)}  seed ${ms(s).padStart(9)}  ×${(g / s).toFixed(2)}`)
+      if (r.name.startsWith('question list'))
+        goal('question list, 100 000 questions ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
+      if (r.name.startsWith('answers first page'))
+        goal('answers first page, 50 000 answers ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
+    }
+    const over = await recovery(
+      big.url,
+      bigToken,
+      {
+        path: '/api/Discuss/subjectDiscuss',
+        body: form({ subject_id: grown.topQuestionId, state: 0, page: 3000, limit: 15 }),
+      },
+      100,
+      1000,
+    )
+    printRecovery(over)
+    goal('getConfig answers within 1 s after an abandoned burst', over.recoveryMs <= 1000, ms(over.recoveryMs))
+    await big.child.stop()
+  }
+
+  if (!skip.has('screen')) {
+    say()
+    say(
+      `First screen in headless Chromium (medians of ${visits} interleaved visits; ratio = app / blank Vue + Vant page)`,
+    )
+    const figures = await firstScreen(`${seed.url}/`, `${bare.url}/index.html`, visits)
+    printScreen(figures)
+    const plain = figures.find((f) => f.throttle === 1) as ScreenFigures
+    const slow = figures.find((f) => f.throttle === 4) as ScreenFigures
+    goal(
+      "first screen's script and style ≤ 90 KB, compressed",
+      plain.app.wireBytes <= 90 * 1024 && plain.app.compressed === plain.app.files,
+      `${kb(plain.app.wireBytes)}, ${plain.app.compressed} of ${plain.app.files} compressed`,
+    )
+    goal(
+      'hashed files cached for good (second visit asks nothing)',
+      plain.app.askedAgain === 0,
+      `${plain.app.askedAgain} asked again`,
+    )
+    const r = slow.app.paintMs / slow.blank.paintMs
+    goal('sign-in text painted, CPU slowed 4× ≤ 1.5 × blank', r <= 1.5, `×${r.toFixed(2)}`)
+  }
+
+  if (!skip.has('channel')) {
+    say()
+    say('Channel: memory per open socket at 10 000 sockets, inside the process that holds them')
+    const ours = await socketMemory(seed.child, `ws://127.0.0.1:${seed.wsPort}/?token=${token}`, 10_000)
+    const theirs = await socketMemory(bare.child, `ws://127.0.0.1:${bare.wsPort}/`, 10_000)
+    printSockets('service channel', ours)
+    printSockets('bare ws', theirs)
+    const r = ours.rssPerSocket / theirs.rssPerSocket
+    goal(
+      'channel memory per socket: keep (≤ 1.25 × bare ws)',
+      r <= 1.25,
+      `${kb(ours.rssPerSocket)} vs ${kb(theirs.rssPerSocket)}, ×${r.toFixed(2)}`,
+    )
+  }
+
+  say()
+  say('Goals')
+  for (const v of verdicts) say(`  ${v.met ? 'met    ' : 'NOT MET'}  ${v.goal.padEnd(58)} ${v.figure}`)
+  fs.writeFileSync(path.join(work, 'report.txt'), lines.join('\n') + '\n')
+}
+
+function printSideBySide(results: SideBySide[]): void {
+  say(`  ${'request'.padEnd(34)} conns  ratio   service req/s  p50   p99      anchor req/s  p50   p99`)
+  for (const r of results) {
+    const f = (x: { rps: number; p50: number; p99: number }) =>
+      `${x.rps.toFixed(0).padStart(8)} ${String(x.p50).padStart(5)} ${String(x.p99).padStart(5)}`
+    say(
+      `  ${r.scenario.padEnd(34)} ${String(r.connections).padStart(5)}  ${pct(r.service.rps / r.anchor.rps).padStart(5)}  ${f(r.service)}     ${f(r.anchor)}` +
+        (r.service.bad ? `  (${r.service.bad} failed)` : ''),
+    )
+  }
+}
+
+function printRecovery(r: Recovery): void {
+  say(
+    `  burst of ${r.burst} deep pages abandoned after 1 s: getConfig answered ${ms(r.recoveryMs)} later; ` +
+      `${r.answered} answered, ${r.shed} shed with the failure envelope, ${r.abandoned} abandoned`,
+  )
+}
+
+function printScreen(figures: ScreenFigures[]): void {
+  for (const f of figures) {
+    say(
+      `  CPU ${f.throttle}×: sign-in text painted ${ms(f.app.paintMs)} vs blank ${ms(f.blank.paintMs)}, ×${(f.app.paintMs / f.blank.paintMs).toFixed(2)}`,
+    )
+  }
+  const f = figures[0] as ScreenFigures
+  for (const [who, v] of [
+    ['app', f.app],
+    ['blank', f.blank],
+  ] as const) {
+    say(
+      `  ${who.padEnd(5)} script and style: ${v.files} files, ${kb(v.wireBytes)} on the wire (${kb(v.bodyBytes)} decoded), ` +
+        `${v.compressed} compressed; second visit asked again for ${v.askedAgain}`,
+    )
+  }
+}
+
+function printSockets(who: string, m: SocketMemory): void {
+  say(`  ${who.padEnd(16)} ${kb(m.rssPerSocket)} resident, ${kb(m.heapPerSocket)} heap per socket`)
+}
+
+try {
+  await main()
+} finally {
+  for (const c of children) await c.stop()
+  if (!process.env.BENCH_KEEP) fs.rmSync(work, { recursive: true, force: true })
+}
