@@ -81,6 +81,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // Tokens and codes travel in headers and bodies; neither is ever logged.
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
+    // Two lines a request at info cost more than many a request itself; faults are still logged.
+    disableRequestLogging: true,
     bodyLimit: 2 * 1024 * 1024,
     // A client that stops sending, or sends too slowly to finish, does not hold a connection.
     connectionTimeout: settings.IDLE_TIMEOUT_SECONDS * 1000,

@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
+import { CachedSqliteDialect } from './sqliteDriver'
 
 export type Db = Kysely<Database>
 
@@ -13,9 +14,12 @@ export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db
   fs.mkdirSync(opts.dataDir, { recursive: true })
   const file = new SQLite(path.join(opts.dataDir, 'tarvik.sqlite'))
   file.pragma('journal_mode = WAL')
+  // In WAL mode NORMAL syncs at checkpoints, not at every commit: a power cut may lose the
+  // last commits but never corrupts the file, and an application crash loses nothing.
+  file.pragma('synchronous = NORMAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  return new Kysely<Database>({ dialect: new CachedSqliteDialect(file) })
 }
 
 // Times and counts are bigint, which pg hands back as strings; seconds and row counts fit a JS number.
@@ -36,7 +40,7 @@ export function openPostgresDatabase(connectionString: string, opts: { max?: num
 export function openMemoryDatabase(): Db {
   const file = new SQLite(':memory:')
   file.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  return new Kysely<Database>({ dialect: new CachedSqliteDialect(file) })
 }
 
 /** Seconds since the epoch; every time column holds this. */

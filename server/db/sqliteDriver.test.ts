@@ -1,0 +1,93 @@
+import SQLite from 'better-sqlite3'
+import { Kysely, sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { CachedSqliteDialect, StatementCache } from './sqliteDriver'
+
+interface Tables {
+  items: { id: number; name: string }
+}
+
+function openItems() {
+  const file = new SQLite(':memory:')
+  file.exec('create table items (id integer primary key, name text not null unique)')
+  return { file, db: new Kysely<Tables>({ dialect: new CachedSqliteDialect(file) }) }
+}
+
+describe('statement cache', () => {
+  it('prepares a text once, gives a busy statement’s caller its own, and keeps at most its bound', () => {
+    const file = new SQLite(':memory:')
+    const cache = new StatementCache(file, 2)
+    const first = cache.statement('select 1')
+    expect(cache.statement('select 1')).toBe(first)
+
+    const iterating = first.iterate()
+    iterating.next()
+    const other = cache.statement('select 1')
+    expect(other).not.toBe(first)
+    expect(other.all()).toEqual([{ 1: 1 }])
+    iterating.return?.()
+
+    cache.statement('select 2')
+    cache.statement('select 1') // the most recently used stays
+    cache.statement('select 3')
+    expect(cache.size).toBe(2)
+    expect(cache.statement('select 1')).toBe(first)
+  })
+})
+
+describe('cached SQLite dialect', () => {
+  it('reads and writes through kept statements with their counts and ids', async () => {
+    const { db } = openItems()
+    const inserted = await db.insertInto('items').values({ name: 'a' }).executeTakeFirstOrThrow()
+    expect(inserted.insertId).toBe(1n)
+    await db.insertInto('items').values({ name: 'b' }).execute()
+    const updated = await db.updateTable('items').set({ name: 'c' }).where('name', '=', 'b').executeTakeFirst()
+    expect(updated.numUpdatedRows).toBe(1n)
+    expect(await db.selectFrom('items').select('name').orderBy('id').execute()).toEqual([{ name: 'a' }, { name: 'c' }])
+    await db.destroy()
+  })
+
+  it('hands the connection out in the order it was asked for, a transaction holding it throughout', async () => {
+    const { db } = openItems()
+    const order: string[] = []
+    const tx = db.transaction().execute(async (t) => {
+      await t.insertInto('items').values({ name: 'in tx' }).execute()
+      order.push('tx first write')
+      await new Promise((resolve) => setImmediate(resolve))
+      await t.insertInto('items').values({ name: 'in tx 2' }).execute()
+      order.push('tx second write')
+    })
+    const reads = [1, 2, 3].map(async (n) => {
+      const rows = await db.selectFrom('items').select('name').execute()
+      order.push(`read ${n} saw ${rows.length}`)
+    })
+    await Promise.all([tx, ...reads])
+    expect(order).toEqual(['tx first write', 'tx second write', 'read 1 saw 2', 'read 2 saw 2', 'read 3 saw 2'])
+    await db.destroy()
+  })
+
+  it('rolls a failed transaction back and serves the next caller', async () => {
+    const { db } = openItems()
+    await db.insertInto('items').values({ name: 'taken' }).execute()
+    await expect(
+      db.transaction().execute(async (t) => {
+        await t.insertInto('items').values({ name: 'new' }).execute()
+        await t.insertInto('items').values({ name: 'taken' }).execute()
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    expect(await db.selectFrom('items').select('name').execute()).toEqual([{ name: 'taken' }])
+    // A statement that ends the transaction itself is reported, and the connection stays usable.
+    await expect(
+      db.transaction().execute(async (t) => {
+        await sql`insert or rollback into items (name) values ('taken')`.execute(t)
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    expect(
+      await db
+        .selectFrom('items')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    ).toEqual({ n: 1 })
+    await db.destroy()
+  })
+})

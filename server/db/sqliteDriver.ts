@@ -1,0 +1,135 @@
+// Kysely's SQLite dialect with two changes to how queries reach better-sqlite3:
+// - each SQL text is prepared once and its statement kept (preparing cost more than running
+//   most of our queries);
+// - the one connection is handed out first come, first served, and to a free connection
+//   without waking every waiter on each release.
+import type { Database as SqliteFile, Statement } from 'better-sqlite3'
+import {
+  markAsAbortedTransactionErrorOrThrow,
+  SelectQueryNode,
+  SqliteDialect,
+  SqliteDriver,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely'
+
+/** Most SQL texts repeat; lists of ids (`in (?, ?, …)`) make a few more, hence a bound. */
+const STATEMENTS_KEPT = 1000
+
+export class StatementCache {
+  private readonly kept = new Map<string, Statement>()
+
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly limit = STATEMENTS_KEPT,
+  ) {}
+
+  get size(): number {
+    return this.kept.size
+  }
+
+  statement(sql: string): Statement {
+    const found = this.kept.get(sql)
+    // A statement still being iterated cannot run again; such a caller gets its own.
+    if (found && !found.busy) {
+      // Re-inserted, so the map's order is the order of last use.
+      this.kept.delete(sql)
+      this.kept.set(sql, found)
+      return found
+    }
+    if (found) return this.file.prepare(sql)
+    const prepared = this.file.prepare(sql)
+    this.kept.set(sql, prepared)
+    if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value as string)
+    return prepared
+  }
+}
+
+class CachedConnection implements DatabaseConnection {
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly statements: StatementCache,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statements.statement(query.sql)
+    const parameters = query.parameters as unknown[]
+    const inTransactionBefore = this.file.inTransaction
+    try {
+      if (statement.reader) return { rows: statement.all(parameters) as R[] }
+      const { changes, lastInsertRowid } = statement.run(parameters)
+      return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
+    } catch (error) {
+      // SQLite ended the transaction itself (a constraint with ROLLBACK, a full disk): Kysely
+      // must not try to commit or roll back what is gone.
+      if (inTransactionBefore && !this.file.inTransaction) markAsAbortedTransactionErrorOrThrow(error)
+      throw error
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(query.query)) throw new Error('only select queries can be streamed')
+    // Its own statement: an iteration holds it across awaits.
+    const statement = this.file.prepare(query.sql)
+    for (const row of statement.iterate(query.parameters as unknown[])) yield { rows: [row as R] }
+  }
+}
+
+/** The single connection, handed to one holder at a time in the order they asked. */
+class ConnectionQueue {
+  private held = false
+  private readonly waiting: Array<() => void> = []
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  release(): void {
+    const next = this.waiting.shift()
+    if (next) next()
+    else this.held = false
+  }
+}
+
+/** Kysely's driver, its transactions and savepoints as they are, with our connection and queue. */
+class CachedSqliteDriver extends SqliteDriver {
+  private readonly queue = new ConnectionQueue()
+  private readonly connection: CachedConnection
+
+  constructor(private readonly file: SqliteFile) {
+    super({ database: file })
+    this.connection = new CachedConnection(file, new StatementCache(file))
+  }
+
+  override async init(): Promise<void> {}
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.queue.acquire()
+    return this.connection
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.queue.release()
+  }
+
+  override async destroy(): Promise<void> {
+    this.file.close()
+  }
+}
+
+/** SQLite through better-sqlite3 with kept statements and a fair queue for the connection. */
+export class CachedSqliteDialect extends SqliteDialect {
+  constructor(private readonly file: SqliteFile) {
+    super({ database: file })
+  }
+
+  override createDriver(): Driver {
+    return new CachedSqliteDriver(this.file)
+  }
+}
