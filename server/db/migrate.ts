@@ -6,6 +6,7 @@ import * as questions from './migrations/002-questions'
 import * as community from './migrations/003-community'
 import * as drafts from './migrations/004-drafts'
 import * as limits from './migrations/005-limits'
+import * as listIndexes from './migrations/006-list-indexes'
 
 // Listed by hand so the bundle-free runner (tsx) and tests need no folder scan.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003-community': community,
   '004-drafts': drafts,
   '005-limits': limits,
+  '006-list-indexes': listIndexes,
 }
 
 /** The registered migrations in the order they run. */

@@ -4,5 +4,7 @@ import type { QuestionTables } from './tables/questions'
 import type { CommunityTables } from './tables/community'
 import type { DraftTables } from './tables/drafts'
 import type { ActivityTables } from './tables/activities'
+import type { ListTables } from './tables/lists'
 
-export interface Database extends AccountTables, QuestionTables, CommunityTables, DraftTables, ActivityTables {}
+export interface Database
+  extends AccountTables, QuestionTables, CommunityTables, DraftTables, ActivityTables, ListTables {}

@@ -1,10 +1,10 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, sql } from 'kysely'
+import { Kysely, sql, type Generated } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { CachedSqliteDialect, StatementCache } from './sqliteDriver'
 
 interface Tables {
-  items: { id: number; name: string }
+  items: { id: Generated<number>; name: string }
 }
 
 function openItems() {

@@ -1,12 +1,12 @@
 // Answers to a question: posting one, and the question page's list of them.
 import { ANSWER_TEXT } from '../../../contract'
 import { nowSeconds, type Db } from '../../db/database'
-import { ok, page, Refusal } from '../../envelope'
+import { ok, Refusal } from '../../envelope'
 import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { checkMedia } from './media'
 import { sanitizeRichText, visibleText } from './richText'
-import { countOf, postRecords } from './posts'
+import { answerPage, type AnswerOrder } from './answerPage'
 import { shiftAnswerCount } from './counters'
 
 export async function existingSubject(db: Db, id: number) {
@@ -48,22 +48,12 @@ export const release = defineOperation('release', {
 })
 
 /** Tabs of the question page: 0 全部, 1 精选, 2 最新. */
+const TAB_ORDERS: Record<number, AnswerOrder> = { 0: 'all', 1: 'featured', 2: 'newest' }
+
 export const subjectDiscuss = defineOperation('subjectDiscuss', {
   async run(ctx) {
     const me = requireUser(ctx)
-    const { page: pageNo, limit, offset } = paging(ctx.params)
-    const state = ctx.params.state ?? 0
-    await existingSubject(ctx.db, ctx.params.subject_id)
-    let base = ctx.db.selectFrom('discuss').where('subject_id', '=', ctx.params.subject_id).where('pid', '=', 0)
-    if (state === 1) base = base.where('ess_switch', '=', 1)
-    let rows = base.selectAll()
-    // 全部: pinned first, then the most liked; 精选: pinned first, then newest; 最新: newest only.
-    if (state !== 2) rows = rows.orderBy('tip_switch', 'desc')
-    if (state === 0) rows = rows.orderBy('total_zan', 'desc')
-    const [list, total] = await Promise.all([
-      rows.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-    ])
-    return ok(page(await postRecords(ctx.db, me.id, list), total, pageNo, limit), '获取成功')
+    const order = TAB_ORDERS[ctx.params.state ?? 0] ?? 'all'
+    return ok(await answerPage(ctx.db, me.id, ctx.params.subject_id, order, paging(ctx.params)), '获取成功')
   },
 })

@@ -7,8 +7,8 @@ import { ok, page, Refusal } from '../../envelope'
 import { likeContains, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { chosen } from '../questions/criteria'
-import { subjectExists } from '../questions/subject'
-import { countOf, postRecords } from '../community/posts'
+import { countOf } from '../community/posts'
+import { answerPage } from '../community/answerPage'
 import { tplItems } from './records'
 
 /** recTplList `type`: 1 every template, most used first; 2 the recommended ones in the operators' order. */
@@ -195,14 +195,8 @@ export const getSubJectInfo = defineOperation('getSubJectInfo', {
 export const getSubjectDiscuss = defineOperation('getSubjectDiscuss', {
   async run({ db, params, ...ctx }) {
     const me = requireUser(ctx)
-    await subjectExists(db, params.id)
     // The form shows one answer per page and sends no page size: each "换一个" is the next answer.
     const at = paging(params, SHARED_ANSWER_PAGE_LIMIT)
-    const base = db.selectFrom('discuss').where('subject_id', '=', params.id).where('pid', '=', 0)
-    const [rows, total] = await Promise.all([
-      base.selectAll().orderBy('total_zan', 'desc').orderBy('id', 'desc').limit(at.limit).offset(at.offset).execute(),
-      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-    ])
-    return ok(page(await postRecords(db, me.id, rows), total, at.page, at.limit), '获取成功')
+    return ok(await answerPage(db, me.id, params.id, 'liked', at), '获取成功')
   },
 })

@@ -1,0 +1,111 @@
+// A page of a question's answers in two queries: the question with its kept answer count,
+// then the page's rows with their authors and the viewer's marks joined in. Each order has
+// its index (migration 006-list-indexes), so a page reads its rows and no others.
+import { FAVOURITE_POST, type Paged, type PostRecord } from '../../../contract'
+import type { Db } from '../../db/database'
+import { page, Refusal } from '../../envelope'
+import { formatTime } from '../chinaTime'
+import { filesOf } from './posts'
+import { userBrief } from './people'
+
+/** 全部: pinned, most liked, newest; 精选: featured only, pinned, newest; 最新; and most liked. */
+export type AnswerOrder = 'all' | 'featured' | 'newest' | 'liked'
+
+export async function answerPage(
+  db: Db,
+  viewerId: number,
+  subjectId: number,
+  order: AnswerOrder,
+  at: { page: number; limit: number; offset: number },
+): Promise<Paged<PostRecord>> {
+  const subject = await db
+    .selectFrom('subjects')
+    .leftJoin('list_counts', (join) =>
+      join
+        .onRef('list_counts.owner_id', '=', 'subjects.id')
+        .on('list_counts.list', '=', order === 'featured' ? 'featured' : 'answers'),
+    )
+    .select(['subjects.title', 'list_counts.n'])
+    .where('subjects.id', '=', subjectId)
+    .executeTakeFirst()
+  if (!subject) throw new Refusal('题目不存在')
+
+  let query = db
+    .selectFrom('discuss')
+    .leftJoin('users', 'users.id', 'discuss.user_id')
+    .where('discuss.subject_id', '=', subjectId)
+    .where('discuss.pid', '=', 0)
+  if (order === 'featured') query = query.where('discuss.ess_switch', '=', 1)
+  if (order === 'all' || order === 'featured') query = query.orderBy('discuss.tip_switch', 'desc')
+  if (order === 'all' || order === 'liked') query = query.orderBy('discuss.total_zan', 'desc')
+  const rows = await query
+    .orderBy('discuss.id', 'desc')
+    .selectAll('discuss')
+    .select((eb) => [
+      'users.nickname',
+      'users.avatar',
+      'users.bio',
+      'users.level',
+      eb
+        .exists(
+          eb
+            .selectFrom('discuss_likes')
+            .select('discuss_likes.id')
+            .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
+            .where('discuss_likes.user_id', '=', viewerId),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('collections')
+            .select('collections.id')
+            .where('collections.user_id', '=', viewerId)
+            .where('collections.type', '=', FAVOURITE_POST)
+            .whereRef('collections.bind_id', '=', 'discuss.id'),
+        )
+        .as('kept'),
+      eb
+        .selectFrom('collections')
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .where('collections.type', '=', FAVOURITE_POST)
+        .whereRef('collections.bind_id', '=', 'discuss.id')
+        .as('kept_count'),
+    ])
+    .limit(at.limit)
+    .offset(at.offset)
+    .execute()
+
+  const records = rows.map((r): PostRecord => ({
+    id: r.id,
+    subject_id: r.subject_id,
+    pid: r.pid,
+    user:
+      r.nickname === null
+        ? null
+        : userBrief({
+            id: r.user_id,
+            nickname: r.nickname,
+            avatar: r.avatar ?? '',
+            bio: r.bio ?? '',
+            level: r.level ?? 1,
+          }),
+    title: r.title,
+    content_info: r.content,
+    type: r.type,
+    file_info: filesOf(r),
+    file_time: r.file_time,
+    auth_switch: r.auth_switch,
+    ess_switch: r.ess_switch,
+    tip_switch: r.tip_switch,
+    is_zan: r.liked ? 1 : 0,
+    total_zan: r.total_zan,
+    total_ping: r.total_ping,
+    is_cang: r.kept ? 1 : 0,
+    total_cang: Number(r.kept_count ?? 0),
+    is_mine: r.user_id === viewerId ? 1 : 0,
+    createtime: formatTime(r.createtime),
+    subject: { id: r.subject_id, title: subject.title },
+  }))
+  return page(records, Number(subject.n ?? 0), at.page, at.limit)
+}

@@ -1,0 +1,12 @@
+// Counts the paged lists report as `total`, kept by triggers (migration 006-list-indexes).
+
+/** `list`: 'questions' (owner 0), 'bank' (owner a bank), 'answers' and 'featured' (owner a question). */
+export interface ListCountsTable {
+  list: 'questions' | 'bank' | 'answers' | 'featured'
+  owner_id: number
+  n: number
+}
+
+export interface ListTables {
+  list_counts: ListCountsTable
+}
