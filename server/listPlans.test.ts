@@ -69,7 +69,7 @@ const cases: Case[] = [
   { name: 'recBank', form: () => ({ class_id: '' }), as: 'guest' },
   { name: 'recBankToken', form: () => ({ class_id: '' }) },
   { name: 'subjectList', form: (ids) => ({ bank_id: ids.bank, keyword: '' }) },
-  { name: 'subjectList', form: () => ({ bank_id: '', keyword: '沟通' }) },
+  { name: 'subjectList', form: () => ({ bank_id: '', keyword: '自我介绍' }) },
   { name: 'subjectList', form: (ids) => ({ bank_id: ids.bank, keyword: '项目', page: 1, limit: 15 }) },
   { name: 'subjectDiscuss', form: (ids) => ({ subject_id: ids.subject, state: 0 }) },
   { name: 'subjectDiscuss', form: (ids) => ({ subject_id: ids.subject, state: 1 }) },
@@ -166,7 +166,9 @@ function planFaults(sql: string, plan: PlanStep[]): string[] {
   const paged = /\blimit\b/i.test(sql)
   for (const step of plan) {
     const scanned = /^SCAN (\w+)/.exec(step.detail)?.[1]
-    if (scanned && !CURATED.has(scanned) && !(paged && /USING (COVERING )?INDEX/.test(step.detail))) {
+    // A virtual table's index (the title search's) is a search, whatever the word says.
+    const indexed = /USING (COVERING )?INDEX/.test(step.detail) && paged
+    if (scanned && !CURATED.has(scanned) && !indexed && !/VIRTUAL TABLE INDEX \d+:M/.test(step.detail)) {
       faults.push(`reads all of ${scanned}: ${step.detail}`)
     }
     if (/USE TEMP B-TREE FOR (ORDER BY|RIGHT PART OF ORDER BY)/.test(step.detail)) {

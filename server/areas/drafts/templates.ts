@@ -25,7 +25,9 @@ export const recTplList = defineOperation('recTplList', {
     }
     const type = chosen(params.type)
     const keyword = params.keywords?.trim() ?? ''
-    let query = db.selectFrom('templates').innerJoin('drafts', 'drafts.id', 'templates.info_id')
+    // A cross join keeps SQLite reading templates first (few) and each one's draft by its key,
+    // rather than every draft there is.
+    let query = db.selectFrom('templates').crossJoin('drafts').whereRef('drafts.id', '=', 'templates.info_id')
     if (labelId !== null) {
       query = query.where((eb) =>
         eb.exists(

@@ -1,11 +1,12 @@
 // Bank browsing: classes of a kind, the banks of a class, a bank, and its questions.
-import { sql } from 'kysely'
 import { ok, page, Refusal } from '../../envelope'
 import type { Db } from '../../db/database'
 import { defineOperation } from '../operation'
-import { likeContains, paging } from '../listQuery'
+import { paging } from '../listQuery'
 import { chosen } from './criteria'
 import { questionPage, subjectsQuery } from './rows'
+import { titleContains } from './titleSearch'
+import { listCount } from '../../db/listCounts'
 
 export const getBankClass = defineOperation('getBankClass', {
   async run({ db, params }) {
@@ -103,12 +104,10 @@ export const subjectList = defineOperation('subjectList', {
     const keyword = params.keyword?.trim() ?? ''
     let query = subjectsQuery(db)
     if (bankId !== null) query = query.where('subjects.bank_id', '=', bankId)
-    if (keyword !== '') {
-      // The keyword is matched literally: % and _ typed by the user are not wildcards.
-      query = query.where(
-        sql<boolean>`lower(${sql.ref('subjects.title')}) like lower(${likeContains(keyword)}) escape '\\'`,
-      )
-    }
-    return ok(await questionPage(query, user?.id ?? null, paging(params)), '获取成功')
+    if (keyword !== '') query = titleContains(db, query, keyword)
+    const kept = keyword
+      ? undefined
+      : () => (bankId === null ? listCount(db, 'questions') : listCount(db, 'bank', bankId))
+    return ok(await questionPage(query, user?.id ?? null, paging(params), kept), '获取成功')
   },
 })

@@ -57,13 +57,18 @@ export function subjectsQuery(db: Db) {
 }
 export type SubjectsQuery = ReturnType<typeof subjectsQuery>
 
-/** One page of question rows of a filtered query, in the bank's order. */
+/**
+ * One page of question rows of a filtered query, in the bank's order (`subjects_order`, so
+ * the study marks are worked out for the page's rows only). `kept` is the count a list
+ * without criteria has kept for it (all questions, one bank's); other lists are counted.
+ */
 export async function questionPage(
   query: SubjectsQuery,
   userId: number | null,
   at: { page: number; limit: number; offset: number },
+  kept?: () => Promise<number>,
 ) {
-  const counted = await query.select(countAll).executeTakeFirstOrThrow()
+  const total = kept ? await kept() : Number((await query.select(countAll).executeTakeFirstOrThrow()).n)
   const rows = await query
     .select((eb) => questionColumns(eb, userId))
     .orderBy('subjects.weigh', 'desc')
@@ -71,5 +76,5 @@ export async function questionPage(
     .limit(at.limit)
     .offset(at.offset)
     .execute()
-  return page(rows.map(toQuestionRow), Number(counted.n), at.page, at.limit)
+  return page(rows.map(toQuestionRow), total, at.page, at.limit)
 }

@@ -1,10 +1,13 @@
 // The question-bank tab: banners, specials, their filtered questions and the tag chips.
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
 import { paging } from '../listQuery'
 import { chosen } from './criteria'
-import { questionPage, subjectsQuery } from './rows'
+import { countAll, questionPage, subjectsQuery } from './rows'
+import type { Database } from '../../db/schema'
+import type { Db } from '../../db/database'
+import { listCount } from '../../db/listCounts'
 import { fullUrl } from './urls'
 
 /** Which carousel: 1 the question-bank tab (the default), 3 the interview plaza. */
@@ -55,6 +58,13 @@ export const articletagsList = defineOperation('articletagsList', {
   },
 })
 
+/**
+ * The row of the order index a criterion is checked against. The unary plus keeps SQLite
+ * from turning the check around into a search that starts from the criterion's rows, which
+ * it would then have to sort.
+ */
+const walkedRow = sql<number>`+${sql.ref('subjects.id')}`
+
 /** Study-state filter values: 1 studied, 2 not yet studied. */
 const STUDIED = 1
 const NOT_STUDIED = 2
@@ -72,18 +82,45 @@ export const specialTiList = defineOperation('specialTiList', {
     const studied = chosen(params.is_study)
     const tag = params.articletags?.trim() ?? ''
 
-    let query = subjectsQuery(db)
+    // The page checks the criteria on the rows the order index hands out, one by one, until
+    // it is full. The count starts from the smallest set a criterion names instead: the
+    // special's questions, the tag's, the caller's studied ones, or those of a frequency.
+    let rows = subjectsQuery(db)
+    let counted = subjectsQuery(db)
     if (specialId !== null) {
-      query = query.where('subjects.id', 'in', (eb) =>
+      rows = rows.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('special_subjects')
+            .select('special_subjects.subject_id')
+            .where('special_subjects.special_id', '=', specialId)
+            .where('special_subjects.subject_id', '=', walkedRow),
+        ),
+      )
+      counted = counted.where('subjects.id', 'in', (eb) =>
         eb
           .selectFrom('special_subjects')
           .select('special_subjects.subject_id')
           .where('special_subjects.special_id', '=', specialId),
       )
     }
-    if (pinlv !== null) query = query.where('subjects.pinlv', '=', pinlv)
+    if (pinlv !== null) {
+      // As with walkedRow: checked on the walked rows, not searched by its own index.
+      rows = rows.where(sql<number>`+${sql.ref('subjects.pinlv')}`, '=', pinlv)
+      counted = counted.where('subjects.pinlv', '=', pinlv)
+    }
     if (tag !== '' && tag !== '全部') {
-      query = query.where('subjects.id', 'in', (eb) =>
+      rows = rows.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('subject_tags')
+            .innerJoin('article_tags', 'article_tags.id', 'subject_tags.tag_id')
+            .select('subject_tags.subject_id')
+            .where('article_tags.name', '=', tag)
+            .where('subject_tags.subject_id', '=', walkedRow),
+        ),
+      )
+      counted = counted.where('subjects.id', 'in', (eb) =>
         eb
           .selectFrom('subject_tags')
           .innerJoin('article_tags', 'article_tags.id', 'subject_tags.tag_id')
@@ -91,19 +128,46 @@ export const specialTiList = defineOperation('specialTiList', {
           .where('article_tags.name', '=', tag),
       )
     }
-    if (studied === STUDIED) {
-      // Without a signed-in caller nothing counts as studied.
-      query =
-        userId === null
-          ? query.where(sql<boolean>`1 = 0`)
-          : query.where('subjects.id', 'in', (eb) =>
-              eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId),
-            )
-    } else if (studied === NOT_STUDIED && userId !== null) {
-      query = query.where('subjects.id', 'not in', (eb) =>
-        eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId),
+    const studiedBy = (eb: ExpressionBuilder<Database, 'subjects'>, id: number) =>
+      eb.exists(
+        eb
+          .selectFrom('study_logs')
+          .select('study_logs.id')
+          .where('study_logs.user_id', '=', id)
+          .where('study_logs.subject_id', '=', walkedRow),
       )
+    let kept: (() => Promise<number>) | undefined
+    const otherCriteria = specialId !== null || pinlv !== null || (tag !== '' && tag !== '全部')
+    if (studied === STUDIED) {
+      // Without a signed-in caller nothing counts as studied. The caller's studied questions
+      // are where this list starts, and they are sorted: no index orders them.
+      if (userId === null) {
+        rows = rows.where(sql<boolean>`1 = 0`)
+        kept = async () => 0
+      } else {
+        const mine = (eb: ExpressionBuilder<Database, 'subjects'>) =>
+          eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId)
+        rows = rows.where('subjects.id', 'in', mine)
+        counted = counted.where('subjects.id', 'in', mine)
+      }
+    } else if (studied === NOT_STUDIED && userId !== null) {
+      rows = rows.where((eb) => eb.not(studiedBy(eb, userId)))
+      counted = counted.where((eb) => eb.not(studiedBy(eb, userId)))
+      // Every question but the studied ones, counted from the caller's own records.
+      if (!otherCriteria) kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
+    } else if (!otherCriteria) {
+      kept = () => listCount(db, 'questions')
     }
-    return ok(await questionPage(query, userId, paging(params)), '获取成功')
+    kept ??= async () => Number((await counted.select(countAll).executeTakeFirstOrThrow()).n)
+    return ok(await questionPage(rows, userId, paging(params), kept), '获取成功')
   },
 })
+
+async function studiedCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('study_logs')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}

@@ -12,7 +12,14 @@ type AnyDb = Kysely<any>
 const ORDER_INDEXES: Array<{ name: string; table: string; columns: string[]; replaces?: string }> = [
   // The question lists: every bank, one bank.
   { name: 'subjects_order', table: 'subjects', columns: ['weigh desc', 'id'] },
-  { name: 'subjects_bank_order', table: 'subjects', columns: ['bank_id', 'weigh desc', 'id'], replaces: 'subjects_bank' },
+  {
+    name: 'subjects_bank_order',
+    table: 'subjects',
+    columns: ['bank_id', 'weigh desc', 'id'],
+    replaces: 'subjects_bank',
+  },
+  // Counting the questions of one frequency.
+  { name: 'subjects_pinlv', table: 'subjects', columns: ['pinlv'] },
   // A question's answers: 全部, 精选, 最新, and the draft editor's most liked.
   {
     name: 'discuss_all_order',
