@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/database'
 import { nowSeconds } from '../db/database'
+import { prepared } from '../db/prepared'
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
@@ -21,10 +22,9 @@ export type TokenCheck =
   | { ok: true; userId: number; tokenId: number }
   | { ok: false; reason: 'missing' | 'unknown' | 'expired' | 'revoked' | 'banned' }
 
-/** Checks a token and, when valid, counts this as a use (the expiry slides). */
-export async function checkToken(db: Db, token: string | undefined, ttlDays: number): Promise<TokenCheck> {
-  if (!token) return { ok: false, reason: 'missing' }
-  const row = await db
+// Every token request runs this first; it is compiled once.
+const tokenByHash = prepared((db, p: { hash: string }) =>
+  db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
     .select([
@@ -34,8 +34,13 @@ export async function checkToken(db: Db, token: string | undefined, ttlDays: num
       'user_tokens.revoked_at',
       'users.status',
     ])
-    .where('user_tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('user_tokens.token_hash', '=', p.hash),
+)
+
+/** Checks a token and, when valid, counts this as a use (the expiry slides). */
+export async function checkToken(db: Db, token: string | undefined, ttlDays: number): Promise<TokenCheck> {
+  if (!token) return { ok: false, reason: 'missing' }
+  const [row] = await tokenByHash(db, { hash: hashToken(token) })
   if (!row) return { ok: false, reason: 'unknown' }
   if (row.revoked_at !== null) return { ok: false, reason: 'revoked' }
   if (row.status === 'banned') return { ok: false, reason: 'banned' }

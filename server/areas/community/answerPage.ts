@@ -7,9 +7,87 @@ import { page, Refusal } from '../../envelope'
 import { formatTime } from '../chinaTime'
 import { filesOf } from './posts'
 import { userBrief } from './people'
+import { prepared, type StandIns } from '../../db/prepared'
 
 /** 全部: pinned, most liked, newest; 精选: featured only, pinned, newest; 最新; and most liked. */
 export type AnswerOrder = 'all' | 'featured' | 'newest' | 'liked'
+
+interface PageParams {
+  subjectId: number
+  viewerId: number
+  list: 'answers' | 'featured'
+  limit: number
+  offset: number
+}
+
+const questionWithCount = prepared((db, p: StandIns<PageParams>) =>
+  db
+    .selectFrom('subjects')
+    .leftJoin('list_counts', (join) =>
+      join.onRef('list_counts.owner_id', '=', 'subjects.id').on('list_counts.list', '=', p.list),
+    )
+    .select(['subjects.title', 'list_counts.n'])
+    .where('subjects.id', '=', p.subjectId),
+)
+
+function pageRows(order: AnswerOrder) {
+  return prepared(
+    (db, p: StandIns<PageParams>) => {
+      let query = db
+        .selectFrom('discuss')
+        .leftJoin('users', 'users.id', 'discuss.user_id')
+        .where('discuss.subject_id', '=', p.subjectId)
+        .where('discuss.pid', '=', 0)
+      if (order === 'featured') query = query.where('discuss.ess_switch', '=', 1)
+      if (order === 'all' || order === 'featured') query = query.orderBy('discuss.tip_switch', 'desc')
+      if (order === 'all' || order === 'liked') query = query.orderBy('discuss.total_zan', 'desc')
+      return query
+        .orderBy('discuss.id', 'desc')
+        .selectAll('discuss')
+        .select((eb) => [
+          'users.nickname',
+          'users.avatar',
+          'users.bio',
+          'users.level',
+          eb
+            .exists(
+              eb
+                .selectFrom('discuss_likes')
+                .select('discuss_likes.id')
+                .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
+                .where('discuss_likes.user_id', '=', p.viewerId),
+            )
+            .as('liked'),
+          eb
+            .exists(
+              eb
+                .selectFrom('collections')
+                .select('collections.id')
+                .where('collections.user_id', '=', p.viewerId)
+                .where('collections.type', '=', FAVOURITE_POST)
+                .whereRef('collections.bind_id', '=', 'discuss.id'),
+            )
+            .as('kept'),
+          eb
+            .selectFrom('collections')
+            .select((c) => c.fn.countAll<number | string>().as('n'))
+            .where('collections.type', '=', FAVOURITE_POST)
+            .whereRef('collections.bind_id', '=', 'discuss.id')
+            .as('kept_count'),
+        ])
+        .limit(p.limit)
+        .offset(p.offset)
+    },
+    { literals: ['limit', 'offset'] },
+  )
+}
+
+const ROWS: Record<AnswerOrder, ReturnType<typeof pageRows>> = {
+  all: pageRows('all'),
+  featured: pageRows('featured'),
+  newest: pageRows('newest'),
+  liked: pageRows('liked'),
+}
 
 export async function answerPage(
   db: Db,
@@ -18,63 +96,16 @@ export async function answerPage(
   order: AnswerOrder,
   at: { page: number; limit: number; offset: number },
 ): Promise<Paged<PostRecord>> {
-  const subject = await db
-    .selectFrom('subjects')
-    .leftJoin('list_counts', (join) =>
-      join
-        .onRef('list_counts.owner_id', '=', 'subjects.id')
-        .on('list_counts.list', '=', order === 'featured' ? 'featured' : 'answers'),
-    )
-    .select(['subjects.title', 'list_counts.n'])
-    .where('subjects.id', '=', subjectId)
-    .executeTakeFirst()
+  const params: PageParams = {
+    subjectId,
+    viewerId,
+    list: order === 'featured' ? 'featured' : 'answers',
+    limit: at.limit,
+    offset: at.offset,
+  }
+  const [subject] = await questionWithCount(db, params)
   if (!subject) throw new Refusal('题目不存在')
-
-  let query = db
-    .selectFrom('discuss')
-    .leftJoin('users', 'users.id', 'discuss.user_id')
-    .where('discuss.subject_id', '=', subjectId)
-    .where('discuss.pid', '=', 0)
-  if (order === 'featured') query = query.where('discuss.ess_switch', '=', 1)
-  if (order === 'all' || order === 'featured') query = query.orderBy('discuss.tip_switch', 'desc')
-  if (order === 'all' || order === 'liked') query = query.orderBy('discuss.total_zan', 'desc')
-  const rows = await query
-    .orderBy('discuss.id', 'desc')
-    .selectAll('discuss')
-    .select((eb) => [
-      'users.nickname',
-      'users.avatar',
-      'users.bio',
-      'users.level',
-      eb
-        .exists(
-          eb
-            .selectFrom('discuss_likes')
-            .select('discuss_likes.id')
-            .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
-            .where('discuss_likes.user_id', '=', viewerId),
-        )
-        .as('liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('collections')
-            .select('collections.id')
-            .where('collections.user_id', '=', viewerId)
-            .where('collections.type', '=', FAVOURITE_POST)
-            .whereRef('collections.bind_id', '=', 'discuss.id'),
-        )
-        .as('kept'),
-      eb
-        .selectFrom('collections')
-        .select((c) => c.fn.countAll<number | string>().as('n'))
-        .where('collections.type', '=', FAVOURITE_POST)
-        .whereRef('collections.bind_id', '=', 'discuss.id')
-        .as('kept_count'),
-    ])
-    .limit(at.limit)
-    .offset(at.offset)
-    .execute()
+  const rows = await ROWS[order](db, params)
 
   const records = rows.map((r): PostRecord => ({
     id: r.id,

@@ -4,6 +4,8 @@ import type { QuestionRow } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { page } from '../../envelope'
+import { prepared } from '../../db/prepared'
+import { listCount } from '../../db/listCounts'
 
 /** 1 when the user has studied the question, else 0; always 0 without a user. */
 export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
@@ -76,5 +78,33 @@ export async function questionPage(
     .limit(at.limit)
     .offset(at.offset)
     .execute()
+  return page(rows.map(toQuestionRow), total, at.page, at.limit)
+}
+
+const everyQuestionRows = (signedIn: boolean) =>
+  prepared(
+    (db, p: { userId: number; limit: number; offset: number }) =>
+      db
+        .selectFrom('subjects')
+        .select((eb) => questionColumns(eb, signedIn ? p.userId : null))
+        .orderBy('subjects.weigh', 'desc')
+        .orderBy('subjects.id', 'asc')
+        .limit(p.limit)
+        .offset(p.offset),
+    { literals: ['limit', 'offset'] },
+  )
+const EVERY_QUESTION = { guest: everyQuestionRows(false), signedIn: everyQuestionRows(true) }
+
+/** A page of the list without criteria, the question-bank tab's first screen: compiled once. */
+export async function everyQuestionPage(
+  db: Db,
+  userId: number | null,
+  at: { page: number; limit: number; offset: number },
+) {
+  const read = userId === null ? EVERY_QUESTION.guest : EVERY_QUESTION.signedIn
+  const [rows, total] = await Promise.all([
+    read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }),
+    listCount(db, 'questions'),
+  ])
   return page(rows.map(toQuestionRow), total, at.page, at.limit)
 }

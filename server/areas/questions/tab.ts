@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
 import { paging } from '../listQuery'
 import { chosen } from './criteria'
-import { countAll, questionPage, subjectsQuery } from './rows'
+import { countAll, everyQuestionPage, questionPage, subjectsQuery } from './rows'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { listCount } from '../../db/listCounts'
@@ -82,6 +82,10 @@ export const specialTiList = defineOperation('specialTiList', {
     const studied = chosen(params.is_study)
     const tag = params.articletags?.trim() ?? ''
 
+    const otherCriteria = specialId !== null || pinlv !== null || (tag !== '' && tag !== '全部')
+    const byStudy = studied === STUDIED || (studied === NOT_STUDIED && userId !== null)
+    if (!otherCriteria && !byStudy) return ok(await everyQuestionPage(db, userId, paging(params)), '获取成功')
+
     // The page checks the criteria on the rows the order index hands out, one by one, until
     // it is full. The count starts from the smallest set a criterion names instead: the
     // special's questions, the tag's, the caller's studied ones, or those of a frequency.
@@ -137,7 +141,6 @@ export const specialTiList = defineOperation('specialTiList', {
           .where('study_logs.subject_id', '=', walkedRow),
       )
     let kept: (() => Promise<number>) | undefined
-    const otherCriteria = specialId !== null || pinlv !== null || (tag !== '' && tag !== '全部')
     if (studied === STUDIED) {
       // Without a signed-in caller nothing counts as studied. The caller's studied questions
       // are where this list starts, and they are sorted: no index orders them.
@@ -155,8 +158,6 @@ export const specialTiList = defineOperation('specialTiList', {
       counted = counted.where((eb) => eb.not(studiedBy(eb, userId)))
       // Every question but the studied ones, counted from the caller's own records.
       if (!otherCriteria) kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
-    } else if (!otherCriteria) {
-      kept = () => listCount(db, 'questions')
     }
     kept ??= async () => Number((await counted.select(countAll).executeTakeFirstOrThrow()).n)
     return ok(await questionPage(rows, userId, paging(params), kept), '获取成功')
