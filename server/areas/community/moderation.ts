@@ -4,26 +4,47 @@ import { nowSeconds, type Db } from '../../db/database'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
 import { existingPost } from './posts'
+import { prepared } from '../../db/prepared'
 import { recountLikes, recountReplies, shiftAnswerCount } from './counters'
+
+// A like toggle is the service's most frequent write: its statements are compiled once.
+type LikeParams = { postId: number; userId: number; now: number }
+const postExists = prepared((db, p: LikeParams) => db.selectFrom('discuss').select('id').where('id', '=', p.postId))
+const unlike = prepared((db, p: LikeParams) =>
+  db.deleteFrom('discuss_likes').where('discuss_id', '=', p.postId).where('user_id', '=', p.userId).returning('id'),
+)
+const like = prepared((db, p: LikeParams) =>
+  db
+    .insertInto('discuss_likes')
+    .values({ discuss_id: p.postId, user_id: p.userId, createtime: p.now })
+    .onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing()),
+)
+// Recounted from the rows, as every counter is, in the same statement that stores it.
+const storeLikeCount = prepared((db, p: LikeParams) =>
+  db
+    .updateTable('discuss')
+    .set((eb) => ({
+      total_zan: eb
+        .selectFrom('discuss_likes')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .where('discuss_likes.discuss_id', '=', p.postId),
+    }))
+    .where('id', '=', p.postId)
+    .returning('total_zan'),
+)
 
 export const giveBuild = defineOperation('giveBuild', {
   async run(ctx) {
     const me = requireUser(ctx)
-    const post = await existingPost(ctx.db, ctx.params.discuss_id)
+    const params: LikeParams = { postId: ctx.params.discuss_id, userId: me.id, now: nowSeconds() }
+    const [post] = await postExists(ctx.db, params)
+    if (!post) throw new Refusal('内容不存在或已被删除')
     return ctx.db.transaction().execute(async (tx) => {
-      const removed = await tx
-        .deleteFrom('discuss_likes')
-        .where('discuss_id', '=', post.id)
-        .where('user_id', '=', me.id)
-        .executeTakeFirst()
-      const liked = Number(removed.numDeletedRows) === 0
-      if (liked)
-        await tx
-          .insertInto('discuss_likes')
-          .values({ discuss_id: post.id, user_id: me.id, createtime: nowSeconds() })
-          .onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing())
-          .execute()
-      const total = await recountLikes(tx, post.id)
+      const removed = await unlike(tx, params)
+      const liked = removed.length === 0
+      if (liked) await like(tx, params)
+      const [stored] = await storeLikeCount(tx, params)
+      const total = Number(stored?.total_zan ?? 0)
       return ok({ is_zan: liked ? 1 : 0, total_zan: total }, liked ? '点赞成功' : '已取消点赞')
     })
   },
