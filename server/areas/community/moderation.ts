@@ -5,7 +5,7 @@ import { ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
 import { existingPost } from './posts'
 import { prepared } from '../../db/prepared'
-import { recountLikes, recountReplies, shiftAnswerCount } from './counters'
+import { recountReplies, shiftAnswerCount } from './counters'
 
 // A like toggle is the service's most frequent write: its statements are compiled once.
 type LikeParams = { postId: number; userId: number; now: number }
