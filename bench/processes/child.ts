@@ -21,7 +21,8 @@ export interface BenchChild {
 export function startChild(script: string, env: Record<string, string>, logFile: string): BenchChild {
   const log = fs.openSync(logFile, 'a')
   const child: ChildProcess = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    // BENCH_CPU_PROFILE=<folder> writes a CPU profile of each bench process there.
+    execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [])],
     env: { ...process.env, ...env },
     stdio: ['ignore', log, log, 'ipc'],
   })

@@ -1,4 +1,5 @@
 import { Value } from '@sinclair/typebox/value'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import type { TObject, TSchema } from '@sinclair/typebox'
 
 export type Validation<T> = { ok: true; value: T } | { ok: false; msg: string }
@@ -19,6 +20,14 @@ function isWholeNumberText(value: unknown): boolean {
     : typeof value === 'string' && /^-?[0-9]{1,16}$/.test(value)
 }
 
+const checkers = new WeakMap<TObject, TypeCheck<TObject>>()
+
+function checkerOf(schema: TObject): TypeCheck<TObject> {
+  let checker = checkers.get(schema)
+  if (!checker) checkers.set(schema, (checker = TypeCompiler.Compile(schema)))
+  return checker
+}
+
 /** Converts form text to the schema's types and explains the first problem in words a user reads. */
 export function validateFields<T>(schema: TObject, body: Record<string, unknown>): Validation<T> {
   // Unknown fields are dropped; the client sends extras freely.
@@ -32,6 +41,8 @@ export function validateFields<T>(schema: TObject, body: Record<string, unknown>
   )
   if (notWhole !== undefined) return { ok: false, msg: `${titleOf(schema, notWhole)}格式不正确` }
   const value = Value.Convert(schema, known)
+  // The compiled check answers the usual case; only a refusal walks the schema for its message.
+  if (checkerOf(schema).Check(value)) return { ok: true, value: value as T }
   const first = Value.Errors(schema, value).First()
   if (!first) return { ok: true, value: value as T }
   const key = first.path.split('/')[1] ?? ''

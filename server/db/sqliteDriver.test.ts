@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, sql, type Generated } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { CachedSqliteDialect, StatementCache } from './sqliteDriver'
+import { CachedSqliteDialect, rowsOf, StatementCache } from './sqliteDriver'
 
 interface Tables {
   items: { id: Generated<number>; name: string }
@@ -20,11 +20,11 @@ describe('statement cache', () => {
     const first = cache.statement('select 1')
     expect(cache.statement('select 1')).toBe(first)
 
-    const iterating = first.iterate()
+    const iterating = first.statement.iterate()
     iterating.next()
     const other = cache.statement('select 1')
     expect(other).not.toBe(first)
-    expect(other.all()).toEqual([{ 1: 1 }])
+    expect(other.statement.all()).toEqual([[1]])
     iterating.return?.()
 
     cache.statement('select 2')
@@ -32,6 +32,24 @@ describe('statement cache', () => {
     cache.statement('select 3')
     expect(cache.size).toBe(2)
     expect(cache.statement('select 1')).toBe(first)
+  })
+})
+
+describe('rows', () => {
+  it('are objects keyed by the column names, the last of a repeated name winning', () => {
+    expect(
+      rowsOf(
+        ['a', 'b', 'a'],
+        [
+          [1, 'x', 3],
+          [4, null, 6],
+        ],
+      ),
+    ).toEqual([
+      { a: 3, b: 'x' },
+      { a: 6, b: null },
+    ])
+    expect(rowsOf(['a'], [])).toEqual([])
   })
 })
 

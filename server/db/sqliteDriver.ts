@@ -18,8 +18,20 @@ import {
 /** Most SQL texts repeat; lists of ids (`in (?, ?, …)`) make a few more, hence a bound. */
 const STATEMENTS_KEPT = 1000
 
+/** A kept statement; a reader's rows come as arrays, named here once (see `rowsOf`). */
+export interface KeptStatement {
+  statement: Statement
+  names: string[] | null
+}
+
+function keep(statement: Statement): KeptStatement {
+  if (!statement.reader) return { statement, names: null }
+  statement.raw(true)
+  return { statement, names: statement.columns().map((c) => c.name) }
+}
+
 export class StatementCache {
-  private readonly kept = new Map<string, Statement>()
+  private readonly kept = new Map<string, KeptStatement>()
 
   constructor(
     private readonly file: SqliteFile,
@@ -30,21 +42,37 @@ export class StatementCache {
     return this.kept.size
   }
 
-  statement(sql: string): Statement {
+  statement(sql: string): KeptStatement {
     const found = this.kept.get(sql)
     // A statement still being iterated cannot run again; such a caller gets its own.
-    if (found && !found.busy) {
+    if (found && !found.statement.busy) {
       // Re-inserted, so the map's order is the order of last use.
       this.kept.delete(sql)
       this.kept.set(sql, found)
       return found
     }
-    if (found) return this.file.prepare(sql)
-    const prepared = this.file.prepare(sql)
+    if (found) return keep(this.file.prepare(sql))
+    const prepared = keep(this.file.prepare(sql))
     this.kept.set(sql, prepared)
     if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value as string)
     return prepared
   }
+}
+
+/**
+ * Rows as objects, built here from better-sqlite3's arrays: objects made in JavaScript with
+ * the same keys in the same order share one shape, and cost half what the driver's own do.
+ * A name given twice keeps the last value, as the driver's objects do.
+ */
+export function rowsOf(names: string[], arrays: unknown[][]): Record<string, unknown>[] {
+  const rows = new Array<Record<string, unknown>>(arrays.length)
+  for (let r = 0; r < arrays.length; r++) {
+    const values = arrays[r] as unknown[]
+    const row: Record<string, unknown> = {}
+    for (let c = 0; c < names.length; c++) row[names[c] as string] = values[c]
+    rows[r] = row
+  }
+  return rows
 }
 
 class CachedConnection implements DatabaseConnection {
@@ -54,11 +82,11 @@ class CachedConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.statements.statement(query.sql)
+    const { statement, names } = this.statements.statement(query.sql)
     const parameters = query.parameters as unknown[]
     const inTransactionBefore = this.file.inTransaction
     try {
-      if (statement.reader) return { rows: statement.all(parameters) as R[] }
+      if (names) return { rows: rowsOf(names, statement.all(parameters) as unknown[][]) as R[] }
       const { changes, lastInsertRowid } = statement.run(parameters)
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
     } catch (error) {
