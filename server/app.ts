@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import { isOk, OkEnvelope, operations, type OperationName, type OperationRow } from '../contract'
 import type { ApiEnvelope } from '../contract'
@@ -19,6 +19,7 @@ import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
 import { registerSecurityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
+import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
 
 export interface AppDeps {
   db: Db
@@ -29,6 +30,8 @@ export interface AppDeps {
    * test can check it against its schema: serialisation drops what the schema does not name.
    */
   observeReply?: (name: OperationName | 'upload', envelope: ApiEnvelope) => void
+  /** When to answer new requests with "busy"; false for none (tests, whose loops lag while seeding). */
+  shedding?: SheddingOptions | false
 }
 
 const areas: AreaOperations[] = [
@@ -82,7 +85,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     // Two lines a request at info cost more than many a request itself; faults are still logged.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     // A client that stops sending, or sends too slowly to finish, does not hold a connection.
     connectionTimeout: settings.IDLE_TIMEOUT_SECONDS * 1000,
@@ -98,6 +101,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   await registerSecurityHeaders(app, settings)
   await app.register(formbody)
+  if (deps.shedding !== false) await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
 
   // Tokens travel in a header, never in cookies, so any origin may call the API.
   app.addHook('onRequest', async (req, reply) => {
@@ -145,7 +149,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const nameOf = (req: FastifyRequest): OperationName =>
       ((req.headers.token !== undefined && rows.find((r) => r.form === 'token')) || row).name as OperationName
 
-    const answer = async (req: FastifyRequest): Promise<ApiEnvelope> => {
+    const answer = async (req: FastifyRequest): Promise<ApiEnvelope | null> => {
+      // A caller that hung up before its turn came is not worked for.
+      if (req.raw.destroyed) return null
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const header = req.headers.token
       const token = Array.isArray(header) ? header[0] : header
@@ -178,6 +184,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     app.post(path, { schema: { response: { 200: OkEnvelope(row.reply) } } }, async (req, reply) => {
       reply.header('Cache-Control', 'no-store')
       const envelope = await answer(req)
+      if (!envelope) return reply.hijack()
       deps.observeReply?.(nameOf(req), envelope)
       if (!isOk(envelope)) asFailure(reply)
       return envelope

@@ -102,6 +102,7 @@ export async function createTestService(
     settings?: Partial<Settings>
     services?: RecordingServices
     observeReply?: AppDeps['observeReply']
+    shedding?: AppDeps['shedding']
   } = {},
 ): Promise<TestService> {
   const { db, close: closeDb } = await openTestDatabase()
@@ -117,7 +118,13 @@ export async function createTestService(
     { LOG_LEVEL: 'silent', DATA_DIR: './data/test-unused', CLIENT_DIR: '', ...opts.settings },
   )
   const services = opts.services ?? recordingServices()
-  const app = await buildApp({ db, settings, services, observeReply: opts.observeReply })
+  const app = await buildApp({
+    db,
+    settings,
+    services,
+    observeReply: opts.observeReply,
+    shedding: opts.shedding ?? false,
+  })
   await app.ready()
   return {
     app,

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestService, type TestService } from './testing'
+import { BUSY_TEXT } from './loadShedding'
+
+// A lag threshold so low that the test's own blocking crosses it; the sample is short.
+let svc: TestService
+beforeAll(async () => {
+  svc = await createTestService({ seed: true, shedding: { maxEventLoopDelayMs: 1, sampleIntervalMs: 20 } })
+})
+afterAll(() => svc.close())
+
+function blockLoop(ms: number): void {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    // busy on purpose: this is the lag being measured
+  }
+}
+
+describe('load shedding', () => {
+  it('answers "busy" with the failure envelope while the loop lags, and serves again after', async () => {
+    // The sampler's timer is overdue after the block and runs before this one.
+    blockLoop(100)
+    await new Promise((resolve) => setTimeout(resolve, 1))
+    const busy = await svc.call('/api/index/specialList')
+    expect(busy).toEqual({ code: 0, msg: BUSY_TEXT, data: null, status: 503 })
+
+    let served = busy
+    for (let i = 0; i < 100 && served.status !== 200; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 25))
+      served = await svc.call('/api/index/specialList')
+    }
+    expect(served).toMatchObject({ code: 1, status: 200 })
+  })
+})
