@@ -1,8 +1,9 @@
 // Service pictures, uploads and the built client, with generated /config.json and the page fallback.
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { AppDeps } from './app'
 import type { Settings } from './settings'
@@ -53,24 +54,38 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
 
   registerOAuthRoutes(app, deps.services.oauth, (req) => requestBaseUrl(req, settings))
 
-  app.get('/config.json', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store')
-    return clientConfig(settings)
+  // Fixed for the life of the process: one body and one tag, revalidated on every visit.
+  const config = JSON.stringify(clientConfig(settings))
+  const configTag = `"${crypto.createHash('sha256').update(config).digest('base64url').slice(0, 27)}"`
+  app.get('/config.json', async (req, reply) => {
+    reply.header('Cache-Control', 'no-cache').header('ETag', configTag)
+    if (req.headers['if-none-match'] === configTag) return reply.code(304).send()
+    return reply.type('application/json; charset=utf-8').send(config)
   })
 
   const clientDir = settings.CLIENT_DIR ? path.resolve(settings.CLIENT_DIR) : ''
   if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) return
+  const hashedDir = path.join(clientDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
     decorateReply: false,
     wildcard: false,
     index: false,
+    // The build writes brotli and gzip beside each file; the browser's choice is sent.
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      // Built files carry their content's hash in the name: a new build is a new name.
+      if (file.startsWith(hashedDir)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+    },
   })
-  const indexHtml = path.join(clientDir, 'index.html')
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
-    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')
-    return reply.send(fs.createReadStream(indexHtml))
+  // Read once, as the built files' routes are found once: a new build needs a restart.
+  const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'))
+  const indexTag = `"${crypto.createHash('sha256').update(indexHtml).digest('base64url').slice(0, 27)}"`
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache').header('ETag', indexTag).type('text/html; charset=utf-8')
+    if (req.headers['if-none-match'] === indexTag) return reply.code(304).send()
+    return reply.send(indexHtml)
   }
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)

@@ -1,7 +1,6 @@
 // Browser entry: read the deployment settings, create the web platform, mount the
 // shell, start the app.
 import { createApp as createVueApp, h } from 'vue'
-import 'vant/lib/index.css'
 import './styles/theme.css'
 import './styles/richText.css'
 import { createApp, type AppSettings } from './App'

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { importedNames, vantStylesOf } from './vantStyles'
+
+describe('Vant styles on demand', () => {
+  it('reads the names an import takes, leaving out types and renames', () => {
+    expect(importedNames(`import {\n  Button as VanButton,\n  type ButtonType,\n  showToast,\n} from 'vant'`)).toEqual([
+      'Button',
+      'showToast',
+    ])
+    expect(importedNames(`import 'vant'`)).toEqual([])
+  })
+
+  it('names the style module of each component and function, once each', () => {
+    expect(vantStylesOf(['Button', 'TabbarItem', 'showToast', 'closeToast', 'showDialog'])).toEqual([
+      'vant/es/button/style/index',
+      'vant/es/dialog/style/index',
+      'vant/es/tabbar-item/style/index',
+      'vant/es/toast/style/index',
+    ])
+    expect(vantStylesOf(['useRoute'])).toEqual([])
+  })
+})
