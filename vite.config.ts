@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
+import { preloadFirstScreen } from './tools/firstScreen'
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,13 @@ export default defineConfig({
     clientContract(),
     // Only the styles of the Vant components and functions the modules import.
     vantStyles(),
+    // A signed-out visitor's first screen: the entry page and the sign-in page it leads to.
+    preloadFirstScreen([
+      'src/pages/index/indexNews.ts',
+      'src/pages/index/indexNews.vue',
+      'src/pages/index/login.ts',
+      'src/pages/index/login.vue',
+    ]),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

@@ -4,11 +4,14 @@ import { createApp as createVueApp, h } from 'vue'
 import './styles/theme.css'
 import './styles/richText.css'
 import { createApp, type AppSettings } from './App'
-import { loadPageView } from './pages'
+import { loadPageLogic, loadPageView, pageRegistry } from './pages'
+import { LOGIN_PAGE, TOKEN_KEY } from './config/api'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
 import { DEFAULT_CHANNEL_PORT } from '../contract'
+
+const HOME_TAB = 'pages/home/home'
 
 type DeploymentConfig = Partial<Record<keyof AppSettings, unknown>>
 
@@ -20,7 +23,8 @@ function text(value: unknown): string {
 async function readSettings(): Promise<AppSettings> {
   let config: DeploymentConfig = {}
   try {
-    const res = await fetch(import.meta.env.BASE_URL + 'config.json', { cache: 'no-store' })
+    // The same request as index.html's preload, which the service answers revalidated.
+    const res = await fetch(import.meta.env.BASE_URL + 'config.json')
     if (res.ok) config = (await res.json()) as DeploymentConfig
   } catch (err) {
     console.log('[tarvik] config.json could not be read; using defaults', err)
@@ -34,8 +38,23 @@ async function readSettings(): Promise<AppSettings> {
   }
 }
 
+/**
+ * The first screen's pages, asked for while the settings arrive: the entry page and where it
+ * leads, the sign-in page without a stored token and the learning tab with one. Errors are
+ * the page stack's to report when it loads them itself.
+ */
+function loadFirstPages(): void {
+  const next = localStorage.getItem(TOKEN_KEY) ? HOME_TAB : LOGIN_PAGE
+  for (const path of [pageRegistry[0]?.path ?? '', next]) {
+    void loadPageLogic(path).catch(() => undefined)
+    void loadPageView(path).catch(() => undefined)
+  }
+}
+
 async function start(): Promise<void> {
-  const settings = await readSettings()
+  const settingsRead = readSettings()
+  loadFirstPages()
+  const settings = await settingsRead
   const web = createWebPlatform(settings)
   const { definition } = createApp(web, settings)
   createVueApp({
