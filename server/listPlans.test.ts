@@ -231,7 +231,7 @@ describe('plans of the paged lists', () => {
       method: 'POST',
       url: row.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(c.as === 'guest' ? {} : { token }) },
-      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     })
     expect([c.name, res.json().code, res.json().msg]).toEqual([c.name, 1, expect.any(String)])
     const faults = captured

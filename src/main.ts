@@ -5,13 +5,14 @@ import './styles/theme.css'
 import './styles/richText.css'
 import { createApp, type AppSettings } from './App'
 import { loadPageLogic, loadPageView, pageRegistry } from './pages'
-import { LOGIN_PAGE, TOKEN_KEY } from './config/api'
+import { TOKEN_KEY } from './config/api'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
 import { DEFAULT_CHANNEL_PORT } from '../contract'
 
 const HOME_TAB = 'pages/home/home'
+const SIGN_IN_PAGE = 'pages/index/login'
 
 type DeploymentConfig = Partial<Record<keyof AppSettings, unknown>>
 
@@ -44,7 +45,7 @@ async function readSettings(): Promise<AppSettings> {
  * the page stack's to report when it loads them itself.
  */
 function loadFirstPages(): void {
-  const next = localStorage.getItem(TOKEN_KEY) ? HOME_TAB : LOGIN_PAGE
+  const next = localStorage.getItem(TOKEN_KEY) ? HOME_TAB : SIGN_IN_PAGE
   for (const path of [pageRegistry[0]?.path ?? '', next]) {
     void loadPageLogic(path).catch(() => undefined)
     void loadPageView(path).catch(() => undefined)

@@ -2,8 +2,10 @@
 // another as each module asks for the next. index.html gets a modulepreload for their chunks
 // (and the chunks those import) and a preload for their styles.
 import path from 'node:path'
-import type { OutputBundle, OutputChunk } from 'rollup'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 /** The files to fetch early for the chunks of `modules` (paths from the project root). */
 export function firstScreenFiles(

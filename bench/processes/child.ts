@@ -22,7 +22,12 @@ export function startChild(script: string, env: Record<string, string>, logFile:
   const log = fs.openSync(logFile, 'a')
   const child: ChildProcess = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
     // BENCH_CPU_PROFILE=<folder> writes a CPU profile of each bench process there.
-    execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      '--expose-gc',
+      ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : []),
+    ],
     env: { ...process.env, ...env },
     stdio: ['ignore', log, log, 'ipc'],
   })
