@@ -146,6 +146,10 @@ async function postgresCountTriggers(db: AnyDb): Promise<void> {
     .raw(
       `create function discuss_count() returns trigger as $$
       begin
+        -- Answers going with their question: its counts went with it.
+        if tg_op = 'DELETE' and not exists (select 1 from subjects where id = old.subject_id) then
+          return null;
+        end if;
         if tg_op in ('DELETE', 'UPDATE') and old.pid = 0 then
           perform list_counts_bump('answers', old.subject_id, -1);
           perform list_counts_bump('featured', old.subject_id, case when old.ess_switch = 1 then -1 else 0 end);
