@@ -18,9 +18,11 @@ function blockLoop(ms: number): void {
 
 describe('load shedding', () => {
   it('answers "busy" with the failure envelope while the loop lags, and serves again after', async () => {
-    // The sampler's timer is overdue after the block and runs before this one.
-    blockLoop(100)
-    await new Promise((resolve) => setTimeout(resolve, 1))
+    // Lag in slices, so the delay monitor ticks late between them and the sampler reads it.
+    for (let i = 0; i < 10; i++) {
+      blockLoop(50)
+      await new Promise((resolve) => setTimeout(resolve, 12))
+    }
     const busy = await svc.call('/api/index/specialList')
     expect(busy).toEqual({ code: 0, msg: BUSY_TEXT, data: null, status: 503 })
 
