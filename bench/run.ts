@@ -150,7 +150,13 @@ async function main(): Promise<void> {
         grown: form({ subject_id: grown.topQuestionId, state: 2 }),
       },
       {
-        name: 'keyword search "沟通", first page',
+        name: 'keyword search "沟通能力", first page',
+        path: '/api/Subject/subjectList',
+        seed: form({ bank_id: '', keyword: '沟通能力' }),
+        grown: form({ bank_id: '', keyword: '沟通能力' }),
+      },
+      {
+        name: 'keyword search "沟通" (too short to index)',
         path: '/api/Subject/subjectList',
         seed: form({ bank_id: '', keyword: '沟通' }),
         grown: form({ bank_id: '', keyword: '沟通' }),
