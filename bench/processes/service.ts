@@ -9,6 +9,11 @@ const service = await startService({
   DATA_DIR: process.env.BENCH_DATA_DIR as string,
   CLIENT_DIR: process.env.BENCH_CLIENT_DIR ?? '',
   SEED: true,
+  // The channel's memory is measured on 10 000 sockets of one sign-in, and every run signs in
+  // again from this address.
+  CHANNEL_SOCKETS_PER_TOKEN: 20_000,
+  SMS_PER_ADDRESS_HOUR: 1000,
+  SMS_PER_ADDRESS_DAY: 10_000,
 })
 process.send?.({ kind: 'ready', url: service.url, wsPort: service.wsPort })
 process.on('message', (raw) => {

@@ -1,14 +1,17 @@
 // What the browser platform lends to views, installed once on the Vue app: the v-media
 // directive (a <video>/<audio> plays a named player) and the rich-text editor. Views use
 // them by name and never import this folder, so they stay free of the platform.
-import type { Directive, Plugin } from 'vue'
-import RichEditor from './RichEditor.vue'
+import { defineAsyncComponent, type Directive, type Plugin } from 'vue'
+import type RichEditor from './RichEditor.vue'
 import { vMedia } from './registries'
+
+// The editor brings Quill; it is loaded by the first view that draws one, not with the app.
+const LazyRichEditor = defineAsyncComponent(() => import('./RichEditor.vue'))
 
 export const webViews: Plugin = {
   install(app) {
     app.directive('media', vMedia)
-    app.component('RichEditor', RichEditor)
+    app.component('RichEditor', LazyRichEditor)
   },
 }
 
