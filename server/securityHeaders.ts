@@ -1,8 +1,8 @@
-// Browser protections on every answer (@fastify/helmet): what the built client may load, that no
+// Browser protections on every answer (helmet): what the built client may load, that no
 // other site may frame it, and that no file is read as anything but its declared type.
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from './settings'
 
 /** A host name as a CSP source may carry it; anything else in a Host header is not used. */
@@ -61,7 +61,10 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL'
 }
 
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+  // Helmet's middleware is made once, its policy parsed once; the channel's source is still
+  // worked out per request. (@fastify/helmet makes the middleware anew for every request,
+  // which cost a tenth of a request's time.)
+  const apply = helmet({
     contentSecurityPolicy: contentSecurityPolicy(settings),
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -69,5 +72,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The messaging-app consent opens in a popup that must be able to answer its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  })
+  app.addHook('onRequest', (req, reply, done) => {
+    apply(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined))
   })
 }
