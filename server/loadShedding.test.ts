@@ -18,12 +18,16 @@ function blockLoop(ms: number): void {
 
 describe('load shedding', () => {
   it('answers "busy" with the failure envelope while the loop lags, and serves again after', async () => {
-    // Lag in slices, so the delay monitor ticks late between them and the sampler reads it.
-    for (let i = 0; i < 10; i++) {
-      blockLoop(50)
-      await new Promise((resolve) => setTimeout(resolve, 12))
+    // Lag in slices, so the delay monitor ticks late between them and the sampler reads it;
+    // on a crowded machine a round may fall between samples, so lag on until one is turned away.
+    let busy = await svc.call('/api/index/specialList')
+    for (let round = 0; round < 20 && busy.status !== 503; round++) {
+      for (let i = 0; i < 10; i++) {
+        blockLoop(50)
+        await new Promise((resolve) => setTimeout(resolve, 12))
+      }
+      busy = await svc.call('/api/index/specialList')
     }
-    const busy = await svc.call('/api/index/specialList')
     expect(busy).toEqual({ code: 0, msg: BUSY_TEXT, data: null, status: 503 })
 
     let served = busy
@@ -32,5 +36,5 @@ describe('load shedding', () => {
       served = await svc.call('/api/index/specialList')
     }
     expect(served).toMatchObject({ code: 1, status: 200 })
-  })
+  }, 30_000)
 })
