@@ -84,6 +84,9 @@ async function startRealService(dataDir: string, settings: Partial<Settings>): P
     // Every browser test signs in from 127.0.0.1: one address, many numbers.
     SMS_PER_ADDRESS_HOUR: 10_000,
     SMS_PER_ADDRESS_DAY: 10_000,
+    // The service shares this process's loop with the browser driver, whose work on a crowded
+    // machine would read as the service's own lag; shedding has tests of its own.
+    SHED_EVENT_LOOP_DELAY_MS: 0,
   })
 }
 

@@ -7,6 +7,7 @@ import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { isEmpty, seedDemoContent } from './db/seed'
 import { buildApp } from './app'
+import { DEFAULT_SHEDDING } from './loadShedding'
 import { createProviders } from './providers'
 import { startChannelServer } from './realtime/channelServer'
 import { databaseChannelHub } from './realtime/notices'
@@ -48,7 +49,13 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const hub = databaseChannelHub(db, (err) =>
     log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice not written'),
   )
-  const app = await buildApp({ db, settings, services: { ...createProviders(settings), channel: hub } })
+  const lagMs = settings.SHED_EVENT_LOOP_DELAY_MS
+  const app = await buildApp({
+    db,
+    settings,
+    services: { ...createProviders(settings), channel: hub },
+    shedding: lagMs > 0 ? { ...DEFAULT_SHEDDING, maxEventLoopDelayMs: lagMs } : false,
+  })
   try {
     await app.listen({ host: settings.HOST, port: settings.PORT })
   } catch (err) {

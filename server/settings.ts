@@ -53,6 +53,8 @@ export interface Settings {
   IDLE_TIMEOUT_SECONDS: number
   /** Open channel sockets per token; the oldest is closed when another opens. */
   CHANNEL_SOCKETS_PER_TOKEN: number
+  /** Mean event-loop lag, in ms over half a second, above which new requests are answered "busy"; 0 for never. */
+  SHED_EVENT_LOOP_DELAY_MS: number
 }
 
 const defaults: Settings = {
@@ -89,6 +91,7 @@ const defaults: Settings = {
   REQUEST_TIMEOUT_SECONDS: 600,
   IDLE_TIMEOUT_SECONDS: 30,
   CHANNEL_SOCKETS_PER_TOKEN: 5,
+  SHED_EVENT_LOOP_DELAY_MS: 1000,
 }
 
 // Limits and time-outs of 0 would refuse everything or nothing; neither is meant.
