@@ -1,5 +1,5 @@
 // Settings, start-up order and the application object with its lifecycle.
-import { DEFAULT_CHANNEL_PORT } from '../contract'
+import { DEFAULT_CHANNEL_PORT } from '../contract/channel'
 import { createApi, TOKEN_KEY } from './config/api'
 import { open } from './navigation'
 import { createWebsocetObj, type ChannelNotice } from './common/websocet'

@@ -9,7 +9,7 @@ import { TOKEN_KEY } from './config/api'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
-import { DEFAULT_CHANNEL_PORT } from '../contract'
+import { DEFAULT_CHANNEL_PORT } from '../contract/channel'
 
 const HOME_TAB = 'pages/home/home'
 const SIGN_IN_PAGE = 'pages/index/login'

@@ -2,7 +2,7 @@
 // 5000 ms after an error or close unless stopped. Handlers of a socket we already
 // dropped may still fire; they act on the shared state below, so every step cancels
 // a timer before it starts one and at most one of each timer exists.
-import { HEARTBEAT_TEXT } from '../../contract'
+import { HEARTBEAT_TEXT } from '../../contract/channel'
 import type { Platform, SocketTask, TimerHandle } from '../platform/types'
 
 export const HEARTBEAT_MS = 5000

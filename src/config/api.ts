@@ -1,17 +1,17 @@
 // The only way pages reach the service. Every operation is a row of the contract
 // table; the functions below are built from it, so no path is written here.
+// From the files themselves: the whole contract would bring the draft schemas, and TypeBox
+// with them, into the first screen.
 import {
   operations,
   uploadPath,
-  isSignedOut,
   type FormOf,
-  type FormParams,
   type OperationName,
-  type Reply,
   type ReplyOf,
   type RequestForm,
-  type UploadReply,
-} from '../../contract'
+} from '../../contract/operations'
+import { isSignedOut, type FormParams, type Reply } from '../../contract/envelope'
+import type { UploadReply } from '../../contract'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
 import { open } from '../navigation'
 

@@ -89,6 +89,3 @@ export function clearPractice(shared: SharedState): void {
   shared.subject_list = ''
   shared.subject_num = ''
 }
-
-/** Answered: written content other than the placeholder, or a voice file. */
-export { isAnswered } from '../../contract'
