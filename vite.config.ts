@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
-import { preloadFirstScreen } from './tools/firstScreen'
 
 export default defineConfig({
   plugins: [
@@ -12,13 +11,6 @@ export default defineConfig({
     clientContract(),
     // Only the styles of the Vant components and functions the modules import.
     vantStyles(),
-    // A signed-out visitor's first screen: the entry page and the sign-in page it leads to.
-    preloadFirstScreen([
-      'src/pages/index/indexNews.ts',
-      'src/pages/index/indexNews.vue',
-      'src/pages/index/login.ts',
-      'src/pages/index/login.vue',
-    ]),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
@@ -29,7 +21,19 @@ export default defineConfig({
     emptyOutDir: true,
     // Schemas the client never reads (records, field helpers) are built by TypeBox calls
     // that change nothing; said so, the bundler leaves them out.
-    rollupOptions: { treeshake: { manualPureFunctions: ['Type'] } },
+    rollupOptions: {
+      treeshake: { manualPureFunctions: ['Type'] },
+      onwarn(warning, warn) {
+        // The page loaders name every file under src/pages/; those of the first screen come
+        // with the entry script on purpose, which is what this would warn about.
+        if (
+          warning.plugin === 'vite:reporter' &&
+          /is dynamically imported by [^ ]*\/src\/pages\.ts but/.test(warning.message)
+        )
+          return
+        warn(warning)
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 })

@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { median } from './load'
 
 export const SIGN_IN_TEXT = '手机快捷登录/注册'
+const PAINTED = 'bench: heading painted at '
 
 export interface Visit {
   /** Milliseconds from navigation to the heading's paint. */
@@ -30,13 +31,19 @@ function chromiumPath(): string {
 }
 
 // Runs in the page before any of its scripts: the heading's element gets an elementtiming
-// mark the moment it is inserted, and its paint time is kept. A string, not a function:
-// the TypeScript runner adds helpers to functions that the page would not have.
+// mark the moment it is inserted, and its paint time is written to the console, where the
+// bench reads it. Nothing is evaluated in the page until then: Playwright's waiting
+// functions inject their own script, which, run while the page still works, would slow the
+// page being measured. A string, not a function: the TypeScript runner adds helpers to
+// functions that the page would not have.
 const watchHeading = `(() => {
   const text = ${JSON.stringify(SIGN_IN_TEXT)}
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'sign-in' && window.__headingPaint === undefined) window.__headingPaint = entry.renderTime
+      if (entry.identifier === 'sign-in' && window.__headingPaint === undefined) {
+        window.__headingPaint = entry.renderTime
+        console.log(${JSON.stringify(PAINTED)} + entry.renderTime)
+      }
     }
   }).observe({ type: 'element', buffered: true })
   const mark = (node) => {
@@ -96,15 +103,9 @@ async function visit(browser: Browser, url: string, throttle: number): Promise<V
         bodies.set(e.requestId, (bodies.get(e.requestId) ?? 0) + e.dataLength)
     })
 
+    const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINTED), timeout: 60_000 })
     await page.goto(url, { waitUntil: 'load' })
-    await page.waitForFunction(
-      () => (window as unknown as { __headingPaint?: number }).__headingPaint !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    )
-    const paintMs = await page.evaluate(() => (window as unknown as { __headingPaint: number }).__headingPaint)
+    const paintMs = Number((await painted).text().slice(PAINTED.length))
     await page.waitForLoadState('networkidle')
     phase = 'second'
     // A fresh page of the same context: the same URL on the same page would count as a reload.

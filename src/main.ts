@@ -4,7 +4,13 @@ import { createApp as createVueApp, h } from 'vue'
 import './styles/theme.css'
 import './styles/richText.css'
 import { createApp, type AppSettings } from './App'
-import { loadPageLogic, loadPageView, pageRegistry } from './pages'
+import { loadedPageView, loadPageLogic, loadPageView, pageLoaded, pageRegistry } from './pages'
+// A signed-out visitor's first screen comes with this script, so it is drawn in one pass
+// without a chunk to wait for: the entry page and the sign-in page it leads to.
+import IndexNews from './pages/index/indexNews'
+import IndexNewsView from './pages/index/indexNews.vue'
+import Login from './pages/index/login'
+import LoginView from './pages/index/login.vue'
 import { TOKEN_KEY } from './config/api'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
@@ -39,32 +45,57 @@ async function readSettings(): Promise<AppSettings> {
   }
 }
 
+pageLoaded(pageRegistry[0].path, IndexNews, IndexNewsView)
+pageLoaded(SIGN_IN_PAGE, Login, LoginView)
+
 /**
  * The first screen's pages, asked for while the settings arrive: the entry page and where it
- * leads, the sign-in page without a stored token and the learning tab with one. Errors are
- * the page stack's to report when it loads them itself.
+ * leads, the sign-in page without a stored token and the learning tab with one. Settled
+ * either way: errors are the page stack's to report when it loads them itself.
  */
-function loadFirstPages(): void {
+function loadFirstPages(): Promise<unknown> {
   const next = localStorage.getItem(TOKEN_KEY) ? HOME_TAB : SIGN_IN_PAGE
-  for (const path of [pageRegistry[0]?.path ?? '', next]) {
-    void loadPageLogic(path).catch(() => undefined)
-    void loadPageView(path).catch(() => undefined)
-  }
+  return Promise.allSettled([pageRegistry[0].path, next].flatMap((path) => [loadPageLogic(path), loadPageView(path)]))
 }
 
 async function start(): Promise<void> {
   const settingsRead = readSettings()
-  loadFirstPages()
+  // Loaded before the shell is mounted, so it draws them with itself.
+  const firstPages = loadFirstPages()
   const settings = await settingsRead
+  await firstPages
   const web = createWebPlatform(settings)
   const { definition } = createApp(web, settings)
   createVueApp({
     render: () =>
-      h(AppShell, { view: web.view.value, stack: web.stack, tabBar: definition.tabBar, loadView: loadPageView }),
+      h(AppShell, {
+        view: web.view.value,
+        stack: web.stack,
+        tabBar: definition.tabBar,
+        loadView: loadPageView,
+        loadedView: loadedPageView,
+      }),
   })
     .use(webViews)
     .mount('#app')
   await web.run(definition)
+  afterFirstPaint(addIcon)
+}
+
+function afterFirstPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/**
+ * The tab's icon, once the first screen is drawn: the browser fetches and draws it again
+ * on every change of address, on the page's own thread, and the start changes it twice.
+ */
+function addIcon(): void {
+  const icon = document.createElement('link')
+  icon.rel = 'icon'
+  icon.type = 'image/svg+xml'
+  icon.href = '/tab/index-active.svg'
+  document.head.append(icon)
 }
 
 void start()

@@ -145,10 +145,30 @@ function loaders(path: string): PageLoaders {
   return builtPages[key] ?? underConstruction
 }
 
+const loadedLogic = new Map<string, PageClass>()
+// Views loaded already, by path: a page frame draws one at once rather than a turn later.
+const loadedViews = new Map<string, Component>()
+const key = (path: string): string => path.replace(/^\/+/, '')
+
+/** A page whose modules came with the entry script (the first screen's). */
+export function pageLoaded(path: PagePath, logic: PageClass, view: Component): void {
+  loadedLogic.set(path, logic)
+  loadedViews.set(path, view)
+}
+
 export async function loadPageLogic(path: string): Promise<PageClass> {
-  return (await loaders(path).logic()).default
+  return loadedLogic.get(key(path)) ?? (await loaders(path).logic()).default
 }
 
 export async function loadPageView(path: string): Promise<Component> {
-  return (await loaders(path).view()).default
+  const loaded = loadedViews.get(key(path))
+  if (loaded) return loaded
+  const view = (await loaders(path).view()).default
+  loadedViews.set(key(path), view)
+  return view
+}
+
+/** The view of `path` when it has been loaded. */
+export function loadedPageView(path: string): Component | undefined {
+  return loadedViews.get(key(path))
 }

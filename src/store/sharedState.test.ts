@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { UNANSWERED_CONTENT, type SubjectEntry, type SubjectGroup } from '../../contract'
+import { isAnswered, UNANSWERED_CONTENT, type SubjectEntry, type SubjectGroup } from '../../contract'
 import {
   advancePractice,
   clearPractice,
   createSharedState,
   currentEntry,
-  isAnswered,
   practiceTotal,
   startPractice,
   writeAnswer,

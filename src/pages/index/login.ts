@@ -1,7 +1,7 @@
 // Sign-in or registration with a mobile number and an SMS code: the page every signed-out
 // path leads to.
 import { reactive } from 'vue'
-import { isOk } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { NO_TOKEN, SignInPage, tokenOf } from './signInCommon'
 
 export default class Login extends SignInPage {
