@@ -46,7 +46,10 @@ const watchHeading = `(() => {
       }
     }
   }).observe({ type: 'element', buffered: true })
+  // Walked only when the added subtree holds the text: a walk of every subtree added costs
+  // a page in proportion to its size, which is the measurement's cost, not the page's.
   const mark = (node) => {
+    if (!(node.textContent || '').includes(text)) return
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
     for (let t = walker.currentNode; t; t = walker.nextNode()) {
       if (t.nodeType === Node.TEXT_NODE && (t.textContent || '').includes(text)) {
