@@ -14,6 +14,10 @@ export default defineConfig({
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
+  define: {
+    // Every component, ours and Vant's, is written with setup(): Vue's options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   root: '.',
   publicDir: 'public',
   build: {
