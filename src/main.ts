@@ -2,7 +2,6 @@
 // shell, start the app.
 import { createApp as createVueApp, h } from 'vue'
 import './styles/theme.css'
-import './styles/richText.css'
 import { createApp, type AppSettings } from './App'
 import { loadedPageView, loadPageLogic, loadPageView, pageLoaded, pageRegistry } from './pages'
 // A signed-out visitor's first screen comes with this script, so it is drawn in one pass
@@ -54,8 +53,13 @@ pageLoaded(SIGN_IN_PAGE, Login, LoginView)
  * either way: errors are the page stack's to report when it loads them itself.
  */
 function loadFirstPages(): Promise<unknown> {
-  const next = localStorage.getItem(TOKEN_KEY) ? HOME_TAB : SIGN_IN_PAGE
-  return Promise.allSettled([pageRegistry[0].path, next].flatMap((path) => [loadPageLogic(path), loadPageView(path)]))
+  const signedIn = Boolean(localStorage.getItem(TOKEN_KEY))
+  const next = signedIn ? HOME_TAB : SIGN_IN_PAGE
+  return Promise.allSettled([
+    ...[pageRegistry[0].path, next].flatMap((path) => [loadPageLogic(path), loadPageView(path)]),
+    // The learning tab is drawn with the tab bar.
+    ...(signedIn ? [import('./platform/web/shell/TabBar.vue')] : []),
+  ])
 }
 
 async function start(): Promise<void> {

@@ -3,6 +3,8 @@
 // links never run, and no element brings its own style.
 import DOMPurify from 'dompurify'
 import type { Directive } from 'vue'
+// With the directive, not the app: the first screen draws no service HTML.
+import '../styles/richText.css'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
 // A style attribute can lay an element over the whole page and swallow every tap, as the

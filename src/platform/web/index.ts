@@ -50,7 +50,7 @@ const EMPTY_VIEW: StackView = { pages: [], keptTabs: [], startScreen: true }
 export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const log = (...args: unknown[]): void => console.log('[tarvik]', ...args)
   const view = shallowRef<StackView>(EMPTY_VIEW)
-  const ui = createWebUi()
+  const ui = createWebUi(log)
   const clipboard = createWebClipboard()
   const media = new WebMedia(log)
   // Views hand over the <video>/<audio> they draw for a named player.
