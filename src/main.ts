@@ -48,26 +48,21 @@ pageLoaded(pageRegistry[0].path, IndexNews, IndexNewsView)
 pageLoaded(SIGN_IN_PAGE, Login, LoginView)
 
 /**
- * The first screen's pages, asked for while the settings arrive: the entry page and where it
- * leads, the sign-in page without a stored token and the learning tab with one. Settled
- * either way: errors are the page stack's to report when it loads them itself.
+ * The learning tab and the tab bar it is drawn with, asked for while the settings arrive
+ * when a token is stored (without one, the first screen came with this script). Errors are
+ * the page stack's and the shell's to report when they load them themselves.
  */
-function loadFirstPages(): Promise<unknown> {
-  const signedIn = Boolean(localStorage.getItem(TOKEN_KEY))
-  const next = signedIn ? HOME_TAB : SIGN_IN_PAGE
-  return Promise.allSettled([
-    ...[pageRegistry[0].path, next].flatMap((path) => [loadPageLogic(path), loadPageView(path)]),
-    // The learning tab is drawn with the tab bar.
-    ...(signedIn ? [import('./platform/web/shell/TabBar.vue')] : []),
-  ])
+function loadFirstPages(): void {
+  if (!localStorage.getItem(TOKEN_KEY)) return
+  void loadPageLogic(HOME_TAB).catch(() => undefined)
+  void loadPageView(HOME_TAB).catch(() => undefined)
+  void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
 }
 
 async function start(): Promise<void> {
   const settingsRead = readSettings()
-  // Loaded before the shell is mounted, so it draws them with itself.
-  const firstPages = loadFirstPages()
+  loadFirstPages()
   const settings = await settingsRead
-  await firstPages
   const web = createWebPlatform(settings)
   const { definition } = createApp(web, settings)
   createVueApp({
