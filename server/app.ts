@@ -104,10 +104,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (deps.shedding !== false) await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
 
   // Tokens travel in a header, never in cookies, so any origin may call the API.
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', 'token, content-type, accept')
-    if (req.method === 'OPTIONS') return reply.code(204).send()
+    if (req.method === 'OPTIONS') reply.code(204).send()
+    else done()
   })
   app.options('/*', async (_req, reply) => reply.code(204).send())
 

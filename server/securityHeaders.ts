@@ -1,6 +1,6 @@
 // Browser protections on every answer (helmet): what the built client may load, that no
 // other site may frame it, and that no file is read as anything but its declared type.
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 import type { Settings } from './settings'
@@ -60,10 +60,20 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL'
   }
 }
 
+/** What helmet does to one answer: the headers it sets, and those it takes away. */
+interface HeaderSet {
+  set: Array<[string, string]>
+  removed: string[]
+}
+
+/** Distinct channel sources kept; Host headers come from clients, so the count is bounded. */
+const HEADER_SETS_KEPT = 64
+
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  // Helmet's middleware is made once, its policy parsed once; the channel's source is still
-  // worked out per request. (@fastify/helmet makes the middleware anew for every request,
-  // which cost a tenth of a request's time.)
+  // Helmet's middleware is made once and its policy parsed once. What it writes depends only on
+  // the channel's source (the base URL's host, or the host the page came from), so its headers
+  // are worked out once per source and then copied onto each answer: building the policy and
+  // setting a dozen headers on the raw response cost more than many a request itself.
   const apply = helmet({
     contentSecurityPolicy: contentSecurityPolicy(settings),
     xFrameOptions: { action: 'deny' },
@@ -73,7 +83,32 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // The messaging-app consent opens in a popup that must be able to answer its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   })
+  const sets = new Map<string, HeaderSet>()
+
+  function headersFor(req: IncomingMessage): HeaderSet {
+    const key = settings.PUBLIC_BASE_URL ? '' : (requestHostName(req) ?? '')
+    let found = sets.get(key)
+    if (found) return found
+    found = { set: [], removed: [] }
+    const record = found
+    const recorder = {
+      setHeader: (name: string, value: string) => void record.set.push([name, value]),
+      removeHeader: (name: string) => void record.removed.push(name),
+    }
+    let failure: unknown
+    apply(req, recorder as unknown as ServerResponse, (err?: unknown) => {
+      failure = err
+    })
+    if (failure) throw failure instanceof Error ? failure : new Error(String(failure))
+    if (sets.size >= HEADER_SETS_KEPT) sets.clear()
+    sets.set(key, found)
+    return found
+  }
+
   app.addHook('onRequest', (req, reply, done) => {
-    apply(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined))
+    const { set, removed } = headersFor(req.raw)
+    for (const [name, value] of set) reply.header(name, value)
+    for (const name of removed) reply.removeHeader(name)
+    done()
   })
 }
