@@ -5,6 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
 import { CachedSqliteDialect } from './sqliteDriver'
+import { startCheckpointer } from './checkpointer'
 
 export type Db = Kysely<Database>
 
@@ -22,8 +23,17 @@ export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db
   file.pragma('cache_size = -65536')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new CachedSqliteDialect(file) })
+  // Checkpoints run on a thread of their own; this connection takes them only as a backstop,
+  // should that thread fall far behind, or up at once should it fail.
+  file.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`)
+  const checkpointer = startCheckpointer(file.name, () => {
+    if (file.open) file.pragma('wal_autocheckpoint = 1000')
+  })
+  return new Kysely<Database>({ dialect: new CachedSqliteDialect(file, () => checkpointer.stop()) })
 }
+
+/** 80 MB of WAL; the checkpoint thread keeps it to a few. */
+const BACKSTOP_CHECKPOINT_PAGES = 20_000
 
 // Times and counts are bigint, which pg hands back as strings; seconds and row counts fit a JS number.
 const types = {

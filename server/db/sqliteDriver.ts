@@ -130,7 +130,10 @@ class CachedSqliteDriver extends SqliteDriver {
   private readonly queue = new ConnectionQueue()
   private readonly connection: CachedConnection
 
-  constructor(private readonly file: SqliteFile) {
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {
     super({ database: file })
     this.connection = new CachedConnection(file, new StatementCache(file))
   }
@@ -147,17 +150,22 @@ class CachedSqliteDriver extends SqliteDriver {
   }
 
   override async destroy(): Promise<void> {
+    await this.beforeClose?.()
     this.file.close()
   }
 }
 
 /** SQLite through better-sqlite3 with kept statements and a fair queue for the connection. */
 export class CachedSqliteDialect extends SqliteDialect {
-  constructor(private readonly file: SqliteFile) {
+  /** `beforeClose` runs when the database is destroyed, before the file is closed. */
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {
     super({ database: file })
   }
 
   override createDriver(): Driver {
-    return new CachedSqliteDriver(this.file)
+    return new CachedSqliteDriver(this.file, this.beforeClose)
   }
 }

@@ -1,0 +1,30 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql } from 'kysely'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { openDatabase } from './database'
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-checkpoint-'))
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+describe('checkpoints of the SQLite file', () => {
+  it('copy committed pages into the file while the service connection only writes', async () => {
+    const db = openDatabase({ dataDir, databaseUrl: '' })
+    const file = path.join(dataDir, 'tarvik.sqlite')
+    try {
+      await sql`create table filler (b blob)`.execute(db)
+      const before = fs.statSync(file).size
+      // 4 MB, far below the service connection's own checkpoint size: only the thread copies it.
+      await sql`insert into filler (b) values (randomblob(4 * 1024 * 1024))`.execute(db)
+      await vi.waitFor(() => expect(fs.statSync(file).size).toBeGreaterThan(before + 4 * 1024 * 1024), {
+        timeout: 10_000,
+        interval: 50,
+      })
+      const [row] = (await sql<{ n: number }>`select length(b) as n from filler`.execute(db)).rows
+      expect(row?.n).toBe(4 * 1024 * 1024)
+    } finally {
+      await db.destroy()
+    }
+  })
+})
