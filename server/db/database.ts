@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
-import { CachedSqliteDialect } from './sqliteDriver'
+import { openCachedSqlite } from './sqliteDriver'
 import { startCheckpointer } from './checkpointer'
 
 export type Db = Kysely<Database>
@@ -29,7 +29,7 @@ export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db
   const checkpointer = startCheckpointer(file.name, () => {
     if (file.open) file.pragma('wal_autocheckpoint = 1000')
   })
-  return new Kysely<Database>({ dialect: new CachedSqliteDialect(file, () => checkpointer.stop()) })
+  return openCachedSqlite<Database>(file, () => checkpointer.stop())
 }
 
 /** 80 MB of WAL; the checkpoint thread keeps it to a few. */
@@ -53,7 +53,7 @@ export function openPostgresDatabase(connectionString: string, opts: { max?: num
 export function openMemoryDatabase(): Db {
   const file = new SQLite(':memory:')
   file.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new CachedSqliteDialect(file) })
+  return openCachedSqlite<Database>(file)
 }
 
 /** Seconds since the epoch; every time column holds this. */

@@ -9,6 +9,7 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import { sql } from 'kysely'
 import type { Db } from './database'
+import { rowsNow } from './sqliteDriver'
 
 class StandIn {
   constructor(readonly name: string) {}
@@ -64,7 +65,7 @@ export function prepared<P extends object, R>(
     }
     const parameters = [...entry.query.parameters]
     for (const [at, name] of entry.slots) parameters[at] = (params as Record<string, unknown>)[name]
-    const result = await db.executeQuery<R>({ ...entry.query, parameters })
-    return result.rows
+    const query: CompiledQuery = { ...entry.query, parameters }
+    return rowsNow<R>(db, query) ?? (await db.executeQuery<R>(query)).rows
   }
 }

@@ -1,7 +1,9 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, sql, type Generated } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { CachedSqliteDialect, rowsOf, StatementCache } from './sqliteDriver'
+import { CachedSqliteDialect, openCachedSqlite, rowsOf, StatementCache } from './sqliteDriver'
+import { prepared } from './prepared'
+import type { Db } from './database'
 
 interface Tables {
   items: { id: Generated<number>; name: string }
@@ -106,6 +108,35 @@ describe('cached SQLite dialect', () => {
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirst(),
     ).toEqual({ n: 1 })
+    await db.destroy()
+  })
+
+  it('runs a prepared query at once only on a free connection: during a transaction it waits for the end', async () => {
+    const file = new SQLite(':memory:')
+    file.exec(
+      "create table items (id integer primary key, name text not null unique); insert into items (name) values ('kept')",
+    )
+    const db = openCachedSqlite<Tables>(file)
+    const names = prepared((d, p: { from: number }) =>
+      (d as unknown as Kysely<Tables>).selectFrom('items').select('name').where('id', '>=', p.from).orderBy('id'),
+    )
+    expect(await names(db as unknown as Db, { from: 1 })).toEqual([{ name: 'kept' }])
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let written!: () => void
+    const wrote = new Promise<void>((resolve) => (written = resolve))
+    const tx = db.transaction().execute(async (t) => {
+      await t.insertInto('items').values({ name: 'rolled back' }).execute()
+      written()
+      await gate
+      throw new Error('undone')
+    })
+    await wrote
+    // Run inside the open transaction, it would see (and share the fate of) its row.
+    const during = names(db as unknown as Db, { from: 1 })
+    release()
+    await expect(tx).rejects.toThrow('undone')
+    expect(await during).toEqual([{ name: 'kept' }])
     await db.destroy()
   })
 })

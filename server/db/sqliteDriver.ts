@@ -5,6 +5,7 @@
 //   without waking every waiter on each release.
 import type { Database as SqliteFile, Statement } from 'better-sqlite3'
 import {
+  Kysely,
   markAsAbortedTransactionErrorOrThrow,
   SelectQueryNode,
   SqliteDialect,
@@ -82,6 +83,10 @@ class CachedConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.executeNow<R>(query)
+  }
+
+  executeNow<R>(query: CompiledQuery): QueryResult<R> {
     const { statement, names } = this.statements.statement(query.sql)
     const parameters = query.parameters as unknown[]
     const inTransactionBefore = this.file.inTransaction
@@ -108,6 +113,11 @@ class CachedConnection implements DatabaseConnection {
 /** The single connection, handed to one holder at a time in the order they asked. */
 class ConnectionQueue {
   private held = false
+
+  /** Free: nobody holds the connection, so nobody waits for it either. */
+  get free(): boolean {
+    return !this.held
+  }
   private readonly waiting: Array<() => void> = []
 
   acquire(): Promise<void> {
@@ -140,6 +150,14 @@ class CachedSqliteDriver extends SqliteDriver {
 
   override async init(): Promise<void> {}
 
+  /**
+   * Runs `query` at once when nobody holds the connection; undefined when somebody does (a
+   * transaction between its statements), and the query must queue for it like any other.
+   */
+  runNow<R>(query: CompiledQuery): QueryResult<R> | undefined {
+    return this.queue.free ? this.connection.executeNow<R>(query) : undefined
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.queue.acquire()
     return this.connection
@@ -157,6 +175,8 @@ class CachedSqliteDriver extends SqliteDriver {
 
 /** SQLite through better-sqlite3 with kept statements and a fair queue for the connection. */
 export class CachedSqliteDialect extends SqliteDialect {
+  private created: CachedSqliteDriver | null = null
+
   /** `beforeClose` runs when the database is destroyed, before the file is closed. */
   constructor(
     private readonly file: SqliteFile,
@@ -166,6 +186,33 @@ export class CachedSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new CachedSqliteDriver(this.file, this.beforeClose)
+    this.created = new CachedSqliteDriver(this.file, this.beforeClose)
+    return this.created
   }
+
+  /** The driver of the database made with this dialect, once made. */
+  get driver(): CachedSqliteDriver | null {
+    return this.created
+  }
+}
+
+// Databases whose compiled queries may skip Kysely's executor: made by `openCachedSqlite`,
+// without plugins or a log that the executor would have run.
+const direct = new WeakMap<object, CachedSqliteDriver>()
+
+/**
+ * A Kysely database on the file whose prepared queries (`server/db/prepared.ts`) run straight
+ * on the connection when it is free: the executor's connection hand-over cost more than
+ * reading a row by its key.
+ */
+export function openCachedSqlite<DB>(file: SqliteFile, beforeClose?: () => Promise<void>): Kysely<DB> {
+  const dialect = new CachedSqliteDialect(file, beforeClose)
+  const db = new Kysely<DB>({ dialect })
+  if (dialect.driver) direct.set(db, dialect.driver)
+  return db
+}
+
+/** The rows of `query` run at once on `db`'s free connection, or undefined: use the executor. */
+export function rowsNow<R>(db: object, query: CompiledQuery): R[] | undefined {
+  return direct.get(db)?.runNow<R>(query)?.rows
 }
