@@ -66,13 +66,13 @@ interface HeaderSet {
   removed: string[]
 }
 
-/** Distinct channel sources kept; Host headers come from clients, so the count is bounded. */
+/** Distinct Host headers kept; they come from clients, so the count is bounded. */
 const HEADER_SETS_KEPT = 64
 
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   // Helmet's middleware is made once and its policy parsed once. What it writes depends only on
   // the channel's source (the base URL's host, or the host the page came from), so its headers
-  // are worked out once per source and then copied onto each answer: building the policy and
+  // are worked out once per Host header and then copied onto each answer: building the policy and
   // setting a dozen headers on the raw response cost more than many a request itself.
   const apply = helmet({
     contentSecurityPolicy: contentSecurityPolicy(settings),
@@ -86,7 +86,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
   const sets = new Map<string, HeaderSet>()
 
   function headersFor(req: IncomingMessage): HeaderSet {
-    const key = settings.PUBLIC_BASE_URL ? '' : (requestHostName(req) ?? '')
+    // Keyed by the Host header as sent, so that a known one is not parsed again.
+    const key = settings.PUBLIC_BASE_URL ? '' : (req.headers.host ?? '')
     let found = sets.get(key)
     if (found) return found
     found = { set: [], removed: [] }

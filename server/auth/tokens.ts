@@ -4,7 +4,8 @@ import { nowSeconds } from '../db/database'
 import { prepared } from '../db/prepared'
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+  // The one-shot form: a hash object per request cost more than the hashing.
+  return crypto.hash('sha256', token, 'hex')
 }
 
 /** A new sign-in token: 32 random bytes, hex; only its hash is stored. */
