@@ -9,7 +9,7 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import { sql } from 'kysely'
 import type { Db } from './database'
-import { rowsNow } from './sqliteDriver'
+import { DirectTransaction, rowsNow } from './sqliteDriver'
 
 class StandIn {
   constructor(readonly name: string) {}
@@ -29,7 +29,7 @@ export type StandIns<P> = { readonly [K in keyof P]: P[K] }
 export function prepared<P extends object, R>(
   build: (db: Db, p: StandIns<P>) => Compilable<R>,
   opts: { literals?: ReadonlyArray<keyof P & string> } = {},
-): (db: Db, params: P) => Promise<R[]> {
+): (db: Db | DirectTransaction, params: P) => Promise<R[]> {
   const literals = opts.literals ?? []
   const compiled = new Map<unknown, Map<string, Compiled>>()
 
@@ -51,8 +51,9 @@ export function prepared<P extends object, R>(
     return { query, slots }
   }
 
-  return async (db, params) => {
+  return async (on, params) => {
     // One compile serves a transaction and the database alike: only the dialect matters.
+    const db = on instanceof DirectTransaction ? (on.root as Db) : on
     const adapter = (db as Kysely<unknown>).getExecutor().adapter.constructor
     let variants = compiled.get(adapter)
     if (!variants) compiled.set(adapter, (variants = new Map()))
@@ -66,6 +67,6 @@ export function prepared<P extends object, R>(
     const parameters = [...entry.query.parameters]
     for (const [at, name] of entry.slots) parameters[at] = (params as Record<string, unknown>)[name]
     const query: CompiledQuery = { ...entry.query, parameters }
-    return rowsNow<R>(db, query) ?? (await db.executeQuery<R>(query)).rows
+    return rowsNow<R>(on, query) ?? (await db.executeQuery<R>(query)).rows
   }
 }

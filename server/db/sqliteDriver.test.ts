@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, sql, type Generated } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { CachedSqliteDialect, openCachedSqlite, rowsOf, StatementCache } from './sqliteDriver'
+import { CachedSqliteDialect, directTransaction, openCachedSqlite, rowsOf, StatementCache } from './sqliteDriver'
 import { prepared } from './prepared'
 import type { Db } from './database'
 
@@ -137,6 +137,36 @@ describe('cached SQLite dialect', () => {
     release()
     await expect(tx).rejects.toThrow('undone')
     expect(await during).toEqual([{ name: 'kept' }])
+    await db.destroy()
+  })
+
+  it('keeps a direct transaction to itself, and commits it or rolls it back whole', async () => {
+    const file = new SQLite(':memory:')
+    file.exec('create table items (id integer primary key, name text not null unique)')
+    const db = openCachedSqlite<Tables>(file)
+    const add = prepared((d, p: { name: string }) =>
+      (d as unknown as Kysely<Tables>).insertInto('items').values({ name: p.name }),
+    )
+    const names = prepared((d, _p: object) => (d as unknown as Kysely<Tables>).selectFrom('items').select('name'))
+    const seen: string[][] = []
+    const kept = directTransaction(db, async (tx) => {
+      await add(tx, { name: 'a' })
+      await new Promise((resolve) => setImmediate(resolve))
+      await add(tx, { name: 'b' })
+    })
+    // Asked while the transaction holds the connection: answered after its end.
+    const reading = names(db as unknown as Db, {}).then((rows) => seen.push(rows.map((r) => r.name)))
+    await kept
+    await reading
+    expect(seen).toEqual([['a', 'b']])
+    await expect(
+      directTransaction(db, async (tx) => {
+        await add(tx, { name: 'c' })
+        await add(tx, { name: 'a' })
+      }),
+    ).rejects.toThrow(/UNIQUE/)
+    expect(await names(db as unknown as Db, {})).toEqual([{ name: 'a' }, { name: 'b' }])
+    expect(directTransaction(new Kysely<Tables>({ dialect: new CachedSqliteDialect(file) }), async () => 1)).toBeNull()
     await db.destroy()
   })
 })

@@ -5,12 +5,12 @@
 //   without waking every waiter on each release.
 import type { Database as SqliteFile, Statement } from 'better-sqlite3'
 import {
+  CompiledQuery,
   Kysely,
   markAsAbortedTransactionErrorOrThrow,
   SelectQueryNode,
   SqliteDialect,
   SqliteDriver,
-  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type QueryResult,
@@ -158,6 +158,25 @@ class CachedSqliteDriver extends SqliteDriver {
     return this.queue.free ? this.connection.executeNow<R>(query) : undefined
   }
 
+  /** Kysely's transaction as it is (held from BEGIN to its end, rolled back on a throw), without its executor. */
+  async transact<T>(root: object, work: (tx: DirectTransaction) => Promise<T>): Promise<T> {
+    await this.queue.acquire()
+    const tx = new DirectTransaction(root)
+    holders.set(tx, this.connection)
+    try {
+      this.connection.executeNow(CompiledQuery.raw('begin'))
+      const result = await work(tx)
+      this.connection.executeNow(CompiledQuery.raw('commit'))
+      return result
+    } catch (error) {
+      if (this.file.inTransaction) this.connection.executeNow(CompiledQuery.raw('rollback'))
+      throw error
+    } finally {
+      holders.delete(tx)
+      this.queue.release()
+    }
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.queue.acquire()
     return this.connection
@@ -200,6 +219,13 @@ export class CachedSqliteDialect extends SqliteDialect {
 // without plugins or a log that the executor would have run.
 const direct = new WeakMap<object, CachedSqliteDriver>()
 
+/** A transaction of `directTransaction`; its prepared queries run on the connection it holds. */
+export class DirectTransaction {
+  /** `root`: the database it runs on (compiles are made with it). */
+  constructor(readonly root: object) {}
+}
+const holders = new WeakMap<object, CachedConnection>()
+
 /**
  * A Kysely database on the file whose prepared queries (`server/db/prepared.ts`) run straight
  * on the connection when it is free: the executor's connection hand-over cost more than
@@ -212,7 +238,22 @@ export function openCachedSqlite<DB>(file: SqliteFile, beforeClose?: () => Promi
   return db
 }
 
-/** The rows of `query` run at once on `db`'s free connection, or undefined: use the executor. */
+/**
+ * The rows of `query` run at once: in a direct transaction on the connection it holds, on a
+ * database of `openCachedSqlite` when its connection is free; otherwise undefined (use the executor).
+ */
 export function rowsNow<R>(db: object, query: CompiledQuery): R[] | undefined {
+  const held = holders.get(db)
+  if (held) return held.executeNow<R>(query).rows
   return direct.get(db)?.runNow<R>(query)?.rows
+}
+
+/**
+ * `work` in one transaction whose prepared queries skip Kysely's executor, when `db` is a
+ * database of `openCachedSqlite`; null otherwise (use `db.transaction()`). Only prepared
+ * queries may run in it.
+ */
+export function directTransaction<T>(db: object, work: (tx: DirectTransaction) => Promise<T>): Promise<T> | null {
+  const driver = direct.get(db)
+  return driver ? driver.transact(db, work) : null
 }

@@ -1,6 +1,7 @@
-// A page of a question's answers in two queries: the question with its kept answer count,
-// then the page's rows with their authors and the viewer's marks joined in. Each order has
-// its index (migration 006-list-indexes), so a page reads its rows and no others.
+// A page of a question's answers in one query: the page's rows with their authors, the
+// viewer's marks and the question's title and kept answer count; an empty page asks for the
+// question on its own. Each order has its index (migration 006-list-indexes), so a page reads
+// its rows and no others.
 import { FAVOURITE_POST, type Paged, type PostRecord } from '../../../contract'
 import type { Db } from '../../db/database'
 import { page, Refusal } from '../../envelope'
@@ -74,6 +75,14 @@ function pageRows(order: AnswerOrder) {
             .where('collections.type', '=', FAVOURITE_POST)
             .whereRef('collections.bind_id', '=', 'discuss.id')
             .as('kept_count'),
+          // The question's title and kept count, read once for the page (neither depends on the row).
+          eb.selectFrom('subjects').select('subjects.title').where('subjects.id', '=', p.subjectId).as('subject_title'),
+          eb
+            .selectFrom('list_counts')
+            .select('list_counts.n')
+            .where('list_counts.owner_id', '=', p.subjectId)
+            .where('list_counts.list', '=', p.list)
+            .as('answer_count'),
         ])
         .limit(p.limit)
         .offset(p.offset)
@@ -103,10 +112,14 @@ export async function answerPage(
     limit: at.limit,
     offset: at.offset,
   }
-  const [subject] = await questionWithCount(db, params)
-  if (!subject) throw new Refusal('题目不存在')
   const rows = await ROWS[order](db, params)
+  // A page with rows carries its question; an empty one asks for it (it may not exist).
+  const [subject] = rows[0]
+    ? [{ title: rows[0].subject_title, n: rows[0].answer_count }]
+    : await questionWithCount(db, params)
+  if (!subject || subject.title === null) throw new Refusal('题目不存在')
 
+  const title = subject.title
   const records = rows.map((r): PostRecord => ({
     id: r.id,
     subject_id: r.subject_id,
@@ -136,7 +149,7 @@ export async function answerPage(
     total_cang: Number(r.kept_count ?? 0),
     is_mine: r.user_id === viewerId ? 1 : 0,
     createtime: formatTime(r.createtime),
-    subject: { id: r.subject_id, title: subject.title },
+    subject: { id: r.subject_id, title },
   }))
   return page(records, Number(subject.n ?? 0), at.page, at.limit)
 }

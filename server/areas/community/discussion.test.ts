@@ -114,6 +114,14 @@ describe('subjectDiscuss', () => {
     expect(titles(second)).toEqual(['回答2', '回答1'])
     expect(titles(third)).toEqual([])
     expect(first.data).toMatchObject({ total: 17, current_page: 1, per_page: 15, last_page: 2 })
+    // The count and the question come with the rows, and without rows on their own.
+    expect(third.data).toMatchObject({ total: 17, current_page: 3, last_page: 2 })
+    const { title } = await svc.db
+      .selectFrom('subjects')
+      .select('title')
+      .where('id', '=', subjectId)
+      .executeTakeFirstOrThrow()
+    expect((first.data as { data: Array<{ subject: unknown }> }).data[0]?.subject).toEqual({ id: subjectId, title })
   })
 
   it('filters featured answers and puts pinned ones first', async () => {

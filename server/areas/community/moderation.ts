@@ -5,21 +5,35 @@ import { ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
 import { existingPost } from './posts'
 import { prepared } from '../../db/prepared'
+import { directTransaction, type DirectTransaction } from '../../db/sqliteDriver'
+import { sql } from 'kysely'
 import { recountReplies, shiftAnswerCount } from './counters'
 
-// A like toggle is the service's most frequent write: its statements are compiled once.
+// A like toggle is the service's most frequent write: its statements are compiled once, and
+// on SQLite they run in a transaction that skips Kysely's executor.
 type LikeParams = { postId: number; userId: number; now: number }
-const postExists = prepared((db, p: LikeParams) => db.selectFrom('discuss').select('id').where('id', '=', p.postId))
 const unlike = prepared((db, p: LikeParams) =>
   db.deleteFrom('discuss_likes').where('discuss_id', '=', p.postId).where('user_id', '=', p.userId).returning('id'),
 )
+// A like of a post that exists: nothing is written for a missing one.
 const like = prepared((db, p: LikeParams) =>
   db
     .insertInto('discuss_likes')
-    .values({ discuss_id: p.postId, user_id: p.userId, createtime: p.now })
+    .columns(['discuss_id', 'user_id', 'createtime'])
+    .expression((eb) =>
+      eb
+        .selectFrom('discuss')
+        .select([
+          'discuss.id',
+          sql<number>`cast(${p.userId} as integer)`.as('user_id'),
+          sql<number>`cast(${p.now} as bigint)`.as('createtime'),
+        ])
+        .where('discuss.id', '=', p.postId),
+    )
     .onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing()),
 )
-// Recounted from the rows, as every counter is, in the same statement that stores it.
+// Recounted from the rows, as every counter is, in the same statement that stores it; no row
+// comes back when the post does not exist.
 const storeLikeCount = prepared((db, p: LikeParams) =>
   db
     .updateTable('discuss')
@@ -33,20 +47,21 @@ const storeLikeCount = prepared((db, p: LikeParams) =>
     .returning('total_zan'),
 )
 
+async function toggleLike(tx: Db | DirectTransaction, params: LikeParams) {
+  const removed = await unlike(tx, params)
+  const liked = removed.length === 0
+  if (liked) await like(tx, params)
+  const [stored] = await storeLikeCount(tx, params)
+  if (!stored) throw new Refusal('内容不存在或已被删除')
+  return ok({ is_zan: liked ? 1 : 0, total_zan: Number(stored.total_zan) }, liked ? '点赞成功' : '已取消点赞')
+}
+
 export const giveBuild = defineOperation('giveBuild', {
   async run(ctx) {
     const me = requireUser(ctx)
     const params: LikeParams = { postId: ctx.params.discuss_id, userId: me.id, now: nowSeconds() }
-    const [post] = await postExists(ctx.db, params)
-    if (!post) throw new Refusal('内容不存在或已被删除')
-    return ctx.db.transaction().execute(async (tx) => {
-      const removed = await unlike(tx, params)
-      const liked = removed.length === 0
-      if (liked) await like(tx, params)
-      const [stored] = await storeLikeCount(tx, params)
-      const total = Number(stored?.total_zan ?? 0)
-      return ok({ is_zan: liked ? 1 : 0, total_zan: total }, liked ? '点赞成功' : '已取消点赞')
-    })
+    const work = (tx: Db | DirectTransaction) => toggleLike(tx, params)
+    return directTransaction(ctx.db, work) ?? ctx.db.transaction().execute(work)
   },
 })
 

@@ -86,7 +86,16 @@ const everyQuestionRows = (signedIn: boolean) =>
     (db, p: { userId: number; limit: number; offset: number }) =>
       db
         .selectFrom('subjects')
-        .select((eb) => questionColumns(eb, signedIn ? p.userId : null))
+        .select((eb) => [
+          ...questionColumns(eb, signedIn ? p.userId : null),
+          // The kept count of all questions, read once for the page.
+          eb
+            .selectFrom('list_counts')
+            .select('list_counts.n')
+            .where('list_counts.list', '=', 'questions')
+            .where('list_counts.owner_id', '=', 0)
+            .as('question_count'),
+        ])
         .orderBy('subjects.weigh', 'desc')
         .orderBy('subjects.id', 'asc')
         .limit(p.limit)
@@ -102,9 +111,8 @@ export async function everyQuestionPage(
   at: { page: number; limit: number; offset: number },
 ) {
   const read = userId === null ? EVERY_QUESTION.guest : EVERY_QUESTION.signedIn
-  const [rows, total] = await Promise.all([
-    read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }),
-    listCount(db, 'questions'),
-  ])
+  const rows = await read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset })
+  // A page past the end has no row to carry the count.
+  const total = rows[0] ? Number(rows[0].question_count ?? 0) : await listCount(db, 'questions')
   return page(rows.map(toQuestionRow), total, at.page, at.limit)
 }

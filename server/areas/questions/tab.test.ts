@@ -72,6 +72,8 @@ describe('question-bank tab', () => {
     expect(second.data.map((q) => q.id)).toEqual([ids[3]])
     const beyond = (await t.call('/api/index/specialTiList', { page: 3, limit: 3 })).data as Page
     expect(beyond.data).toEqual([])
+    // Counted without a row to carry the count.
+    expect(beyond).toMatchObject({ total: 4, current_page: 3, last_page: 2 })
   })
 
   it('takes the token as optional on the shared paths, but refuses a bad one', async () => {
