@@ -172,7 +172,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           log: req.log,
           params: checked.value,
           user,
-          baseUrl: requestBaseUrl(req, settings),
+          // Worked out only by the operations that print full addresses.
+          get baseUrl() {
+            return requestBaseUrl(req, settings)
+          },
           ip: req.ip,
         })
       } catch (err) {

@@ -8,8 +8,19 @@ export function chinaDateTime(seconds: number | string): { ymd: string; hi: stri
   return { ymd: iso.slice(0, 10), hi: iso.slice(11, 16) }
 }
 
+// Pages of posts print the same minutes again and again; a date's text costs more than a lookup.
+const MINUTES_KEPT = 4096
+const minuteTexts = new Map<number, string>()
+
 /** "2024-05-01 09:30" in China time. */
 export function formatTime(seconds: number | string): string {
-  const { ymd, hi } = chinaDateTime(seconds)
-  return `${ymd} ${hi}`
+  const minute = Math.floor(Number(seconds) / 60)
+  let text = minuteTexts.get(minute)
+  if (text === undefined) {
+    const { ymd, hi } = chinaDateTime(minute * 60)
+    text = `${ymd} ${hi}`
+    if (minuteTexts.size >= MINUTES_KEPT) minuteTexts.clear()
+    minuteTexts.set(minute, text)
+  }
+  return text
 }
