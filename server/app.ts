@@ -56,6 +56,12 @@ export function operationTable(sources: AreaOperations[] = areas): Map<Operation
   return table
 }
 
+/** Tokens travel in a header, never in cookies, so any origin may call the API. */
+const API_HEADERS: Array<[string, string]> = [
+  ['Access-Control-Allow-Origin', '*'],
+  ['Access-Control-Allow-Headers', 'token, content-type, accept'],
+]
+
 /** Every answer under /api/ is an envelope; everything else is a file, a page or a miss. */
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/')
@@ -99,17 +105,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return plainStatus(reply, 404)
     },
   })
-  await registerSecurityHeaders(app, settings)
+  await registerSecurityHeaders(app, settings, API_HEADERS)
   await app.register(formbody)
   if (deps.shedding !== false) await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
 
-  // Tokens travel in a header, never in cookies, so any origin may call the API.
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'token, content-type, accept')
-    if (req.method === 'OPTIONS') reply.code(204).send()
-    else done()
-  })
+  // A preflight of any path: the headers above allow the call.
   app.options('/*', async (_req, reply) => reply.code(204).send())
 
   // Set before the routes: Fastify binds each route's error handler when the route is added.

@@ -111,3 +111,22 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-opener-policy']).toBe('unsafe-none')
   })
 })
+
+describe('calls from other origins', () => {
+  it('are allowed, with the token header, on answers and on a preflight of any path', async () => {
+    const s = await service()
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Discuss/giveBuild',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-headers': 'token' },
+    })
+    const answer = await s.app.inject({ method: 'POST', url: '/api/index/banner' })
+    for (const res of [preflight, answer]) {
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+      expect(res.headers['access-control-allow-headers']).toBe('token, content-type, accept')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.body).toBe('')
+  })
+})

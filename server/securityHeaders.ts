@@ -69,7 +69,12 @@ interface HeaderSet {
 /** Distinct Host headers kept; they come from clients, so the count is bounded. */
 const HEADER_SETS_KEPT = 64
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+/** Helmet's headers on every answer, and `also` (the same on every answer) after them. */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  also: ReadonlyArray<[string, string]> = [],
+): Promise<void> {
   // Helmet's middleware is made once and its policy parsed once. What it writes depends only on
   // the channel's source (the base URL's host, or the host the page came from), so its headers
   // are worked out once per Host header and then copied onto each answer: building the policy and
@@ -101,6 +106,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       failure = err
     })
     if (failure) throw failure instanceof Error ? failure : new Error(String(failure))
+    record.set.push(...also)
     if (sets.size >= HEADER_SETS_KEPT) sets.clear()
     sets.set(key, found)
     return found
