@@ -19,6 +19,7 @@ import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
 import { registerSecurityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
+import { lazyRequestLogger } from './requestLog'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
 
 export interface AppDeps {
@@ -92,6 +93,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     // Two lines a request at info cost more than many a request itself; faults are still logged.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: 2 * 1024 * 1024,
     // A client that stops sending, or sends too slowly to finish, does not hold a connection.
     connectionTimeout: settings.IDLE_TIMEOUT_SECONDS * 1000,

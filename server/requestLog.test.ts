@@ -1,0 +1,35 @@
+import { Writable } from 'node:stream'
+import pino from 'pino'
+import { describe, expect, it, vi } from 'vitest'
+import { lazyRequestLogger } from './requestLog'
+
+function capture() {
+  const lines: Array<Record<string, unknown>> = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>)
+      done()
+    },
+  })
+  return { lines, logger: pino({ level: 'info' }, stream) }
+}
+
+describe('a request’s logger', () => {
+  it('is made on first use only, and then logs with the request’s bindings at the parent’s level', async () => {
+    const { lines, logger } = capture()
+    const child = vi.spyOn(logger, 'child')
+    const quiet = lazyRequestLogger(logger, { reqId: 'req-1' }, {})
+    expect(quiet.level).toBe('info')
+    expect(child).not.toHaveBeenCalled()
+
+    const log = lazyRequestLogger(logger, { reqId: 'req-2' }, {})
+    log.debug('not at info')
+    log.error({ err: new Error('broken') }, 'operation failed')
+    log.child({ part: 'upload' }).warn('stalled')
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(lines).toMatchObject([
+      { reqId: 'req-2', msg: 'operation failed', level: 50, err: { message: 'broken' } },
+      { reqId: 'req-2', part: 'upload', msg: 'stalled', level: 40 },
+    ])
+  })
+})
