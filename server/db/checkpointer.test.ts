@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -26,5 +27,19 @@ describe('checkpoints of the SQLite file', () => {
     } finally {
       await db.destroy()
     }
+  })
+
+  it('lets a process that closes its database go on to its end', () => {
+    const script = path.join(dataDir, 'closing.mts')
+    const database = path.resolve('server/db/database.ts')
+    fs.writeFileSync(
+      script,
+      `import { openDatabase } from ${JSON.stringify(database)}
+const db = openDatabase({ dataDir: ${JSON.stringify(path.join(dataDir, 'closing'))}, databaseUrl: '' })
+await db.destroy()
+console.log('after close')`,
+    )
+    const out = execFileSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8' })
+    expect(out.trim()).toBe('after close')
   })
 })

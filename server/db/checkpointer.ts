@@ -53,6 +53,8 @@ export function startCheckpointer(file: string, fallBack: () => void): Checkpoin
   return {
     async stop() {
       stopping = true
+      // Held while it closes: a process with nothing else to do would end before it has.
+      worker.ref()
       worker.postMessage('stop')
       await exited
     },
