@@ -5,8 +5,7 @@
 import { FAVOURITE_POST, type Paged, type PostRecord } from '../../../contract'
 import type { Db } from '../../db/database'
 import { page, Refusal } from '../../envelope'
-import { formatTime } from '../chinaTime'
-import { filesOf } from './posts'
+import { postRecord } from './posts'
 import { userBrief } from './people'
 import { prepared, type StandIns } from '../../db/prepared'
 
@@ -120,36 +119,23 @@ export async function answerPage(
   if (!subject || subject.title === null) throw new Refusal('题目不存在')
 
   const title = subject.title
-  const records = rows.map((r): PostRecord => ({
-    id: r.id,
-    subject_id: r.subject_id,
-    pid: r.pid,
-    user:
-      r.nickname === null
-        ? null
-        : userBrief({
-            id: r.user_id,
-            nickname: r.nickname,
-            avatar: r.avatar ?? '',
-            bio: r.bio ?? '',
-            level: r.level ?? 1,
-          }),
-    title: r.title,
-    content_info: r.content,
-    type: r.type,
-    file_info: filesOf(r),
-    file_time: r.file_time,
-    auth_switch: r.auth_switch,
-    ess_switch: r.ess_switch,
-    tip_switch: r.tip_switch,
-    is_zan: r.liked ? 1 : 0,
-    total_zan: r.total_zan,
-    total_ping: r.total_ping,
-    is_cang: r.kept ? 1 : 0,
-    total_cang: Number(r.kept_count ?? 0),
-    is_mine: r.user_id === viewerId ? 1 : 0,
-    createtime: formatTime(r.createtime),
-    subject: { id: r.subject_id, title },
-  }))
+  const records = rows.map((r) =>
+    postRecord(r, viewerId, {
+      user:
+        r.nickname === null
+          ? null
+          : userBrief({
+              id: r.user_id,
+              nickname: r.nickname,
+              avatar: r.avatar ?? '',
+              bio: r.bio ?? '',
+              level: r.level ?? 1,
+            }),
+      liked: Boolean(r.liked),
+      kept: Boolean(r.kept),
+      keptCount: Number(r.kept_count ?? 0),
+      subjectTitle: title,
+    }),
+  )
   return page(records, Number(subject.n ?? 0), at.page, at.limit)
 }

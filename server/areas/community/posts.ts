@@ -71,11 +71,33 @@ export async function postRecords(db: Db, viewerId: number, rows: PostRow[]): Pr
       : Promise.resolve([]),
   ])
   const subjectTitle = new Map(subjects.map((s) => [s.id, s.title]))
-  return rows.map((r) => ({
+  return rows.map((r) =>
+    postRecord(r, viewerId, {
+      user: authors.get(r.user_id) ?? null,
+      liked: m.liked.has(r.id),
+      kept: m.kept.has(r.id),
+      keptCount: m.keptCount.get(r.id) ?? 0,
+      subjectTitle: subjectTitle.get(r.subject_id) ?? '',
+    }),
+  )
+}
+
+/** What a post's record takes from beyond its own row. */
+export interface PostSurroundings {
+  user: PostRecord['user']
+  liked: boolean
+  kept: boolean
+  keptCount: number
+  subjectTitle: string
+}
+
+/** One post as `viewerId` sees it. */
+export function postRecord(r: PostRow, viewerId: number, around: PostSurroundings): PostRecord {
+  return {
     id: r.id,
     subject_id: r.subject_id,
     pid: r.pid,
-    user: authors.get(r.user_id) ?? null,
+    user: around.user,
     title: r.title,
     content_info: r.content,
     type: r.type,
@@ -84,15 +106,15 @@ export async function postRecords(db: Db, viewerId: number, rows: PostRow[]): Pr
     auth_switch: r.auth_switch,
     ess_switch: r.ess_switch,
     tip_switch: r.tip_switch,
-    is_zan: m.liked.has(r.id) ? 1 : 0,
+    is_zan: around.liked ? 1 : 0,
     total_zan: r.total_zan,
     total_ping: r.total_ping,
-    is_cang: m.kept.has(r.id) ? 1 : 0,
-    total_cang: m.keptCount.get(r.id) ?? 0,
+    is_cang: around.kept ? 1 : 0,
+    total_cang: around.keptCount,
     is_mine: r.user_id === viewerId ? 1 : 0,
     createtime: formatTime(r.createtime),
-    subject: { id: r.subject_id, title: subjectTitle.get(r.subject_id) ?? '' },
-  }))
+    subject: { id: r.subject_id, title: around.subjectTitle },
+  }
 }
 
 export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> {
