@@ -1,6 +1,6 @@
 // The first screen in headless Chromium, against the blank Vue + Vant page: script and style
 // bytes on the wire, what a second visit asks again, and when the sign-in heading is painted.
-import { execFileSync } from 'node:child_process'
+import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM } from '../tools/chromium'
 import { chromium, type Browser } from 'playwright-core'
 import { median } from './load'
 
@@ -24,10 +24,6 @@ export interface ScreenFigures {
   throttle: number
   app: Visit
   blank: Visit
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 // Runs in the page before any of its scripts: the heading's element gets an elementtiming
@@ -63,13 +59,7 @@ const watchHeading = `(() => {
 })()`
 
 async function visit(browser: Browser, url: string, throttle: number): Promise<Visit> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
     await page.addInitScript(watchHeading)
@@ -133,7 +123,7 @@ export async function firstScreen(appUrl: string, blankUrl: string, runs: number
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: QUIET_CHROMIUM,
   })
   try {
     const figures: ScreenFigures[] = []

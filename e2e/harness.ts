@@ -5,7 +5,7 @@
 // Pages get Playwright's clock: time flows as usual, and a test moves it forward instead
 // of waiting (the start screen, a long press, the channel's timers).
 
-import { execFileSync } from 'node:child_process'
+import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM } from '../tools/chromium'
 import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -53,15 +53,6 @@ export interface Harness {
   /** As signedInPage with this token; a number gets one code a minute, so reuse tokens. */
   pageWithToken(token: string, path?: string, prepare?: Prepare): Promise<Page>
   close(): Promise<void>
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH')
-  }
 }
 
 async function assertClientBuilt(): Promise<void> {
@@ -241,14 +232,7 @@ export async function startHarness(settings: Partial<Settings> = {}): Promise<Ha
   const service = await startRealService(dataDir, settings)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...QUIET_CHROMIUM, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   })
   const contexts: BrowserContext[] = []
   const harness: Harness = {
@@ -257,13 +241,7 @@ export async function startHarness(settings: Partial<Settings> = {}): Promise<Ha
     dataDir,
     browser,
     async newPage() {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
+      const context = await browser.newContext(PHONE_CONTEXT)
       contexts.push(context)
       await context.clock.install()
       return context.newPage()
