@@ -2,12 +2,10 @@
 // question's writing tips and other users' answers below. Saving changes the draft in
 // memory only and goes back to the outline editor.
 import { reactive } from 'vue'
-import { Page } from '../../page'
 import type { LoadKind } from '../../platform/types'
 import type { DraftUnderEdit } from '../../store/sharedState'
-import { keepEveryChange } from '../../store/keptForReload'
-import { keptTyping } from '../../store/draftKeeping'
-import { AnswerHelp, answerHelpState, formRefusal } from '../../components/answerHelp'
+import { AnswerHelp, answerHelpState } from '../../components/answerHelp'
+import { AnswerFormPage } from '../../components/answerFormPage'
 import { answerFromText, answerToText } from '../../components/answerText'
 import type { SubjectEntry } from '../../../contract'
 
@@ -16,7 +14,7 @@ export const NOT_IN_DRAFT = '这道题目已不在面试稿中'
 
 type FormQuery = { index?: string; index1?: string; subject_id?: string }
 
-export default class ContentEditor extends Page<FormQuery> {
+export default class ContentEditor extends AnswerFormPage<FormQuery> {
   readonly state = reactive({
     index: '',
     index1: '',
@@ -47,11 +45,7 @@ export default class ContentEditor extends Page<FormQuery> {
         s.formats = answerToText(entry.content)
       }
     }
-    const kept = keptTyping(this, { ...query }, { title: '', formats: '' })
-    const typed = kept.take(kind)
-    if (typed) Object.assign(s, typed)
-    this.hold(keepEveryChange(kept, () => ({ title: s.title, formats: s.formats })))
-    this.hold(() => kept.drop())
+    this.keepTyping(query, kind)
     this.help.loadTips()
   }
 
@@ -61,18 +55,9 @@ export default class ContentEditor extends Page<FormQuery> {
     return listData.subject_info[Number(index)]?.subject_list[Number(index1)]
   }
 
-  tabBtn(index: number): void {
-    this.help.tabBtn(index)
-  }
-
-  nextAnswer(): void {
-    this.help.nextAnswer()
-  }
-
   save(): void {
     const s = this.state
-    const refusal = formRefusal(s.title, s.formats)
-    if (refusal) return this.toast(refusal)
+    if (this.refused()) return
     const entry = this.entry()
     if (!entry || s.listData === '') return this.toast(NOT_IN_DRAFT)
     entry.content = answerFromText(s.formats, entry.content)

@@ -1,18 +1,16 @@
 // The written answer to the practice run's current question: saved into the run (on every
 // entry with the same id), then the run moves on and practice mode shows the next question.
 import { reactive } from 'vue'
-import { Page } from '../../page'
 import type { LoadKind } from '../../platform/types'
 import { advancePractice, practiceTotal, writeAnswer } from '../../store/sharedState'
-import { keepEveryChange } from '../../store/keptForReload'
-import { keptTyping } from '../../store/draftKeeping'
-import { AnswerHelp, answerHelpState, formRefusal } from '../../components/answerHelp'
+import { AnswerHelp, answerHelpState } from '../../components/answerHelp'
+import { AnswerFormPage } from '../../components/answerFormPage'
 import { answerFromText, answerToText } from '../../components/answerText'
 import type { SubjectEntry, SubjectGroup } from '../../../contract'
 
 type WrittenQuery = { totalNum?: string }
 
-export default class ContentEditorDetails extends Page<WrittenQuery> {
+export default class ContentEditorDetails extends AnswerFormPage<WrittenQuery> {
   readonly state = reactive({
     title: '',
     formats: '',
@@ -41,11 +39,7 @@ export default class ContentEditorDetails extends Page<WrittenQuery> {
       s.title = entry.title
       s.formats = answerToText(entry.content)
     }
-    const kept = keptTyping(this, { ...query }, { title: '', formats: '' })
-    const typed = kept.take(kind)
-    if (typed) Object.assign(s, typed)
-    this.hold(keepEveryChange(kept, () => ({ title: s.title, formats: s.formats })))
-    this.hold(() => kept.drop())
+    this.keepTyping(query, kind)
     if (entry) this.help.loadTips()
   }
 
@@ -54,18 +48,9 @@ export default class ContentEditorDetails extends Page<WrittenQuery> {
     return num === '' ? undefined : listData[num - 1]
   }
 
-  tabBtn(index: number): void {
-    this.help.tabBtn(index)
-  }
-
-  nextAnswer(): void {
-    this.help.nextAnswer()
-  }
-
   save(): void {
     const s = this.state
-    const refusal = formRefusal(s.title, s.formats)
-    if (refusal) return this.toast(refusal)
+    if (this.refused()) return
     const { shared } = this.app
     const entry = this.entry()
     if (entry) {
