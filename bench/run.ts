@@ -13,6 +13,7 @@ import { firstScreen, type ScreenFigures } from './firstScreen'
 import { buildBlankPage } from './blank/build'
 import { socketMemory, type SocketMemory } from './channel'
 import { recovery, type Recovery } from './overload'
+import { median } from './load'
 
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -216,17 +217,54 @@ async function main(): Promise<void> {
   }
 
   if (!skip.has('channel')) {
+    // The hot and first-screen sections fill the allocator of the seed service and of the
+    // anchor differently, and resident memory per socket then follows what the process did
+    // before, not the sockets. Each measure is of fresh processes: a service on its own
+    // seeded database, signed in once, against a fresh anchor; the median of the runs counts.
+    const runs = Number(process.env.BENCH_CHANNEL_RUNS ?? 3)
     say()
-    say('Channel: memory per open socket at 10 000 sockets, inside the process that holds them')
-    const ours = await socketMemory(seed.child, `ws://127.0.0.1:${seed.wsPort}/?token=${token}`, 10_000)
-    const theirs = await socketMemory(bare.child, `ws://127.0.0.1:${bare.wsPort}/`, 10_000)
-    printSockets('service channel', ours)
-    printSockets('bare ws', theirs)
-    const r = ours.rssPerSocket / theirs.rssPerSocket
+    say(
+      `Channel: memory per open socket at 10 000 sockets, inside the process that holds them (median of ${runs} pairs of fresh processes)`,
+    )
+    const ours: SocketMemory[] = []
+    const theirs: SocketMemory[] = []
+    for (let run = 0; run < runs; run++) {
+      const dir = path.join(work, `channel-${run}`)
+      const svc = await service(`channel-${run}`, dir)
+      const svcToken = await signIn(svc.url, dir, MOBILE)
+      const ws = await anchor([])
+      const measureOurs = async () =>
+        ours.push(await socketMemory(svc.child, `ws://127.0.0.1:${svc.wsPort}/?token=${svcToken}`, 10_000))
+      const measureTheirs = async () =>
+        theirs.push(await socketMemory(ws.child, `ws://127.0.0.1:${ws.wsPort}/`, 10_000))
+      // Alternate who goes first, as the hot section does.
+      if (run % 2 === 0) {
+        await measureOurs()
+        await measureTheirs()
+      } else {
+        await measureTheirs()
+        await measureOurs()
+      }
+      await svc.child.stop()
+      await ws.child.stop()
+    }
+    const mid = (list: SocketMemory[]): SocketMemory => ({
+      sockets: list[0]?.sockets ?? 0,
+      rssPerSocket: median(list.map((m) => m.rssPerSocket)),
+      heapPerSocket: median(list.map((m) => m.heapPerSocket)),
+    })
+    for (const [i, m] of ours.entries()) printSockets(`service run ${i + 1}`, m)
+    for (const [i, m] of theirs.entries()) printSockets(`bare ws run ${i + 1}`, m)
+    printSockets('service channel', mid(ours))
+    printSockets('bare ws', mid(theirs))
+    // Resident memory and the heap both count: either may hide what the other shows.
+    const rss = mid(ours).rssPerSocket / mid(theirs).rssPerSocket
+    const heap = mid(ours).heapPerSocket / mid(theirs).heapPerSocket
     goal(
       'channel memory per socket: keep (≤ 1.25 × bare ws)',
-      r <= 1.25,
-      `${kb(ours.rssPerSocket)} vs ${kb(theirs.rssPerSocket)}, ×${r.toFixed(2)}`,
+      rss <= 1.25 && heap <= 1.25,
+      `resident ${kb(mid(ours).rssPerSocket)} vs ${kb(mid(theirs).rssPerSocket)} ×${rss.toFixed(2)}, ` +
+        `heap ${kb(mid(ours).heapPerSocket)} vs ${kb(mid(theirs).heapPerSocket)} ×${heap.toFixed(2)}`,
     )
   }
 
