@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openTestDatabase } from '../testing'
-import { migrateToLatest } from './migrate'
+import { migrateTo, migrateToLatest } from './migrate'
 
 describe('migrations', () => {
   // Kysely looks for its own tables in every schema; another schema's must not be taken for ours.
@@ -17,6 +17,48 @@ describe('migrations', () => {
       )
       await migrateToLatest(db)
       expect(await db.selectFrom('users').select('id').execute()).toEqual([])
+    } finally {
+      await close()
+    }
+  })
+
+  it('keep every like when likes are keyed on the post and the user', async () => {
+    const { db, close } = await openTestDatabase()
+    try {
+      await migrateTo(db, '006-list-indexes')
+      // Written as the schema was then, with ids of their own.
+      await sql`insert into users (id, mobile, createtime) values (1, '13800000001', 1), (2, '13800000002', 1)`.execute(
+        db,
+      )
+      await sql`insert into bank_classes (id, type, name) values (1, 0, '分类')`.execute(db)
+      await sql`insert into banks (id, class_id, title, createtime) values (1, 1, '题库', 1)`.execute(db)
+      await sql`insert into subjects (id, bank_id, title, createtime) values (1, 1, '题目', 1)`.execute(db)
+      await sql`insert into discuss (id, subject_id, user_id, content, total_zan, createtime)
+        values (1, 1, 1, '<p>一</p>', 2, 2), (2, 1, 2, '<p>二</p>', 5, 3), (3, 1, 2, '<p>三</p>', 0, 4)`.execute(db)
+      await sql`insert into discuss_likes (id, discuss_id, user_id, createtime)
+        values (5, 1, 1, 10), (6, 1, 2, 11), (7, 2, 1, 12)`.execute(db)
+
+      await migrateToLatest(db)
+      const likes = () => db.selectFrom('discuss_likes').selectAll().orderBy('discuss_id').orderBy('user_id').execute()
+      expect(await likes()).toEqual([
+        { discuss_id: 1, user_id: 1, createtime: 10 },
+        { discuss_id: 1, user_id: 2, createtime: 11 },
+        { discuss_id: 2, user_id: 1, createtime: 12 },
+      ])
+      // Counts start from the rows, a drifted one too.
+      const counts = await db.selectFrom('discuss').select(['id', 'total_zan']).orderBy('id').execute()
+      expect(counts).toEqual([
+        { id: 1, total_zan: 2 },
+        { id: 2, total_zan: 1 },
+        { id: 3, total_zan: 0 },
+      ])
+      await expect(
+        db.insertInto('discuss_likes').values({ discuss_id: 2, user_id: 1, createtime: 13 }).execute(),
+      ).rejects.toThrow()
+      // Still going with their post and with their user.
+      await db.deleteFrom('discuss').where('id', '=', 2).execute()
+      await db.deleteFrom('users').where('id', '=', 2).execute()
+      expect(await likes()).toEqual([{ discuss_id: 1, user_id: 1, createtime: 10 }])
     } finally {
       await close()
     }

@@ -1,4 +1,4 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
+import { Migrator, sql, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
 import type { Db } from './database'
 import { isPostgres } from './columns'
 import * as accounts from './migrations/001-accounts'
@@ -7,6 +7,7 @@ import * as community from './migrations/003-community'
 import * as drafts from './migrations/004-drafts'
 import * as limits from './migrations/005-limits'
 import * as listIndexes from './migrations/006-list-indexes'
+import * as likesKeyed from './migrations/007-likes-keyed'
 
 // Listed by hand so the bundle-free runner (tsx) and tests need no folder scan.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '004-drafts': drafts,
   '005-limits': limits,
   '006-list-indexes': listIndexes,
+  '007-likes-keyed': likesKeyed,
 }
 
 /** The registered migrations in the order they run. */
@@ -32,11 +34,22 @@ async function migrationTableSchema(db: Db): Promise<string | undefined> {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({
-    db,
-    provider,
-    migrationTableSchema: await migrationTableSchema(db),
-  }).migrateToLatest()
+  await migrate(db, (migrator) => migrator.migrateToLatest())
+}
+
+/** Runs the migrations up to and including `name`: a database as it was before later ones. */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  await migrate(db, (migrator) => migrator.migrateTo(name))
+}
+
+async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
+  const { error, results } = await run(
+    new Migrator({
+      db,
+      provider,
+      migrationTableSchema: await migrationTableSchema(db),
+    }),
+  )
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`)

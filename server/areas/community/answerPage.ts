@@ -53,7 +53,7 @@ function pageRows(order: AnswerOrder) {
             .exists(
               eb
                 .selectFrom('discuss_likes')
-                .select('discuss_likes.id')
+                .select('discuss_likes.discuss_id')
                 .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
                 .where('discuss_likes.user_id', '=', p.viewerId),
             )

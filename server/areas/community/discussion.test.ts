@@ -175,6 +175,56 @@ describe('giveBuild', () => {
       msg: '内容不存在或已被删除',
     })
   })
+
+  it('keeps the count equal to the likes through many toggles, one after another and at once', async () => {
+    const [answer, other] = await createAnswers(svc.db, subjectId, bob.id, 2)
+    const carol = await createUser(svc.db, { nickname: '小卡' })
+    const dave = await createUser(svc.db, { nickname: '小戴' })
+    await svc.db
+      .insertInto('discuss_likes')
+      .values({ discuss_id: other as number, user_id: carol.id, createtime: 1 })
+      .execute()
+    const people = [alice, bob, carol, dave]
+    const toggle = (who: { token: string }) =>
+      svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, who.token)
+    const stored = async () => {
+      const rows = await svc.db
+        .selectFrom('discuss')
+        .select((eb) => [
+          'id',
+          'total_zan',
+          eb
+            .selectFrom('discuss_likes')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
+            .as('likes'),
+        ])
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => ({ id: r.id, total_zan: Number(r.total_zan), likes: Number(r.likes) }))
+    }
+
+    const liking = new Set<number>()
+    // Every person in turn, at a different pace, so likes and unlikes interleave.
+    for (let step = 0; step < 24; step++) {
+      const who = people[(step * 3 + Math.floor(step / 4)) % people.length] as (typeof people)[number]
+      const wasLiking = liking.has(who.id)
+      if (wasLiking) liking.delete(who.id)
+      else liking.add(who.id)
+      expect(await toggle(who), `step ${step}`).toMatchObject({
+        code: 1,
+        msg: wasLiking ? '已取消点赞' : '点赞成功',
+        data: { is_zan: wasLiking ? 0 : 1, total_zan: liking.size },
+      })
+    }
+    // Everybody twice at once: each ends where it began, and so does the count.
+    const replies = await Promise.all(people.flatMap((who) => [toggle(who), toggle(who)]))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect(await stored()).toEqual([
+      { id: answer, total_zan: liking.size, likes: liking.size },
+      { id: other, total_zan: 0, likes: 1 },
+    ])
+  })
 })
 
 describe('replies, deletion and reports', () => {

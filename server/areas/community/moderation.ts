@@ -6,62 +6,63 @@ import { defineOperation, requireUser } from '../operation'
 import { existingPost } from './posts'
 import { prepared } from '../../db/prepared'
 import { directTransaction, type DirectTransaction } from '../../db/sqliteDriver'
-import { sql } from 'kysely'
+import { isPostgres } from '../../db/columns'
 import { recountReplies, shiftAnswerCount } from './counters'
 
 // A like toggle is the service's most frequent write: its statements are compiled once, and
-// on SQLite they run in a transaction that skips Kysely's executor.
+// on SQLite they run in a transaction that skips Kysely's executor. It is two statements: the
+// post's count moved by one, which also tells whether the user liked the post before, then the
+// like written or removed. The move is as exact as a recount: the pair is unique, and the
+// first statement takes the write lock (on PostgreSQL, the lock taken before it) that keeps
+// every other toggle of the post out until the commit.
 type LikeParams = { postId: number; userId: number; now: number }
-const unlike = prepared((db, p: LikeParams) =>
-  db.deleteFrom('discuss_likes').where('discuss_id', '=', p.postId).where('user_id', '=', p.userId).returning('id'),
+
+// On PostgreSQL each statement reads as of its own start, so the lock is taken first: the
+// count's statement then sees the likes that toggles committed while this one waited.
+const lockPost = prepared((db, p: LikeParams) =>
+  db.selectFrom('discuss').select('id').where('id', '=', p.postId).forNoKeyUpdate(),
 )
-// A like of a post that exists: nothing is written for a missing one.
+// No row comes back when the post does not exist, and then nothing is written.
+const shiftLikeCount = prepared((db, p: LikeParams) => {
+  const likedBefore = db
+    .selectFrom('discuss_likes')
+    .select('discuss_likes.discuss_id')
+    .where('discuss_likes.discuss_id', '=', p.postId)
+    .where('discuss_likes.user_id', '=', p.userId)
+  return (
+    db
+      .updateTable('discuss')
+      .set((eb) => ({
+        total_zan: eb('total_zan', '+', eb.case().when(eb.exists(likedBefore)).then(eb.lit(-1)).else(eb.lit(1)).end()),
+      }))
+      .where('id', '=', p.postId)
+      // Read before the like changes, so it is the state the toggle started from.
+      .returning((eb) => ['total_zan', eb.exists(likedBefore).as('liked_before')])
+  )
+})
 const like = prepared((db, p: LikeParams) =>
-  db
-    .insertInto('discuss_likes')
-    .columns(['discuss_id', 'user_id', 'createtime'])
-    .expression((eb) =>
-      eb
-        .selectFrom('discuss')
-        .select([
-          'discuss.id',
-          sql<number>`cast(${p.userId} as integer)`.as('user_id'),
-          sql<number>`cast(${p.now} as bigint)`.as('createtime'),
-        ])
-        .where('discuss.id', '=', p.postId),
-    )
-    .onConflict((oc) => oc.columns(['discuss_id', 'user_id']).doNothing()),
+  db.insertInto('discuss_likes').values({ discuss_id: p.postId, user_id: p.userId, createtime: p.now }),
 )
-// Recounted from the rows, as every counter is, in the same statement that stores it; no row
-// comes back when the post does not exist.
-const storeLikeCount = prepared((db, p: LikeParams) =>
-  db
-    .updateTable('discuss')
-    .set((eb) => ({
-      total_zan: eb
-        .selectFrom('discuss_likes')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .where('discuss_likes.discuss_id', '=', p.postId),
-    }))
-    .where('id', '=', p.postId)
-    .returning('total_zan'),
+const unlike = prepared((db, p: LikeParams) =>
+  db.deleteFrom('discuss_likes').where('discuss_id', '=', p.postId).where('user_id', '=', p.userId),
 )
 
-async function toggleLike(tx: Db | DirectTransaction, params: LikeParams) {
-  const removed = await unlike(tx, params)
-  const liked = removed.length === 0
-  if (liked) await like(tx, params)
-  const [stored] = await storeLikeCount(tx, params)
-  if (!stored) throw new Refusal('内容不存在或已被删除')
-  return ok({ is_zan: liked ? 1 : 0, total_zan: Number(stored.total_zan) }, liked ? '点赞成功' : '已取消点赞')
+async function toggleLike(tx: Db | DirectTransaction, params: LikeParams, lockFirst: boolean) {
+  if (lockFirst) await lockPost(tx, params)
+  const [shifted] = await shiftLikeCount(tx, params)
+  if (!shifted) throw new Refusal('内容不存在或已被删除')
+  // 0/1 on SQLite, a boolean on PostgreSQL.
+  const liked = !shifted.liked_before
+  await (liked ? like : unlike)(tx, params)
+  return ok({ is_zan: liked ? 1 : 0, total_zan: Number(shifted.total_zan) }, liked ? '点赞成功' : '已取消点赞')
 }
 
 export const giveBuild = defineOperation('giveBuild', {
   async run(ctx) {
     const me = requireUser(ctx)
     const params: LikeParams = { postId: ctx.params.discuss_id, userId: me.id, now: nowSeconds() }
-    const work = (tx: Db | DirectTransaction) => toggleLike(tx, params)
-    return directTransaction(ctx.db, work) ?? ctx.db.transaction().execute(work)
+    const direct = directTransaction(ctx.db, (tx) => toggleLike(tx, params, false))
+    return direct ?? ctx.db.transaction().execute((tx) => toggleLike(tx, params, isPostgres(ctx.db)))
   },
 })
 

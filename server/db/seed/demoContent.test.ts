@@ -159,7 +159,6 @@ describe('demo times', () => {
   // Lists show rows newest id first: a later id is never older than an earlier one of the same list.
   it.each([
     ['discuss', []],
-    ['discuss_likes', []],
     ['collections', ['user_id', 'type']],
     ['follows', []],
     ['messages', []],

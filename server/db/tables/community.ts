@@ -30,8 +30,8 @@ export interface DiscussTable {
   createtime: number
 }
 
+/** One row per post and user who likes it, keyed on the pair. */
 export interface DiscussLikesTable {
-  id: Generated<number>
   discuss_id: number
   user_id: number
   createtime: number
