@@ -63,4 +63,35 @@ describe('migrations', () => {
       await close()
     }
   })
+
+  it.skipIf(process.env.TEST_DATABASE_URL)(
+    'leave the likes as they were when rebuilding them fails halfway',
+    async () => {
+      const { db, close } = await openTestDatabase()
+      try {
+        await migrateTo(db, '006-list-indexes')
+        await sql`insert into users (id, mobile, createtime) values (1, '13800000001', 1)`.execute(db)
+        await sql`insert into bank_classes (id, type, name) values (1, 0, '分类')`.execute(db)
+        await sql`insert into banks (id, class_id, title, createtime) values (1, 1, '题库', 1)`.execute(db)
+        await sql`insert into subjects (id, bank_id, title, createtime) values (1, 1, '题目', 1)`.execute(db)
+        await sql`insert into discuss (id, subject_id, user_id, content, total_zan, createtime)
+        values (1, 1, 1, '<p>一</p>', 1, 2)`.execute(db)
+        await sql`insert into discuss_likes (id, discuss_id, user_id, createtime) values (5, 1, 1, 10)`.execute(db)
+        // The last step of the rebuild, the user index, meets a name already taken.
+        await sql`drop index discuss_likes_user`.execute(db)
+        await sql`create table blocker (a integer)`.execute(db)
+        await sql`create index discuss_likes_user on blocker (a)`.execute(db)
+
+        await expect(migrateToLatest(db)).rejects.toThrow(/007-likes-keyed/)
+        const likes = await sql<{ id: number; discuss_id: number }>`select id, discuss_id from discuss_likes`.execute(
+          db,
+        )
+        expect(likes.rows).toEqual([{ id: 5, discuss_id: 1 }])
+        const copy = await sql`select name from sqlite_master where name = 'discuss_likes_keyed'`.execute(db)
+        expect(copy.rows).toEqual([])
+      } finally {
+        await close()
+      }
+    },
+  )
 })

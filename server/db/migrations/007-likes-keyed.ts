@@ -26,21 +26,25 @@ async function keyOnPair(db: AnyDb): Promise<void> {
     await sql`alter table discuss_likes add constraint discuss_likes_pk primary key (discuss_id, user_id)`.execute(db)
     return
   }
-  // SQLite keys a table WITHOUT ROWID on its primary key only when it is made so.
-  await sql`
-    create table discuss_likes_keyed (
-      discuss_id integer not null references discuss (id) on delete cascade,
-      user_id integer not null references users (id) on delete cascade,
-      createtime bigint not null,
-      constraint discuss_likes_pk primary key (discuss_id, user_id)
-    ) without rowid
-  `.execute(db)
-  await sql`
-    insert into discuss_likes_keyed (discuss_id, user_id, createtime)
-    select discuss_id, user_id, createtime from discuss_likes order by discuss_id, user_id
-  `.execute(db)
-  await sql`drop table discuss_likes`.execute(db)
-  await sql`alter table discuss_likes_keyed rename to discuss_likes`.execute(db)
-  // Closing an account finds its likes, and their cascade deletes them, by user.
-  await db.schema.createIndex('discuss_likes_user').on('discuss_likes').column('user_id').execute()
+  // SQLite runs migrations outside a transaction; the rebuild is one, so a stop halfway
+  // cannot leave the likes dropped and their copy under another name.
+  await db.transaction().execute(async (tx) => {
+    // SQLite keys a table WITHOUT ROWID on its primary key only when it is made so.
+    await sql`
+      create table discuss_likes_keyed (
+        discuss_id integer not null references discuss (id) on delete cascade,
+        user_id integer not null references users (id) on delete cascade,
+        createtime bigint not null,
+        constraint discuss_likes_pk primary key (discuss_id, user_id)
+      ) without rowid
+    `.execute(tx)
+    await sql`
+      insert into discuss_likes_keyed (discuss_id, user_id, createtime)
+      select discuss_id, user_id, createtime from discuss_likes order by discuss_id, user_id
+    `.execute(tx)
+    await sql`drop table discuss_likes`.execute(tx)
+    await sql`alter table discuss_likes_keyed rename to discuss_likes`.execute(tx)
+    // Closing an account finds its likes, and their cascade deletes them, by user.
+    await tx.schema.createIndex('discuss_likes_user').on('discuss_likes').column('user_id').execute()
+  })
 }
