@@ -65,6 +65,11 @@ async function start(): Promise<void> {
   const settings = await settingsRead
   const web = createWebPlatform(settings)
   const { definition } = createApp(web, settings)
+  // The first pages open before the shell is drawn, so it draws them with it in one pass
+  // (a signed-out visitor's entry page reLaunches the sign-in page from its onLoad). Pages
+  // whose modules are still on the wire wait no longer than the next frame.
+  const running = web.run(definition)
+  await Promise.race([running, nextFrame()])
   createVueApp({
     render: () =>
       h(AppShell, {
@@ -77,8 +82,12 @@ async function start(): Promise<void> {
   })
     .use(webViews)
     .mount('#app')
-  await web.run(definition)
+  await running
   afterFirstPaint(addIcon)
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
 function afterFirstPaint(fn: () => void): void {
