@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
+import { compileHints } from './tools/compileHints'
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,8 @@ export default defineConfig({
     clientContract(),
     // Only the styles of the Vant components and functions the modules import.
     vantStyles(),
+    // The entry script compiled as it streams in.
+    compileHints(),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
