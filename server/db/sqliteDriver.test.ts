@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, sql, type Generated } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { CachedSqliteDialect, directTransaction, openCachedSqlite, rowsOf, StatementCache } from './sqliteDriver'
+import { CachedSqliteDialect, directTransaction, openCachedSqlite, rowMaker, StatementCache } from './sqliteDriver'
 import { prepared } from './prepared'
 import type { Db } from './database'
 
@@ -40,18 +40,25 @@ describe('statement cache', () => {
 describe('rows', () => {
   it('are objects keyed by the column names, the last of a repeated name winning', () => {
     expect(
-      rowsOf(
-        ['a', 'b', 'a'],
-        [
-          [1, 'x', 3],
-          [4, null, 6],
-        ],
-      ),
+      rowMaker(['a', 'b', 'a'])([
+        [1, 'x', 3],
+        [4, null, 6],
+      ]),
     ).toEqual([
       { a: 3, b: 'x' },
       { a: 6, b: null },
     ])
-    expect(rowsOf(['a'], [])).toEqual([])
+    expect(rowMaker(['a'])([])).toEqual([])
+  })
+
+  it.each([
+    ['quotes and backslashes', ['a"b', "c'd", 'e\\f', 'g}h']],
+    ['code', ['x: 1 }; throw new Error("ran"); ({ y', '`${1}`']],
+    ['the prototype', ['__proto__', 'n']],
+  ])('keep names with %s as plain columns', (_case, names) => {
+    const [row] = rowMaker(names)([names.map((_n, i) => i)])
+    expect(Object.entries(row as object)).toEqual(names.map((n, i) => [n, i]))
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
   })
 })
 

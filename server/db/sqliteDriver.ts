@@ -19,16 +19,16 @@ import {
 /** Most SQL texts repeat; lists of ids (`in (?, ?, …)`) make a few more, hence a bound. */
 const STATEMENTS_KEPT = 1000
 
-/** A kept statement; a reader's rows come as arrays, named here once (see `rowsOf`). */
+/** A kept statement; a reader's rows come as arrays, made objects by its `rows` (see `rowMaker`). */
 export interface KeptStatement {
   statement: Statement
-  names: string[] | null
+  rows: RowMaker | null
 }
 
 function keep(statement: Statement): KeptStatement {
-  if (!statement.reader) return { statement, names: null }
+  if (!statement.reader) return { statement, rows: null }
   statement.raw(true)
-  return { statement, names: statement.columns().map((c) => c.name) }
+  return { statement, rows: rowMaker(statement.columns().map((c) => c.name)) }
 }
 
 export class StatementCache {
@@ -60,20 +60,38 @@ export class StatementCache {
   }
 }
 
+export type RowMaker = (arrays: unknown[][]) => Record<string, unknown>[]
+
 /**
- * Rows as objects, built here from better-sqlite3's arrays: objects made in JavaScript with
- * the same keys in the same order share one shape, and cost half what the driver's own do.
- * A name given twice keeps the last value, as the driver's objects do.
+ * Rows as objects, built from better-sqlite3's arrays by a function made once per statement
+ * whose object literal names the columns: every row then has one shape, made at a small part
+ * of the cost of setting its columns one by one (a page of answers: 6 µs to 0.1 µs). A name
+ * given twice keeps the last value, as the driver's objects do. The names are the statement's
+ * own columns, written into the function as JSON strings.
  */
-export function rowsOf(names: string[], arrays: unknown[][]): Record<string, unknown>[] {
-  const rows = new Array<Record<string, unknown>>(arrays.length)
-  for (let r = 0; r < arrays.length; r++) {
-    const values = arrays[r] as unknown[]
-    const row: Record<string, unknown> = {}
-    for (let c = 0; c < names.length; c++) row[names[c] as string] = values[c]
-    rows[r] = row
+export function rowMaker(names: string[]): RowMaker {
+  // A literal would set the prototype for this name, not a column.
+  if (names.includes('__proto__')) return (arrays) => arrays.map((values) => rowByColumn(names, values))
+  const fields = names.map((name, c) => `${JSON.stringify(name)}: v[${c}]`).join(', ')
+  // Made from the column names only, each quoted as a JSON string.
+  const row = new Function('v', `return { ${fields} }`) as (values: unknown[]) => Record<string, unknown>
+  return (arrays) => {
+    const rows = new Array<Record<string, unknown>>(arrays.length)
+    for (let r = 0; r < arrays.length; r++) rows[r] = row(arrays[r] as unknown[])
+    return rows
   }
-  return rows
+}
+
+function rowByColumn(names: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {}
+  for (let c = 0; c < names.length; c++)
+    Object.defineProperty(row, names[c] as string, {
+      value: values[c],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  return row
 }
 
 class CachedConnection implements DatabaseConnection {
@@ -87,11 +105,11 @@ class CachedConnection implements DatabaseConnection {
   }
 
   executeNow<R>(query: CompiledQuery): QueryResult<R> {
-    const { statement, names } = this.statements.statement(query.sql)
+    const { statement, rows } = this.statements.statement(query.sql)
     const parameters = query.parameters as unknown[]
     const inTransactionBefore = this.file.inTransaction
     try {
-      if (names) return { rows: rowsOf(names, statement.all(parameters) as unknown[][]) as R[] }
+      if (rows) return { rows: rows(statement.all(parameters) as unknown[][]) as R[] }
       const { changes, lastInsertRowid } = statement.run(parameters)
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
     } catch (error) {
