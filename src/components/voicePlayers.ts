@@ -7,6 +7,14 @@ import type { Page } from '../page'
 
 export type ItemId = number | string
 
+/** A voice control's events, passed up unchanged by every block that holds one to the page's players. */
+export type VoiceEvents = {
+  play: [id: ItemId]
+  sliderStart: []
+  sliderMove: [id: ItemId, value: number]
+  sliderEnd: [id: ItemId, value: number]
+}
+
 /** What the voice block reads from an item as the service sends it. */
 export interface VoiceSource {
   id: ItemId
