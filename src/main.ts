@@ -106,4 +106,8 @@ function addIcon(): void {
   document.head.append(icon)
 }
 
-void start()
+// Started from a microtask, not from the module's top level: with developer tools attached,
+// a request records the script stack that made it, and a frame of the top level makes V8
+// parse the whole entry script again for its source positions (about 50 ms at a quarter
+// of the CPU) before config.json is asked for.
+queueMicrotask(() => void start())
