@@ -17,7 +17,7 @@ import { draftOperations } from './areas/drafts'
 import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
-import { registerSecurityHeaders } from './securityHeaders'
+import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger } from './requestLog'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
@@ -107,9 +107,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return plainStatus(reply, 404)
     },
   })
-  await registerSecurityHeaders(app, settings, API_HEADERS)
   await app.register(formbody)
-  if (deps.shedding !== false) await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
+  // One hook for what every request starts with: its answer's headers, then the busy check (a
+  // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
+  const putHeaders = securityHeaders(settings, API_HEADERS)
+  const busy = deps.shedding === false ? null : await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
+  app.addHook('onRequest', (req, reply, done) => {
+    putHeaders(req.raw, reply)
+    if (busy?.(reply)) return
+    done()
+  })
 
   // A preflight of any path: the headers above allow the call.
   app.options('/*', async (_req, reply) => reply.code(204).send())
@@ -188,7 +195,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
     // Successes are serialised by the reply schema: only the fields it names leave the service.
     app.post(path, { schema: { response: { 200: OkEnvelope(row.reply) } } }, async (req, reply) => {
-      reply.header('Cache-Control', 'no-store')
+      reply.header('cache-control', 'no-store')
       const envelope = await answer(req)
       if (!envelope) return reply.hijack()
       deps.observeReply?.(nameOf(req), envelope)

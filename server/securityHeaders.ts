@@ -1,7 +1,7 @@
 // Browser protections on every answer (helmet): what the built client may load, that no
 // other site may frame it, and that no file is read as anything but its declared type.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import helmet from 'helmet'
 import type { Settings } from './settings'
 
@@ -62,6 +62,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL'
 
 /** What helmet does to one answer: the headers it sets, and those it takes away. */
 interface HeaderSet {
+  /** Names in lower case, as Fastify keeps them: a name it must lower-case is a new string each time. */
   set: Array<[string, string]>
   removed: string[]
 }
@@ -69,12 +70,11 @@ interface HeaderSet {
 /** Distinct Host headers kept; they come from clients, so the count is bounded. */
 const HEADER_SETS_KEPT = 64
 
-/** Helmet's headers on every answer, and `also` (the same on every answer) after them. */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  settings: Settings,
-  also: ReadonlyArray<[string, string]> = [],
-): Promise<void> {
+/** Puts helmet's headers, and `also` after them, on one answer. */
+export type SecurityHeaders = (req: IncomingMessage, reply: FastifyReply) => void
+
+/** Helmet's headers for every answer, and `also` (the same on every answer) after them. */
+export function securityHeaders(settings: Settings, also: ReadonlyArray<[string, string]> = []): SecurityHeaders {
   // Helmet's middleware is made once and its policy parsed once. What it writes depends only on
   // the channel's source (the base URL's host, or the host the page came from), so its headers
   // are worked out once per Host header and then copied onto each answer: building the policy and
@@ -98,24 +98,24 @@ export async function registerSecurityHeaders(
     found = { set: [], removed: [] }
     const record = found
     const recorder = {
-      setHeader: (name: string, value: string) => void record.set.push([name, value]),
-      removeHeader: (name: string) => void record.removed.push(name),
+      setHeader: (name: string, value: string) => void record.set.push([name.toLowerCase(), value]),
+      removeHeader: (name: string) => void record.removed.push(name.toLowerCase()),
     }
     let failure: unknown
     apply(req, recorder as unknown as ServerResponse, (err?: unknown) => {
       failure = err
     })
     if (failure) throw failure instanceof Error ? failure : new Error(String(failure))
-    record.set.push(...also)
+    for (const [name, value] of also) record.set.push([name.toLowerCase(), value])
     if (sets.size >= HEADER_SETS_KEPT) sets.clear()
     sets.set(key, found)
     return found
   }
 
-  app.addHook('onRequest', (req, reply, done) => {
-    const { set, removed } = headersFor(req.raw)
+  return (req, reply) => {
+    const { set, removed } = headersFor(req)
     for (const [name, value] of set) reply.header(name, value)
-    for (const name of removed) reply.removeHeader(name)
-    done()
-  })
+    // What helmet takes away (X-Powered-By) is seldom there at the start of an answer.
+    for (const name of removed) if (reply.hasHeader(name)) reply.removeHeader(name)
+  }
 }
