@@ -20,6 +20,7 @@ import { registerFiles } from './files'
 import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger } from './requestLog'
+import { andThen, type MaybeNow } from './maybeNow'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
 
 export interface AppDeps {
@@ -62,6 +63,12 @@ const API_HEADERS: Array<[string, string]> = [
   ['Access-Control-Allow-Origin', '*'],
   ['Access-Control-Allow-Headers', 'token, content-type, accept'],
 ]
+
+/** A refusal raised inside an operation is its failure envelope; anything else is a fault. */
+function refusedOrThrow(err: unknown): ApiEnvelope {
+  if (err instanceof Refusal) return refused(err)
+  throw err
+}
 
 /** Every answer under /api/ is an envelope; everything else is a file, a page or a miss. */
 function isApiPath(url: string): boolean {
@@ -159,22 +166,28 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const nameOf = (req: FastifyRequest): OperationName =>
       ((req.headers.token !== undefined && rows.find((r) => r.form === 'token')) || row).name as OperationName
 
-    const answer = async (req: FastifyRequest): Promise<ApiEnvelope | null> => {
+    // Each step goes on at once when the one before finished at once (the hot reads on a free
+    // SQLite connection), so such a request is answered within its handler's call.
+    const answer = (req: FastifyRequest): MaybeNow<ApiEnvelope | null> => {
       // A caller that hung up before its turn came is not worked for.
       if (req.raw.destroyed) return null
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const header = req.headers.token
       const token = Array.isArray(header) ? header[0] : header
-      let user: SignedInUser | null = null
-      if (tokenRequired || token !== undefined) {
-        const check = await checkToken(db, token, settings.TOKEN_TTL_DAYS)
-        if (!check.ok) return signedOut(tokenRefusalText[check.reason])
-        user = { id: check.userId, tokenId: check.tokenId }
-      }
+      if (!tokenRequired && token === undefined) return work(req, body, null)
+      return andThen(checkToken(db, token, settings.TOKEN_TTL_DAYS), (check) =>
+        check.ok
+          ? work(req, body, { id: check.userId, tokenId: check.tokenId })
+          : signedOut(tokenRefusalText[check.reason]),
+      )
+    }
+
+    const work = (req: FastifyRequest, body: Record<string, unknown>, user: SignedInUser | null) => {
       const checked = validateFields<Record<string, unknown>>(row.fields, body)
       if (!checked.ok) return fail(checked.msg)
+      let result: MaybeNow<ApiEnvelope>
       try {
-        return await op.run({
+        result = op.run({
           db,
           settings,
           services,
@@ -188,19 +201,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           ip: req.ip,
         })
       } catch (err) {
-        if (err instanceof Refusal) return refused(err)
-        throw err
+        return refusedOrThrow(err)
       }
+      return result instanceof Promise ? result.catch(refusedOrThrow) : result
     }
 
-    // Successes are serialised by the reply schema: only the fields it names leave the service.
-    app.post(path, { schema: { response: { 200: OkEnvelope(row.reply) } } }, async (req, reply) => {
-      reply.header('cache-control', 'no-store')
-      const envelope = await answer(req)
-      if (!envelope) return reply.hijack()
+    const send = (req: FastifyRequest, reply: FastifyReply, envelope: ApiEnvelope | null) => {
+      if (!envelope) {
+        reply.hijack()
+        return undefined
+      }
       deps.observeReply?.(nameOf(req), envelope)
       if (!isOk(envelope)) asFailure(reply)
       return envelope
+    }
+
+    // Successes are serialised by the reply schema: only the fields it names leave the service.
+    // The handler is not async: an answer ready at once is sent without a turn of the microtask
+    // queue; one that waits goes out when it comes, as from any async handler.
+    app.post(path, { schema: { response: { 200: OkEnvelope(row.reply) } } }, (req, reply) => {
+      reply.header('cache-control', 'no-store')
+      return andThen(answer(req), (envelope) => send(req, reply, envelope))
     })
   }
 

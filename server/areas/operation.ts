@@ -3,6 +3,7 @@ import type { ApiEnvelope, FieldsOf, OperationName, Reply, ReplyOf } from '../..
 import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { Services } from '../services'
+import type { MaybeNow } from '../maybeNow'
 
 export interface SignedInUser {
   id: number
@@ -24,7 +25,8 @@ export interface OperationContext<P = Record<string, unknown>> {
 }
 
 interface Typed<P, R> {
-  run(ctx: OperationContext<P>): Promise<Reply<R>>
+  /** Async as a rule; the hottest reads answer at once when the database did (see `MaybeNow`). */
+  run(ctx: OperationContext<P>): MaybeNow<Reply<R>>
 }
 
 /** The handler of one contract row: its fields come in typed, its reply goes out typed. */
@@ -32,7 +34,7 @@ export type Operation<N extends OperationName> = Typed<FieldsOf<N>, ReplyOf<N>>
 
 /** How the route table holds any handler: its params are the row's fields, checked before it runs. */
 export interface Handler {
-  run(ctx: OperationContext): Promise<ApiEnvelope>
+  run(ctx: OperationContext): MaybeNow<ApiEnvelope>
 }
 
 /** Declares the handler of the contract row `name`. */

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/database'
 import { nowSeconds } from '../db/database'
 import { prepared } from '../db/prepared'
+import { andThen, type MaybeNow } from '../maybeNow'
 
 export function hashToken(token: string): string {
   // The one-shot form: a hash object per request cost more than the hashing.
@@ -38,20 +39,28 @@ const tokenByHash = prepared((db, p: { hash: string }) =>
     .where('user_tokens.token_hash', '=', p.hash),
 )
 
-/** Checks a token and, when valid, counts this as a use (the expiry slides). */
-export async function checkToken(db: Db, token: string | undefined, ttlDays: number): Promise<TokenCheck> {
+/**
+ * Checks a token and, when valid, counts this as a use (the expiry slides). The answer is
+ * there at once when the database answered at once (see `MaybeNow`).
+ */
+export function checkToken(db: Db, token: string | undefined, ttlDays: number): MaybeNow<TokenCheck> {
   if (!token) return { ok: false, reason: 'missing' }
-  const [row] = await tokenByHash(db, { hash: hashToken(token) })
-  if (!row) return { ok: false, reason: 'unknown' }
-  if (row.revoked_at !== null) return { ok: false, reason: 'revoked' }
-  if (row.status === 'banned') return { ok: false, reason: 'banned' }
-  const now = nowSeconds()
-  if (now - Number(row.last_used_at) > ttlDays * 86400) return { ok: false, reason: 'expired' }
-  // Writing on every request would be wasteful; a minute's precision is plenty for a 30-day window.
-  if (now - Number(row.last_used_at) > 60) {
-    await db.updateTable('user_tokens').set({ last_used_at: now }).where('id', '=', row.id).execute()
-  }
-  return { ok: true, userId: row.user_id, tokenId: row.id }
+  return andThen(tokenByHash(db, { hash: hashToken(token) }), ([row]): MaybeNow<TokenCheck> => {
+    if (!row) return { ok: false, reason: 'unknown' }
+    if (row.revoked_at !== null) return { ok: false, reason: 'revoked' }
+    if (row.status === 'banned') return { ok: false, reason: 'banned' }
+    const now = nowSeconds()
+    if (now - Number(row.last_used_at) > ttlDays * 86400) return { ok: false, reason: 'expired' }
+    const valid: TokenCheck = { ok: true, userId: row.user_id, tokenId: row.id }
+    // Writing on every request would be wasteful; a minute's precision is plenty for a 30-day window.
+    if (now - Number(row.last_used_at) <= 60) return valid
+    return db
+      .updateTable('user_tokens')
+      .set({ last_used_at: now })
+      .where('id', '=', row.id)
+      .execute()
+      .then(() => valid)
+  })
 }
 
 export const tokenRefusalText: Record<Exclude<TokenCheck, { ok: true }>['reason'], string> = {

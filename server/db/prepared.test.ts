@@ -43,7 +43,7 @@ describe('prepared queries', () => {
     const { db } = await openItems()
     const names = await db
       .transaction()
-      .execute((tx) => itemsOfKind(tx as unknown as Db, { kind: 2, name: '', limit: 1 }))
+      .execute(async (tx) => itemsOfKind(tx as unknown as Db, { kind: 2, name: '', limit: 1 }))
     expect(names).toEqual([{ name: 'c' }])
     await expect(
       itemsOfKind(db, { kind: 1, name: '', limit: '1; drop table items' as unknown as number }),

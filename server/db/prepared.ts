@@ -10,6 +10,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import { sql } from 'kysely'
 import type { Db } from './database'
 import { DirectTransaction, rowsNow } from './sqliteDriver'
+import type { MaybeNow } from '../maybeNow'
 
 class StandIn {
   constructor(readonly name: string) {}
@@ -29,7 +30,7 @@ export type StandIns<P> = { readonly [K in keyof P]: P[K] }
 export function prepared<P extends object, R>(
   build: (db: Db, p: StandIns<P>) => Compilable<R>,
   opts: { literals?: ReadonlyArray<keyof P & string> } = {},
-): (db: Db | DirectTransaction, params: P) => Promise<R[]> {
+): (db: Db | DirectTransaction, params: P) => MaybeNow<R[]> {
   const literals = opts.literals ?? []
   const compiled = new Map<unknown, Map<string, Compiled>>()
 
@@ -51,7 +52,17 @@ export function prepared<P extends object, R>(
     return { query, slots }
   }
 
-  return async (on, params) => {
+  // The rows come at once when the query could run at once (see `rowsNow`), else as a promise;
+  // a failure is always a rejected promise, as it was when every call was async.
+  return (on, params) => {
+    try {
+      return rowsOf(on, params)
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+    }
+  }
+
+  function rowsOf(on: Db | DirectTransaction, params: P): MaybeNow<R[]> {
     // One compile serves a transaction and the database alike: only the dialect matters.
     const db = on instanceof DirectTransaction ? (on.root as Db) : on
     const adapter = (db as Kysely<unknown>).getExecutor().adapter.constructor
@@ -67,6 +78,6 @@ export function prepared<P extends object, R>(
     const parameters = [...entry.query.parameters]
     for (const [at, name] of entry.slots) parameters[at] = (params as Record<string, unknown>)[name]
     const query: CompiledQuery = { ...entry.query, parameters }
-    return rowsNow<R>(on, query) ?? (await db.executeQuery<R>(query)).rows
+    return rowsNow<R>(on, query) ?? db.executeQuery<R>(query).then((result) => result.rows)
   }
 }

@@ -162,7 +162,7 @@ describe('cached SQLite dialect', () => {
       await add(tx, { name: 'b' })
     })
     // Asked while the transaction holds the connection: answered after its end.
-    const reading = names(db as unknown as Db, {}).then((rows) => seen.push(rows.map((r) => r.name)))
+    const reading = Promise.resolve(names(db as unknown as Db, {})).then((rows) => seen.push(rows.map((r) => r.name)))
     await kept
     await reading
     expect(seen).toEqual([['a', 'b']])

@@ -15,6 +15,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
+import type { MaybeNow } from '../maybeNow'
 
 /** Most SQL texts repeat; lists of ids (`in (?, ?, …)`) make a few more, hence a bound. */
 const STATEMENTS_KEPT = 1000
@@ -138,6 +139,11 @@ class ConnectionQueue {
   }
   private readonly waiting: Array<() => void> = []
 
+  /** Takes the connection, which must be free. */
+  take(): void {
+    this.held = true
+  }
+
   acquire(): Promise<void> {
     if (!this.held) {
       this.held = true
@@ -176,23 +182,62 @@ class CachedSqliteDriver extends SqliteDriver {
     return this.queue.free ? this.connection.executeNow<R>(query) : undefined
   }
 
-  /** Kysely's transaction as it is (held from BEGIN to its end, rolled back on a throw), without its executor. */
-  async transact<T>(root: object, work: (tx: DirectTransaction) => Promise<T>): Promise<T> {
-    await this.queue.acquire()
+  /**
+   * Kysely's transaction as it is (held from BEGIN to its end, rolled back on a throw), without
+   * its executor. When the connection is free and `work` finishes without waiting, so does the
+   * transaction: nothing else can run between its statements, as a turn of the loop never
+   * passes. A failure is always a rejected promise.
+   */
+  transact<T>(root: object, work: (tx: DirectTransaction) => MaybeNow<T>): MaybeNow<T> {
+    if (!this.queue.free) return this.queue.acquire().then(() => this.holding(root, work))
+    this.queue.take()
+    try {
+      return this.holding(root, work)
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+    }
+  }
+
+  /** Runs `work` in a transaction on the connection, which the caller holds; releases it at the end. */
+  private holding<T>(root: object, work: (tx: DirectTransaction) => MaybeNow<T>): MaybeNow<T> {
     const tx = new DirectTransaction(root)
     holders.set(tx, this.connection)
+    let result: MaybeNow<T>
     try {
       this.connection.executeNow(CompiledQuery.raw('begin'))
-      const result = await work(tx)
-      this.connection.executeNow(CompiledQuery.raw('commit'))
-      return result
+      result = work(tx)
     } catch (error) {
-      if (this.file.inTransaction) this.connection.executeNow(CompiledQuery.raw('rollback'))
-      throw error
-    } finally {
-      holders.delete(tx)
-      this.queue.release()
+      return this.undo(tx, error)
     }
+    if (!(result instanceof Promise)) return this.commit(tx, result)
+    return result.then(
+      (value) => this.commit(tx, value),
+      (error: unknown) => this.undo(tx, error),
+    )
+  }
+
+  private commit<T>(tx: DirectTransaction, value: T): T {
+    try {
+      this.connection.executeNow(CompiledQuery.raw('commit'))
+    } catch (error) {
+      return this.undo(tx, error)
+    }
+    this.handOn(tx)
+    return value
+  }
+
+  private undo(tx: DirectTransaction, error: unknown): never {
+    try {
+      if (this.file.inTransaction) this.connection.executeNow(CompiledQuery.raw('rollback'))
+    } finally {
+      this.handOn(tx)
+    }
+    throw error
+  }
+
+  private handOn(tx: DirectTransaction): void {
+    holders.delete(tx)
+    this.queue.release()
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -271,7 +316,7 @@ export function rowsNow<R>(db: object, query: CompiledQuery): R[] | undefined {
  * database of `openCachedSqlite`; null otherwise (use `db.transaction()`). Only prepared
  * queries may run in it.
  */
-export function directTransaction<T>(db: object, work: (tx: DirectTransaction) => Promise<T>): Promise<T> | null {
+export function directTransaction<T>(db: object, work: (tx: DirectTransaction) => MaybeNow<T>): MaybeNow<T> | null {
   const driver = direct.get(db)
   return driver ? driver.transact(db, work) : null
 }

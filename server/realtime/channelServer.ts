@@ -73,7 +73,7 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
       return
     }
     const token = url.searchParams.get('token') ?? undefined
-    void checkToken(db, token, opts.ttlDays)
+    void Promise.resolve(checkToken(db, token, opts.ttlDays))
       .then((check) => {
         if (!check.ok) {
           ws.close(CLOSE_UNAUTHORIZED, 'unauthorized')

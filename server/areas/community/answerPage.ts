@@ -8,6 +8,7 @@ import { page, Refusal } from '../../envelope'
 import { postRecord } from './posts'
 import { userBrief } from './people'
 import { prepared, type StandIns } from '../../db/prepared'
+import { andThen, type MaybeNow } from '../../maybeNow'
 
 /** 全部: pinned, most liked, newest; 精选: featured only, pinned, newest; 最新; and most liked. */
 export type AnswerOrder = 'all' | 'featured' | 'newest' | 'liked'
@@ -97,13 +98,14 @@ const ROWS: Record<AnswerOrder, ReturnType<typeof pageRows>> = {
   liked: pageRows('liked'),
 }
 
-export async function answerPage(
+/** The page, at once when the database answered at once. */
+export function answerPage(
   db: Db,
   viewerId: number,
   subjectId: number,
   order: AnswerOrder,
   at: { page: number; limit: number; offset: number },
-): Promise<Paged<PostRecord>> {
+): MaybeNow<Paged<PostRecord>> {
   const params: PageParams = {
     subjectId,
     viewerId,
@@ -111,11 +113,21 @@ export async function answerPage(
     limit: at.limit,
     offset: at.offset,
   }
-  const rows = await ROWS[order](db, params)
-  // A page with rows carries its question; an empty one asks for it (it may not exist).
-  const [subject] = rows[0]
-    ? [{ title: rows[0].subject_title, n: rows[0].answer_count }]
-    : await questionWithCount(db, params)
+  return andThen(ROWS[order](db, params), (rows) => {
+    // A page with rows carries its question; an empty one asks for it (it may not exist).
+    if (rows[0]) return pageOf(rows, { title: rows[0].subject_title, n: rows[0].answer_count }, viewerId, at)
+    return andThen(questionWithCount(db, params), ([subject]) => pageOf(rows, subject, viewerId, at))
+  })
+}
+
+type PageRow = Awaited<ReturnType<ReturnType<typeof pageRows>>>[number]
+
+function pageOf(
+  rows: PageRow[],
+  subject: { title: string | null; n: number | string | null } | undefined,
+  viewerId: number,
+  at: { page: number; limit: number },
+): Paged<PostRecord> {
   if (!subject || subject.title === null) throw new Refusal('题目不存在')
 
   const title = subject.title

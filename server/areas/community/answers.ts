@@ -6,6 +6,7 @@ import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { checkMedia } from './media'
 import { sanitizeRichText, visibleText } from './richText'
+import { andThen } from '../../maybeNow'
 import { answerPage, type AnswerOrder } from './answerPage'
 import { shiftAnswerCount } from './counters'
 
@@ -50,10 +51,13 @@ export const release = defineOperation('release', {
 /** Tabs of the question page: 0 全部, 1 精选, 2 最新. */
 const TAB_ORDERS: Record<number, AnswerOrder> = { 0: 'all', 1: 'featured', 2: 'newest' }
 
+// One of the hottest reads: answered at once when the database answered at once.
 export const subjectDiscuss = defineOperation('subjectDiscuss', {
-  async run(ctx) {
+  run(ctx) {
     const me = requireUser(ctx)
     const order = TAB_ORDERS[ctx.params.state ?? 0] ?? 'all'
-    return ok(await answerPage(ctx.db, me.id, ctx.params.subject_id, order, paging(ctx.params)), '获取成功')
+    return andThen(answerPage(ctx.db, me.id, ctx.params.subject_id, order, paging(ctx.params)), (p) =>
+      ok(p, '获取成功'),
+    )
   },
 })

@@ -8,6 +8,7 @@ import { prepared } from '../../db/prepared'
 import { directTransaction, type DirectTransaction } from '../../db/sqliteDriver'
 import { isPostgres } from '../../db/columns'
 import { recountReplies, shiftAnswerCount } from './counters'
+import { andThen } from '../../maybeNow'
 
 // A like toggle is the service's most frequent write: its statements are compiled once, and
 // on SQLite they run in a transaction that skips Kysely's executor. It is two statements: the
@@ -47,22 +48,27 @@ const unlike = prepared((db, p: LikeParams) =>
   db.deleteFrom('discuss_likes').where('discuss_id', '=', p.postId).where('user_id', '=', p.userId),
 )
 
-async function toggleLike(tx: Db | DirectTransaction, params: LikeParams, lockFirst: boolean) {
-  if (lockFirst) await lockPost(tx, params)
-  const [shifted] = await shiftLikeCount(tx, params)
-  if (!shifted) throw new Refusal('内容不存在或已被删除')
-  // 0/1 on SQLite, a boolean on PostgreSQL.
-  const liked = !shifted.liked_before
-  await (liked ? like : unlike)(tx, params)
-  return ok({ is_zan: liked ? 1 : 0, total_zan: Number(shifted.total_zan) }, liked ? '点赞成功' : '已取消点赞')
+// Each step follows at once when the one before finished at once: on SQLite's free
+// connection the whole toggle, from BEGIN to COMMIT, runs within one call.
+function toggleLike(tx: Db | DirectTransaction, params: LikeParams, lockFirst: boolean) {
+  return andThen(lockFirst ? lockPost(tx, params) : null, () =>
+    andThen(shiftLikeCount(tx, params), ([shifted]) => {
+      if (!shifted) throw new Refusal('内容不存在或已被删除')
+      // 0/1 on SQLite, a boolean on PostgreSQL.
+      const liked = !shifted.liked_before
+      return andThen((liked ? like : unlike)(tx, params), () =>
+        ok({ is_zan: liked ? 1 : 0, total_zan: Number(shifted.total_zan) }, liked ? '点赞成功' : '已取消点赞'),
+      )
+    }),
+  )
 }
 
 export const giveBuild = defineOperation('giveBuild', {
-  async run(ctx) {
+  run(ctx) {
     const me = requireUser(ctx)
     const params: LikeParams = { postId: ctx.params.discuss_id, userId: me.id, now: nowSeconds() }
     const direct = directTransaction(ctx.db, (tx) => toggleLike(tx, params, false))
-    return direct ?? ctx.db.transaction().execute((tx) => toggleLike(tx, params, isPostgres(ctx.db)))
+    return direct ?? ctx.db.transaction().execute(async (tx) => toggleLike(tx, params, isPostgres(ctx.db)))
   },
 })
 

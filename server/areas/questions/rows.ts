@@ -1,11 +1,12 @@
 // The question row every question list shows, with the caller's study mark.
 import type { ExpressionBuilder } from 'kysely'
-import type { QuestionRow } from '../../../contract'
+import type { Paged, QuestionRow } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { page } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
+import { andThen, type MaybeNow } from '../../maybeNow'
 
 /** 1 when the user has studied the question, else 0; always 0 without a user. */
 export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
@@ -105,14 +106,16 @@ const everyQuestionRows = (signedIn: boolean) =>
 const EVERY_QUESTION = { guest: everyQuestionRows(false), signedIn: everyQuestionRows(true) }
 
 /** A page of the list without criteria, the question-bank tab's first screen: compiled once. */
-export async function everyQuestionPage(
+export function everyQuestionPage(
   db: Db,
   userId: number | null,
   at: { page: number; limit: number; offset: number },
-) {
+): MaybeNow<Paged<QuestionRow>> {
   const read = userId === null ? EVERY_QUESTION.guest : EVERY_QUESTION.signedIn
-  const rows = await read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset })
-  // A page past the end has no row to carry the count.
-  const total = rows[0] ? Number(rows[0].question_count ?? 0) : await listCount(db, 'questions')
-  return page(rows.map(toQuestionRow), total, at.page, at.limit)
+  return andThen(read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }), (rows) =>
+    // A page past the end has no row to carry the count.
+    rows[0]
+      ? page(rows.map(toQuestionRow), Number(rows[0].question_count ?? 0), at.page, at.limit)
+      : listCount(db, 'questions').then((total) => page([], total, at.page, at.limit)),
+  )
 }

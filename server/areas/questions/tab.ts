@@ -9,6 +9,8 @@ import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { listCount } from '../../db/listCounts'
 import { fullUrl } from './urls'
+import { andThen } from '../../maybeNow'
+import type { FieldsOf } from '../../../contract'
 
 /** Which carousel: 1 the question-bank tab (the default), 3 the interview plaza. */
 const BANNER_KINDS = [1, 3]
@@ -71,98 +73,117 @@ const NOT_STUDIED = 2
 
 // Served under both the plain and the token form; with a token the study state is the caller's.
 export const specialTiList = defineOperation('specialTiList', {
-  async run({ db, params, user }) {
+  run({ db, params, user }) {
     const userId = user?.id ?? null
     const specialId = chosen(params.special_id)
-    if (specialId !== null) {
-      const special = await db.selectFrom('specials').select('id').where('id', '=', specialId).executeTakeFirst()
-      if (!special) throw new Refusal('专题不存在')
-    }
     const pinlv = chosen(params.pinlv_type)
     const studied = chosen(params.is_study)
     const tag = params.articletags?.trim() ?? ''
 
     const otherCriteria = specialId !== null || pinlv !== null || (tag !== '' && tag !== '全部')
     const byStudy = studied === STUDIED || (studied === NOT_STUDIED && userId !== null)
-    if (!otherCriteria && !byStudy) return ok(await everyQuestionPage(db, userId, paging(params)), '获取成功')
+    // The tab's first screen, and the most asked for: answered at once when the database did.
+    if (!otherCriteria && !byStudy)
+      return andThen(everyQuestionPage(db, userId, paging(params)), (p) => ok(p, '获取成功'))
+    return filteredQuestions(db, params, userId, { specialId, pinlv, studied, tag, otherCriteria })
+  },
+})
 
-    // The page checks the criteria on the rows the order index hands out, one by one, until
-    // it is full. The count starts from the smallest set a criterion names instead: the
-    // special's questions, the tag's, the caller's studied ones, or those of a frequency.
-    let rows = subjectsQuery(db)
-    let counted = subjectsQuery(db)
-    if (specialId !== null) {
-      rows = rows.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('special_subjects')
-            .select('special_subjects.subject_id')
-            .where('special_subjects.special_id', '=', specialId)
-            .where('special_subjects.subject_id', '=', walkedRow),
-        ),
-      )
-      counted = counted.where('subjects.id', 'in', (eb) =>
+/** A page of the list with criteria: checked on the walked rows of the order index. */
+async function filteredQuestions(
+  db: Db,
+  params: FieldsOf<'specialTiList'>,
+  userId: number | null,
+  criteria: {
+    specialId: number | null
+    pinlv: number | null
+    studied: number | null
+    tag: string
+    otherCriteria: boolean
+  },
+) {
+  const { specialId, pinlv, studied, tag, otherCriteria } = criteria
+  if (specialId !== null) {
+    const special = await db.selectFrom('specials').select('id').where('id', '=', specialId).executeTakeFirst()
+    if (!special) throw new Refusal('专题不存在')
+  }
+
+  // The page checks the criteria on the rows the order index hands out, one by one, until
+  // it is full. The count starts from the smallest set a criterion names instead: the
+  // special's questions, the tag's, the caller's studied ones, or those of a frequency.
+  let rows = subjectsQuery(db)
+  let counted = subjectsQuery(db)
+  if (specialId !== null) {
+    rows = rows.where((eb) =>
+      eb.exists(
         eb
           .selectFrom('special_subjects')
           .select('special_subjects.subject_id')
-          .where('special_subjects.special_id', '=', specialId),
-      )
-    }
-    if (pinlv !== null) {
-      // As with walkedRow: checked on the walked rows, not searched by its own index.
-      rows = rows.where(sql<number>`+${sql.ref('subjects.pinlv')}`, '=', pinlv)
-      counted = counted.where('subjects.pinlv', '=', pinlv)
-    }
-    if (tag !== '' && tag !== '全部') {
-      rows = rows.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('subject_tags')
-            .innerJoin('article_tags', 'article_tags.id', 'subject_tags.tag_id')
-            .select('subject_tags.subject_id')
-            .where('article_tags.name', '=', tag)
-            .where('subject_tags.subject_id', '=', walkedRow),
-        ),
-      )
-      counted = counted.where('subjects.id', 'in', (eb) =>
+          .where('special_subjects.special_id', '=', specialId)
+          .where('special_subjects.subject_id', '=', walkedRow),
+      ),
+    )
+    counted = counted.where('subjects.id', 'in', (eb) =>
+      eb
+        .selectFrom('special_subjects')
+        .select('special_subjects.subject_id')
+        .where('special_subjects.special_id', '=', specialId),
+    )
+  }
+  if (pinlv !== null) {
+    // As with walkedRow: checked on the walked rows, not searched by its own index.
+    rows = rows.where(sql<number>`+${sql.ref('subjects.pinlv')}`, '=', pinlv)
+    counted = counted.where('subjects.pinlv', '=', pinlv)
+  }
+  if (tag !== '' && tag !== '全部') {
+    rows = rows.where((eb) =>
+      eb.exists(
         eb
           .selectFrom('subject_tags')
           .innerJoin('article_tags', 'article_tags.id', 'subject_tags.tag_id')
           .select('subject_tags.subject_id')
-          .where('article_tags.name', '=', tag),
-      )
+          .where('article_tags.name', '=', tag)
+          .where('subject_tags.subject_id', '=', walkedRow),
+      ),
+    )
+    counted = counted.where('subjects.id', 'in', (eb) =>
+      eb
+        .selectFrom('subject_tags')
+        .innerJoin('article_tags', 'article_tags.id', 'subject_tags.tag_id')
+        .select('subject_tags.subject_id')
+        .where('article_tags.name', '=', tag),
+    )
+  }
+  const studiedBy = (eb: ExpressionBuilder<Database, 'subjects'>, id: number) =>
+    eb.exists(
+      eb
+        .selectFrom('study_logs')
+        .select('study_logs.id')
+        .where('study_logs.user_id', '=', id)
+        .where('study_logs.subject_id', '=', walkedRow),
+    )
+  let kept: (() => Promise<number>) | undefined
+  if (studied === STUDIED) {
+    // Without a signed-in caller nothing counts as studied. The caller's studied questions
+    // are where this list starts, and they are sorted: no index orders them.
+    if (userId === null) {
+      rows = rows.where(sql<boolean>`1 = 0`)
+      kept = async () => 0
+    } else {
+      const mine = (eb: ExpressionBuilder<Database, 'subjects'>) =>
+        eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId)
+      rows = rows.where('subjects.id', 'in', mine)
+      counted = counted.where('subjects.id', 'in', mine)
     }
-    const studiedBy = (eb: ExpressionBuilder<Database, 'subjects'>, id: number) =>
-      eb.exists(
-        eb
-          .selectFrom('study_logs')
-          .select('study_logs.id')
-          .where('study_logs.user_id', '=', id)
-          .where('study_logs.subject_id', '=', walkedRow),
-      )
-    let kept: (() => Promise<number>) | undefined
-    if (studied === STUDIED) {
-      // Without a signed-in caller nothing counts as studied. The caller's studied questions
-      // are where this list starts, and they are sorted: no index orders them.
-      if (userId === null) {
-        rows = rows.where(sql<boolean>`1 = 0`)
-        kept = async () => 0
-      } else {
-        const mine = (eb: ExpressionBuilder<Database, 'subjects'>) =>
-          eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId)
-        rows = rows.where('subjects.id', 'in', mine)
-        counted = counted.where('subjects.id', 'in', mine)
-      }
-    } else if (studied === NOT_STUDIED && userId !== null) {
-      rows = rows.where((eb) => eb.not(studiedBy(eb, userId)))
-      counted = counted.where((eb) => eb.not(studiedBy(eb, userId)))
-      // Every question but the studied ones, counted from the caller's own records.
-      if (!otherCriteria) kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
-    }
-    kept ??= async () => Number((await counted.select(countAll).executeTakeFirstOrThrow()).n)
-    return ok(await questionPage(rows, userId, paging(params), kept), '获取成功')
-  },
-})
+  } else if (studied === NOT_STUDIED && userId !== null) {
+    rows = rows.where((eb) => eb.not(studiedBy(eb, userId)))
+    counted = counted.where((eb) => eb.not(studiedBy(eb, userId)))
+    // Every question but the studied ones, counted from the caller's own records.
+    if (!otherCriteria) kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
+  }
+  kept ??= async () => Number((await counted.select(countAll).executeTakeFirstOrThrow()).n)
+  return ok(await questionPage(rows, userId, paging(params), kept), '获取成功')
+}
 
 async function studiedCount(db: Db, userId: number): Promise<number> {
   const row = await db
