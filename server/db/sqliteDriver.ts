@@ -159,6 +159,11 @@ class ConnectionQueue {
   }
 }
 
+// Made once: Kysely freezes each compiled query it makes, which a toggle paid twice.
+const BEGIN = CompiledQuery.raw('begin')
+const COMMIT = CompiledQuery.raw('commit')
+const ROLLBACK = CompiledQuery.raw('rollback')
+
 /** Kysely's driver, its transactions and savepoints as they are, with our connection and queue. */
 class CachedSqliteDriver extends SqliteDriver {
   private readonly queue = new ConnectionQueue()
@@ -204,7 +209,7 @@ class CachedSqliteDriver extends SqliteDriver {
     holders.set(tx, this.connection)
     let result: MaybeNow<T>
     try {
-      this.connection.executeNow(CompiledQuery.raw('begin'))
+      this.connection.executeNow(BEGIN)
       result = work(tx)
     } catch (error) {
       return this.undo(tx, error)
@@ -218,7 +223,7 @@ class CachedSqliteDriver extends SqliteDriver {
 
   private commit<T>(tx: DirectTransaction, value: T): T {
     try {
-      this.connection.executeNow(CompiledQuery.raw('commit'))
+      this.connection.executeNow(COMMIT)
     } catch (error) {
       return this.undo(tx, error)
     }
@@ -228,7 +233,7 @@ class CachedSqliteDriver extends SqliteDriver {
 
   private undo(tx: DirectTransaction, error: unknown): never {
     try {
-      if (this.file.inTransaction) this.connection.executeNow(CompiledQuery.raw('rollback'))
+      if (this.file.inTransaction) this.connection.executeNow(ROLLBACK)
     } finally {
       this.handOn(tx)
     }
