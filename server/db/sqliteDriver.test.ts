@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { CachedSqliteDialect, directTransaction, openCachedSqlite, rowMaker, StatementCache } from './sqliteDriver'
 import { prepared } from './prepared'
 import type { Db } from './database'
+import { andThen } from '../maybeNow'
 
 interface Tables {
   items: { id: Generated<number>; name: string }
@@ -174,6 +175,39 @@ describe('cached SQLite dialect', () => {
     ).rejects.toThrow(/UNIQUE/)
     expect(await names(db as unknown as Db, {})).toEqual([{ name: 'a' }, { name: 'b' }])
     expect(directTransaction(new Kysely<Tables>({ dialect: new CachedSqliteDialect(file) }), async () => 1)).toBeNull()
+    await db.destroy()
+  })
+
+  it('finishes a transaction whose work does not wait within the call, and rolls one back whole', async () => {
+    const file = new SQLite(':memory:')
+    file.exec('create table items (id integer primary key, name text not null unique)')
+    const db = openCachedSqlite<Tables>(file)
+    const add = prepared((d, p: { name: string }) =>
+      (d as unknown as Kysely<Tables>).insertInto('items').values({ name: p.name }),
+    )
+    const names = prepared((d, _p: object) =>
+      (d as unknown as Kysely<Tables>).selectFrom('items').select('name').orderBy('id'),
+    )
+    // Nothing waits, so the value, the commit and the hand-over of the connection are done on return.
+    const done = directTransaction(db, (tx) => {
+      void add(tx, { name: 'a' })
+      return 'kept'
+    })
+    expect(done).toBe('kept')
+    expect(file.inTransaction).toBe(false)
+    expect(names(db as unknown as Db, {})).toEqual([{ name: 'a' }])
+
+    // A throw inside: the rows it wrote are gone, the caller gets a rejection, the next caller is served.
+    const failed = directTransaction(db, (tx) => {
+      void add(tx, { name: 'b' })
+      throw new Error('undone')
+    })
+    await expect(failed).rejects.toThrow('undone')
+    // A statement that fails (the name is taken) rolls back what came before it too.
+    const taken = directTransaction(db, (tx) => andThen(add(tx, { name: 'c' }), () => add(tx, { name: 'a' })))
+    await expect(taken).rejects.toThrow(/UNIQUE/)
+    expect(file.inTransaction).toBe(false)
+    expect(await directTransaction(db, (tx) => names(tx, {}))).toEqual([{ name: 'a' }])
     await db.destroy()
   })
 })
