@@ -59,7 +59,8 @@ async function firstRow<T>(url: string, body: string, token: string): Promise<T>
   return row
 }
 
-const pct = (x: number) => `${(x * 100).toFixed(0)} %`
+// One decimal: a ratio just under its goal must not print as the goal.
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 0)} ms`
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
 const lines: string[] = []
@@ -275,12 +276,12 @@ async function main(): Promise<void> {
 }
 
 function printSideBySide(results: SideBySide[]): void {
-  say(`  ${'request'.padEnd(34)} conns  ratio   service req/s  p50   p99      anchor req/s  p50   p99`)
+  say(`  ${'request'.padEnd(34)} conns   ratio   service req/s  p50   p99      anchor req/s  p50   p99`)
   for (const r of results) {
     const f = (x: { rps: number; p50: number; p99: number }) =>
       `${x.rps.toFixed(0).padStart(8)} ${String(x.p50).padStart(5)} ${String(x.p99).padStart(5)}`
     say(
-      `  ${r.scenario.padEnd(34)} ${String(r.connections).padStart(5)}  ${pct(r.service.rps / r.anchor.rps).padStart(5)}  ${f(r.service)}     ${f(r.anchor)}` +
+      `  ${r.scenario.padEnd(34)} ${String(r.connections).padStart(5)}  ${pct(r.service.rps / r.anchor.rps).padStart(6)}  ${f(r.service)}     ${f(r.anchor)}` +
         (r.service.bad ? `  (${r.service.bad} failed)` : ''),
     )
   }
