@@ -2,6 +2,18 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openTestDatabase } from '../testing'
 import { migrateTo, migrateToLatest } from './migrate'
+import type { Db } from './database'
+
+/** A database migrated up to the one before likes were keyed, with `users` users and one question. */
+async function beforeLikesKeyed(db: Db, users: number): Promise<void> {
+  await migrateTo(db, '006-list-indexes')
+  for (let id = 1; id <= users; id++) {
+    await sql`insert into users (id, mobile, createtime) values (${id}, ${`1380000000${id}`}, 1)`.execute(db)
+  }
+  await sql`insert into bank_classes (id, type, name) values (1, 0, '分类')`.execute(db)
+  await sql`insert into banks (id, class_id, title, createtime) values (1, 1, '题库', 1)`.execute(db)
+  await sql`insert into subjects (id, bank_id, title, createtime) values (1, 1, '题目', 1)`.execute(db)
+}
 
 describe('migrations', () => {
   // Kysely looks for its own tables in every schema; another schema's must not be taken for ours.
@@ -25,14 +37,8 @@ describe('migrations', () => {
   it('keep every like when likes are keyed on the post and the user', async () => {
     const { db, close } = await openTestDatabase()
     try {
-      await migrateTo(db, '006-list-indexes')
+      await beforeLikesKeyed(db, 2)
       // Written as the schema was then, with ids of their own.
-      await sql`insert into users (id, mobile, createtime) values (1, '13800000001', 1), (2, '13800000002', 1)`.execute(
-        db,
-      )
-      await sql`insert into bank_classes (id, type, name) values (1, 0, '分类')`.execute(db)
-      await sql`insert into banks (id, class_id, title, createtime) values (1, 1, '题库', 1)`.execute(db)
-      await sql`insert into subjects (id, bank_id, title, createtime) values (1, 1, '题目', 1)`.execute(db)
       await sql`insert into discuss (id, subject_id, user_id, content, total_zan, createtime)
         values (1, 1, 1, '<p>一</p>', 2, 2), (2, 1, 2, '<p>二</p>', 5, 3), (3, 1, 2, '<p>三</p>', 0, 4)`.execute(db)
       await sql`insert into discuss_likes (id, discuss_id, user_id, createtime)
@@ -69,11 +75,7 @@ describe('migrations', () => {
     async () => {
       const { db, close } = await openTestDatabase()
       try {
-        await migrateTo(db, '006-list-indexes')
-        await sql`insert into users (id, mobile, createtime) values (1, '13800000001', 1)`.execute(db)
-        await sql`insert into bank_classes (id, type, name) values (1, 0, '分类')`.execute(db)
-        await sql`insert into banks (id, class_id, title, createtime) values (1, 1, '题库', 1)`.execute(db)
-        await sql`insert into subjects (id, bank_id, title, createtime) values (1, 1, '题目', 1)`.execute(db)
+        await beforeLikesKeyed(db, 1)
         await sql`insert into discuss (id, subject_id, user_id, content, total_zan, createtime)
         values (1, 1, 1, '<p>一</p>', 1, 2)`.execute(db)
         await sql`insert into discuss_likes (id, discuss_id, user_id, createtime) values (5, 1, 1, 10)`.execute(db)

@@ -16,6 +16,20 @@ function openItems() {
   return { file, db: new Kysely<Tables>({ dialect: new CachedSqliteDialect(file) }) }
 }
 
+/** The items table on the cached driver's direct path, with a prepared insert and a list of names. */
+function directItems() {
+  const file = new SQLite(':memory:')
+  file.exec('create table items (id integer primary key, name text not null unique)')
+  const db = openCachedSqlite<Tables>(file)
+  const add = prepared((d, p: { name: string }) =>
+    (d as unknown as Kysely<Tables>).insertInto('items').values({ name: p.name }),
+  )
+  const names = prepared((d, _p: object) =>
+    (d as unknown as Kysely<Tables>).selectFrom('items').select('name').orderBy('id'),
+  )
+  return { file, db, add, names }
+}
+
 describe('statement cache', () => {
   it('prepares a text once, gives a busy statement’s caller its own, and keeps at most its bound', () => {
     const file = new SQLite(':memory:')
@@ -149,13 +163,7 @@ describe('cached SQLite dialect', () => {
   })
 
   it('keeps a direct transaction to itself, and commits it or rolls it back whole', async () => {
-    const file = new SQLite(':memory:')
-    file.exec('create table items (id integer primary key, name text not null unique)')
-    const db = openCachedSqlite<Tables>(file)
-    const add = prepared((d, p: { name: string }) =>
-      (d as unknown as Kysely<Tables>).insertInto('items').values({ name: p.name }),
-    )
-    const names = prepared((d, _p: object) => (d as unknown as Kysely<Tables>).selectFrom('items').select('name'))
+    const { file, db, add, names } = directItems()
     const seen: string[][] = []
     const kept = directTransaction(db, async (tx) => {
       await add(tx, { name: 'a' })
@@ -179,15 +187,7 @@ describe('cached SQLite dialect', () => {
   })
 
   it('finishes a transaction whose work does not wait within the call, and rolls one back whole', async () => {
-    const file = new SQLite(':memory:')
-    file.exec('create table items (id integer primary key, name text not null unique)')
-    const db = openCachedSqlite<Tables>(file)
-    const add = prepared((d, p: { name: string }) =>
-      (d as unknown as Kysely<Tables>).insertInto('items').values({ name: p.name }),
-    )
-    const names = prepared((d, _p: object) =>
-      (d as unknown as Kysely<Tables>).selectFrom('items').select('name').orderBy('id'),
-    )
+    const { file, db, add, names } = directItems()
     // Nothing waits, so the value, the commit and the hand-over of the connection are done on return.
     const done = directTransaction(db, (tx) => {
       void add(tx, { name: 'a' })
