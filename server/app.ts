@@ -1,5 +1,11 @@
 import { STATUS_CODES } from 'node:http'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import formbody from '@fastify/formbody'
 import { isOk, OkEnvelope, operations, type OperationName, type OperationRow } from '../contract'
 import type { ApiEnvelope } from '../contract'
@@ -19,7 +25,7 @@ import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
 import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
-import { lazyRequestLogger } from './requestLog'
+import { lazyRequestLogger, serviceLogger } from './requestLog'
 import { andThen, type MaybeNow } from './maybeNow'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
 
@@ -32,6 +38,8 @@ export interface AppDeps {
    * test can check it against its schema: serialisation drops what the schema does not name.
    */
   observeReply?: (name: OperationName | 'upload', envelope: ApiEnvelope) => void
+  /** The process's logger (`serviceLogger`); one at the settings' level when not given. */
+  log?: FastifyBaseLogger
   /** When to answer new requests with "busy"; false for none (tests, whose loops lag while seeding). */
   shedding?: SheddingOptions | false
 }
@@ -92,15 +100,14 @@ function requestTimeouts(settings: Settings) {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, services } = deps
+  const log = deps.log ?? serviceLogger(settings.LOG_LEVEL)
   const app = Fastify({
-    logger: {
-      level: settings.LOG_LEVEL,
-      // Tokens and codes travel in headers and bodies; neither is ever logged.
-      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
-    },
+    // Fastify has no logger of its own: with one, it puts two listeners on every answer to log
+    // its end, and request lines are off. Each request's logger is a child of ours.
+    logger: false,
+    childLoggerFactory: (_none, bindings, options) => lazyRequestLogger(log, bindings, options),
     // Two lines a request at info cost more than many a request itself; faults are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    childLoggerFactory: lazyRequestLogger,
     bodyLimit: 2 * 1024 * 1024,
     // A client that stops sending, or sends too slowly to finish, does not hold a connection.
     connectionTimeout: settings.IDLE_TIMEOUT_SECONDS * 1000,

@@ -1,12 +1,12 @@
 // Start-up: settings, database, providers, the channel and the HTTP service.
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import pino from 'pino'
 import { loadSettings, type Settings } from './settings'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { isEmpty, seedDemoContent } from './db/seed'
 import { buildApp } from './app'
+import { serviceLogger } from './requestLog'
 import { DEFAULT_SHEDDING } from './loadShedding'
 import { createProviders } from './providers'
 import { startChannelServer } from './realtime/channelServer'
@@ -23,7 +23,7 @@ export interface RunningService {
 
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const loaded = loadSettings(process.env, overrides)
-  const log = pino({ level: loaded.LOG_LEVEL, redact: ['token', 'code', 'password', 'captcha'] })
+  const log = serviceLogger(loaded.LOG_LEVEL)
   fs.mkdirSync(uploadsDir(loaded), { recursive: true })
   const db = openDatabase({ dataDir: loaded.DATA_DIR, databaseUrl: loaded.DATABASE_URL })
   try {
@@ -53,6 +53,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const app = await buildApp({
     db,
     settings,
+    log,
     services: { ...createProviders(settings), channel: hub },
     shedding: lagMs > 0 ? { ...DEFAULT_SHEDDING, maxEventLoopDelayMs: lagMs } : false,
   })

@@ -1,7 +1,9 @@
 import { Writable } from 'node:stream'
 import pino from 'pino'
 import { describe, expect, it, vi } from 'vitest'
-import { lazyRequestLogger } from './requestLog'
+import { sql } from 'kysely'
+import { lazyRequestLogger, serviceLogger } from './requestLog'
+import { createTestService } from './testing'
 
 function capture() {
   const lines: Array<Record<string, unknown>> = []
@@ -11,7 +13,7 @@ function capture() {
       done()
     },
   })
-  return { lines, logger: pino({ level: 'info' }, stream) }
+  return { lines, stream, logger: pino({ level: 'info' }, stream) }
 }
 
 describe('a request’s logger', () => {
@@ -31,5 +33,30 @@ describe('a request’s logger', () => {
       { reqId: 'req-2', msg: 'operation failed', level: 50, err: { message: 'broken' } },
       { reqId: 'req-2', part: 'upload', msg: 'stalled', level: 40 },
     ])
+  })
+})
+
+describe('the service’s log', () => {
+  it('has each fault of an operation, with its request’s id', async () => {
+    const { lines, stream } = capture()
+    const svc = await createTestService({ log: serviceLogger('info', stream) })
+    try {
+      await sql`drop table subjects`.execute(svc.db)
+      expect(await svc.call('/api/index/specialTiList', {})).toMatchObject({
+        status: 500,
+        msg: '服务器繁忙，请稍后再试',
+      })
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(lines).toMatchObject([
+        {
+          level: 50,
+          msg: 'operation failed',
+          reqId: expect.any(String),
+          err: { message: expect.stringContaining('subjects') },
+        },
+      ])
+    } finally {
+      await svc.close()
+    }
   })
 })

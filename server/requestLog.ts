@@ -1,7 +1,21 @@
 // Each request's logger, made when the request first logs. Request lines are off, so nearly
 // no request logs, and a pino child for each of them cost more than some operations did.
 import type { FastifyBaseLogger, FastifyLogFn } from 'fastify'
-import type { Bindings, ChildLoggerOptions } from 'pino'
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from 'pino'
+
+/** The process's logger. Tokens, codes and passwords travel in headers and bodies; none is ever logged. */
+export function serviceLogger(level: string, destination?: DestinationStream): Logger {
+  const redact = [
+    'token',
+    'code',
+    'password',
+    'captcha',
+    'req.headers.token',
+    'req.headers.authorization',
+    'req.headers.cookie',
+  ]
+  return destination ? pino({ level, redact }, destination) : pino({ level, redact })
+}
 
 type LogArgs = Parameters<FastifyLogFn>
 type Level = FastifyBaseLogger['level']

@@ -103,6 +103,7 @@ export async function createTestService(
     services?: RecordingServices
     observeReply?: AppDeps['observeReply']
     shedding?: AppDeps['shedding']
+    log?: AppDeps['log']
   } = {},
 ): Promise<TestService> {
   const { db, close: closeDb } = await openTestDatabase()
@@ -124,6 +125,7 @@ export async function createTestService(
     services,
     observeReply: opts.observeReply,
     shedding: opts.shedding ?? false,
+    log: opts.log,
   })
   await app.ready()
   return {
