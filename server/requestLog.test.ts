@@ -41,7 +41,7 @@ describe('the service’s log', () => {
     const { lines, stream } = capture()
     const svc = await createTestService({ log: serviceLogger('info', stream) })
     try {
-      await sql`drop table subjects`.execute(svc.db)
+      await sql`alter table subjects rename to subjects_gone`.execute(svc.db)
       expect(await svc.call('/api/index/specialTiList', {})).toMatchObject({
         status: 500,
         msg: '服务器繁忙，请稍后再试',
