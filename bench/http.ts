@@ -40,29 +40,54 @@ export interface SideBySide {
   connections: number
   service: LoadResult
   anchor: LoadResult
+  /** Service / anchor of each round, measured back to back, so a drift of the machine cancels. */
+  roundRatios: number[]
+  /** Their median: the figure the goals are held to. */
+  ratio: number
 }
 
+/** A service and an anchor answering its bytes, both fresh, for one round. */
+export interface HotPair {
+  serviceUrl: string
+  anchorUrl: string
+  token: string
+  scenarios: Scenario[]
+  stop(): Promise<void>
+}
+
+/**
+ * Each round on a fresh pair of processes: two processes of one build differ by up to a tenth
+ * in throughput, so one pair would put its luck into every figure. Each process is warmed on
+ * every scenario first, so neither meets its first requests in a measured run.
+ */
 export async function sideBySide(
-  serviceUrl: string,
-  anchorUrl: string,
-  token: string,
-  scenarios: Scenario[],
+  freshPair: (round: number) => Promise<HotPair>,
   opts: { connections: number[]; rounds: number; seconds: number },
 ): Promise<SideBySide[]> {
   const runs = new Map<string, { service: LoadResult[]; anchor: LoadResult[] }>()
   for (let round = 0; round < opts.rounds; round++) {
-    for (const connections of opts.connections) {
-      for (const s of scenarios) {
-        const key = `${s.name}|${connections}`
-        const entry = runs.get(key) ?? { service: [], anchor: [] }
-        runs.set(key, entry)
-        const target = (url: string): Target => ({ url, path: s.path, body: s.body, token })
-        // Alternate who goes first, so neither always meets a warmer machine.
-        const order = round % 2 === 0 ? (['service', 'anchor'] as const) : (['anchor', 'service'] as const)
-        for (const who of order) {
-          entry[who].push(await load(target(who === 'service' ? serviceUrl : anchorUrl), connections, opts.seconds))
+    const pair = await freshPair(round)
+    try {
+      const target = (who: 'service' | 'anchor', s: Scenario): Target => ({
+        url: who === 'service' ? pair.serviceUrl : pair.anchorUrl,
+        path: s.path,
+        body: s.body,
+        token: pair.token,
+      })
+      for (const s of pair.scenarios)
+        for (const who of ['service', 'anchor'] as const) await load(target(who, s), 10, 1)
+      for (const connections of opts.connections) {
+        for (const s of pair.scenarios) {
+          const key = `${s.name}|${connections}`
+          const entry = runs.get(key) ?? { service: [], anchor: [] }
+          runs.set(key, entry)
+          // Alternate who goes first, so neither always meets a warmer machine.
+          const order = round % 2 === 0 ? (['service', 'anchor'] as const) : (['anchor', 'service'] as const)
+          for (const who of order) entry[who].push(await load(target(who, s), connections, opts.seconds))
         }
       }
+    } finally {
+      await pair.stop()
     }
   }
   const medianOf = (results: LoadResult[]): LoadResult => ({
@@ -73,11 +98,14 @@ export async function sideBySide(
   })
   return [...runs].map(([key, entry]) => {
     const [scenario, connections] = key.split('|') as [string, string]
+    const roundRatios = entry.service.map((r, i) => r.rps / (entry.anchor[i] as LoadResult).rps)
     return {
       scenario,
       connections: Number(connections),
       service: medianOf(entry.service),
       anchor: medianOf(entry.anchor),
+      roundRatios,
+      ratio: median(roundRatios),
     }
   })
 }

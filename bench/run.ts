@@ -7,7 +7,7 @@ import path from 'node:path'
 import { build } from 'vite'
 import { startChild, type BenchChild } from './processes/child'
 import { form, post, sequentialLatency, signIn } from './api'
-import { hotScenarios, replyBytes, sideBySide, type SideBySide } from './http'
+import { hotScenarios, replyBytes, sideBySide, type HotPair, type SideBySide } from './http'
 import { growDatabase } from './growDatabase'
 import { firstScreen, type ScreenFigures } from './firstScreen'
 import { buildBlankPage } from './blank/build'
@@ -20,6 +20,7 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const visits = Number(process.env.BENCH_RUNS ?? 7)
 const MOBILE = '13800000001'
+const LIST_BODY = form({ special_id: '', pinlv_type: '', is_study: '', articletags: '' })
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-bench-'))
 const clientDir = path.join(work, 'client')
@@ -50,6 +51,36 @@ async function anchor(routes: Array<{ path: string; body: string }>): Promise<Re
   )
   children.push(child)
   return { ...(await child.next<Ready>('ready')), child }
+}
+
+/** A service on its own seeded database, signed in, and an anchor answering its bytes. */
+async function hotPair(round: number): Promise<HotPair> {
+  const dir = path.join(work, `hot-${round}`)
+  const svc = await service(`hot-${round}`, dir)
+  const token = await signIn(svc.url, dir, MOBILE)
+  const scenarios = await scenariosOf(svc.url, token)
+  const bare = await anchor(await replyBytes(svc.url, token, scenarios))
+  return {
+    serviceUrl: svc.url,
+    anchorUrl: bare.url,
+    token,
+    scenarios,
+    async stop() {
+      await svc.child.stop()
+      await bare.child.stop()
+    },
+  }
+}
+
+/** The hot scenarios on the question that leads the list and its first answer. */
+async function scenariosOf(url: string, token: string) {
+  const top = await firstRow<{ id: number }>(`${url}/api/index/specialTiList`, LIST_BODY, token)
+  const answer = await firstRow<{ id: number }>(
+    `${url}/api/Discuss/subjectDiscuss`,
+    form({ subject_id: top.id, state: 0 }),
+    token,
+  )
+  return hotScenarios(top.id, answer.id)
 }
 
 async function firstRow<T>(url: string, body: string, token: string): Promise<T> {
@@ -100,25 +131,21 @@ async function main(): Promise<void> {
   const seedDir = path.join(work, 'seed')
   const seed = await service('seed', seedDir)
   const token = await signIn(seed.url, seedDir, MOBILE)
-  const listBody = form({ special_id: '', pinlv_type: '', is_study: '', articletags: '' })
-  const top = await firstRow<{ id: number }>(`${seed.url}/api/index/specialTiList`, listBody, token)
-  const answer = await firstRow<{ id: number }>(
-    `${seed.url}/api/Discuss/subjectDiscuss`,
-    form({ subject_id: top.id, state: 0 }),
-    token,
-  )
-  const scenarios = hotScenarios(top.id, answer.id)
-  const bare = await anchor(await replyBytes(seed.url, token, scenarios))
+  const top = await firstRow<{ id: number }>(`${seed.url}/api/index/specialTiList`, LIST_BODY, token)
+  const bare = await anchor([])
 
   if (!skip.has('http')) {
     say()
-    say(`Hot requests (medians of ${rounds} interleaved runs of ${seconds} s; ratio = service / bare Fastify)`)
-    const results = await sideBySide(seed.url, bare.url, token, scenarios, { connections: [10, 100], rounds, seconds })
+    say(
+      `Hot requests (${rounds} rounds of ${seconds} s runs, each on a fresh service and anchor; ratio = median of the rounds' service / bare Fastify; req/s and ms: medians)`,
+    )
+    const results = await sideBySide(hotPair, { connections: [10, 100], rounds, seconds })
     printSideBySide(results)
     const at = (name: string, c: number) =>
       results.find((r) => r.scenario === name && r.connections === c) as SideBySide
-    const ratio = (r: SideBySide) => r.service.rps / r.anchor.rps
-    const [list, answers, like] = scenarios.map((s) => s.name) as [string, string, string]
+    const ratio = (r: SideBySide) => r.ratio
+    // The scenarios in their order; the names do not depend on the ids.
+    const [list, answers, like] = hotScenarios(0, 0).map((s) => s.name) as [string, string, string]
     goal('question list, first page, 10 connections ≥ 30 %', ratio(at(list, 10)) >= 0.3, pct(ratio(at(list, 10))))
     goal("a question's answers, first page ≥ 30 %", ratio(at(answers, 10)) >= 0.3, pct(ratio(at(answers, 10))))
     goal('a like toggle (write) ≥ 25 %', ratio(at(like, 10)) >= 0.25, pct(ratio(at(like, 10))))
@@ -132,7 +159,7 @@ async function main(): Promise<void> {
     say()
     say('Grown database (100 000 questions, 1 000 000 answers): one request at a time, p50 of 200, against the seed')
     const reads = [
-      { name: 'question list, first page', path: '/api/index/specialTiList', seed: listBody, grown: listBody },
+      { name: 'question list, first page', path: '/api/index/specialTiList', seed: LIST_BODY, grown: LIST_BODY },
       {
         name: `answers first page, 50 000 answers`,
         path: '/api/Discuss/subjectDiscuss',
@@ -276,12 +303,15 @@ async function main(): Promise<void> {
 }
 
 function printSideBySide(results: SideBySide[]): void {
-  say(`  ${'request'.padEnd(34)} conns   ratio   service req/s  p50   p99      anchor req/s  p50   p99`)
+  say(
+    `  ${'request'.padEnd(34)} conns   ratio   service req/s  p50   p99      anchor req/s  p50   p99   ratio by round`,
+  )
   for (const r of results) {
     const f = (x: { rps: number; p50: number; p99: number }) =>
       `${x.rps.toFixed(0).padStart(8)} ${String(x.p50).padStart(5)} ${String(x.p99).padStart(5)}`
     say(
-      `  ${r.scenario.padEnd(34)} ${String(r.connections).padStart(5)}  ${pct(r.service.rps / r.anchor.rps).padStart(6)}  ${f(r.service)}     ${f(r.anchor)}` +
+      `  ${r.scenario.padEnd(34)} ${String(r.connections).padStart(5)}  ${pct(r.ratio).padStart(6)}  ${f(r.service)}     ${f(r.anchor)}` +
+        `   ${r.roundRatios.map((x) => (x * 100).toFixed(1)).join(' / ')}` +
         (r.service.bad ? `  (${r.service.bad} failed)` : ''),
     )
   }
