@@ -10,3 +10,8 @@ export type MaybeNow<T> = T | Promise<T>
 export function andThen<T, U>(value: MaybeNow<T>, next: (value: T) => MaybeNow<U>): MaybeNow<U> {
   return value instanceof Promise ? value.then(next) : next(value)
 }
+
+/** A throw turned into the rejected promise an async function would have given. */
+export function rejection(error: unknown): Promise<never> {
+  return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+}

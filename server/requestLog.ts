@@ -14,7 +14,7 @@ export function serviceLogger(level: string, destination?: DestinationStream): L
     'req.headers.authorization',
     'req.headers.cookie',
   ]
-  return destination ? pino({ level, redact }, destination) : pino({ level, redact })
+  return pino({ level, redact }, destination)
 }
 
 type LogArgs = Parameters<FastifyLogFn>

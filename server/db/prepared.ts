@@ -10,7 +10,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import { sql } from 'kysely'
 import type { Db } from './database'
 import { DirectTransaction, rowsNow } from './sqliteDriver'
-import type { MaybeNow } from '../maybeNow'
+import { rejection, type MaybeNow } from '../maybeNow'
 
 class StandIn {
   constructor(readonly name: string) {}
@@ -58,7 +58,7 @@ export function prepared<P extends object, R>(
     try {
       return rowsOf(on, params)
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+      return rejection(error)
     }
   }
 

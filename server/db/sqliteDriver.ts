@@ -15,7 +15,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
-import type { MaybeNow } from '../maybeNow'
+import { rejection, type MaybeNow } from '../maybeNow'
 
 /** Most SQL texts repeat; lists of ids (`in (?, ?, …)`) make a few more, hence a bound. */
 const STATEMENTS_KEPT = 1000
@@ -199,7 +199,7 @@ class CachedSqliteDriver extends SqliteDriver {
     try {
       return this.holding(root, work)
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+      return rejection(error)
     }
   }
 

@@ -10,7 +10,6 @@ import type { Db } from '../../db/database'
 import { listCount } from '../../db/listCounts'
 import { fullUrl } from './urls'
 import { andThen } from '../../maybeNow'
-import type { FieldsOf } from '../../../contract'
 
 /** Which carousel: 1 the question-bank tab (the default), 3 the interview plaza. */
 const BANNER_KINDS = [1, 3]
@@ -75,34 +74,37 @@ const NOT_STUDIED = 2
 export const specialTiList = defineOperation('specialTiList', {
   run({ db, params, user }) {
     const userId = user?.id ?? null
-    const specialId = chosen(params.special_id)
-    const pinlv = chosen(params.pinlv_type)
-    const studied = chosen(params.is_study)
-    const tag = params.articletags?.trim() ?? ''
-
-    const otherCriteria = specialId !== null || pinlv !== null || (tag !== '' && tag !== '全部')
-    const byStudy = studied === STUDIED || (studied === NOT_STUDIED && userId !== null)
+    const trimmed = params.articletags?.trim() ?? ''
+    const criteria: Criteria = {
+      specialId: chosen(params.special_id),
+      pinlv: chosen(params.pinlv_type),
+      studied: chosen(params.is_study),
+      // "全部" is the tag bar's every-tag entry: no criterion.
+      tag: trimmed === '' || trimmed === '全部' ? null : trimmed,
+    }
+    const byStudy = criteria.studied === STUDIED || (criteria.studied === NOT_STUDIED && userId !== null)
     // The tab's first screen, and the most asked for: answered at once when the database did.
-    if (!otherCriteria && !byStudy)
+    if (!namesOtherCriteria(criteria) && !byStudy)
       return andThen(everyQuestionPage(db, userId, paging(params)), (p) => ok(p, '获取成功'))
-    return filteredQuestions(db, params, userId, { specialId, pinlv, studied, tag, otherCriteria })
+    return filteredQuestions(db, userId, criteria, paging(params))
   },
 })
 
+interface Criteria {
+  specialId: number | null
+  pinlv: number | null
+  studied: number | null
+  tag: string | null
+}
+
+/** A criterion other than the study state. */
+function namesOtherCriteria(c: Criteria): boolean {
+  return c.specialId !== null || c.pinlv !== null || c.tag !== null
+}
+
 /** A page of the list with criteria: checked on the walked rows of the order index. */
-async function filteredQuestions(
-  db: Db,
-  params: FieldsOf<'specialTiList'>,
-  userId: number | null,
-  criteria: {
-    specialId: number | null
-    pinlv: number | null
-    studied: number | null
-    tag: string
-    otherCriteria: boolean
-  },
-) {
-  const { specialId, pinlv, studied, tag, otherCriteria } = criteria
+async function filteredQuestions(db: Db, userId: number | null, criteria: Criteria, at: ReturnType<typeof paging>) {
+  const { specialId, pinlv, studied, tag } = criteria
   if (specialId !== null) {
     const special = await db.selectFrom('specials').select('id').where('id', '=', specialId).executeTakeFirst()
     if (!special) throw new Refusal('专题不存在')
@@ -135,7 +137,7 @@ async function filteredQuestions(
     rows = rows.where(sql<number>`+${sql.ref('subjects.pinlv')}`, '=', pinlv)
     counted = counted.where('subjects.pinlv', '=', pinlv)
   }
-  if (tag !== '' && tag !== '全部') {
+  if (tag !== null) {
     rows = rows.where((eb) =>
       eb.exists(
         eb
@@ -179,10 +181,11 @@ async function filteredQuestions(
     rows = rows.where((eb) => eb.not(studiedBy(eb, userId)))
     counted = counted.where((eb) => eb.not(studiedBy(eb, userId)))
     // Every question but the studied ones, counted from the caller's own records.
-    if (!otherCriteria) kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
+    if (!namesOtherCriteria(criteria))
+      kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
   }
   kept ??= async () => Number((await counted.select(countAll).executeTakeFirstOrThrow()).n)
-  return ok(await questionPage(rows, userId, paging(params), kept), '获取成功')
+  return ok(await questionPage(rows, userId, at, kept), '获取成功')
 }
 
 async function studiedCount(db: Db, userId: number): Promise<number> {
