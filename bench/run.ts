@@ -143,12 +143,11 @@ async function main(): Promise<void> {
     printSideBySide(results)
     const at = (name: string, c: number) =>
       results.find((r) => r.scenario === name && r.connections === c) as SideBySide
-    const ratio = (r: SideBySide) => r.ratio
     // The scenarios in their order; the names do not depend on the ids.
     const [list, answers, like] = hotScenarios(0, 0).map((s) => s.name) as [string, string, string]
-    goal('question list, first page, 10 connections ≥ 30 %', ratio(at(list, 10)) >= 0.3, pct(ratio(at(list, 10))))
-    goal("a question's answers, first page ≥ 30 %", ratio(at(answers, 10)) >= 0.3, pct(ratio(at(answers, 10))))
-    goal('a like toggle (write) ≥ 25 %', ratio(at(like, 10)) >= 0.25, pct(ratio(at(like, 10))))
+    goal('question list, first page, 10 connections ≥ 30 %', at(list, 10).ratio >= 0.3, pct(at(list, 10).ratio))
+    goal("a question's answers, first page ≥ 30 %", at(answers, 10).ratio >= 0.3, pct(at(answers, 10).ratio))
+    goal('a like toggle (write) ≥ 25 %', at(like, 10).ratio >= 0.25, pct(at(like, 10).ratio))
     const worstP99 = Math.max(...results.filter((r) => r.connections === 100).map((r) => r.service.p99))
     goal('p99 at 100 connections ≤ 50 ms', worstP99 <= 50, `${worstP99} ms (worst of the three)`)
   }
