@@ -1,7 +1,14 @@
 // How list operations read their paging and keywords.
 import { DEFAULT_PAGE_LIMIT } from '../../contract'
 
-export function paging(params: { page?: number; limit?: number }, defaultLimit = DEFAULT_PAGE_LIMIT) {
+/** A page asked for: its number, its size and the rows before it. */
+export interface Paging {
+  page: number
+  limit: number
+  offset: number
+}
+
+export function paging(params: { page?: number; limit?: number }, defaultLimit = DEFAULT_PAGE_LIMIT): Paging {
   const pageNo = params.page ?? 1
   const limit = params.limit ?? defaultLimit
   return { page: pageNo, limit, offset: (pageNo - 1) * limit }

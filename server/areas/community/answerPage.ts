@@ -9,6 +9,7 @@ import { postRecord } from './posts'
 import { userBrief } from './people'
 import { prepared, type StandIns } from '../../db/prepared'
 import { andThen, type MaybeNow } from '../../maybeNow'
+import type { Paging } from '../listQuery'
 
 /** 全部: pinned, most liked, newest; 精选: featured only, pinned, newest; 最新; and most liked. */
 export type AnswerOrder = 'all' | 'featured' | 'newest' | 'liked'
@@ -104,7 +105,7 @@ export function answerPage(
   viewerId: number,
   subjectId: number,
   order: AnswerOrder,
-  at: { page: number; limit: number; offset: number },
+  at: Paging,
 ): MaybeNow<Paged<PostRecord>> {
   const params: PageParams = {
     subjectId,

@@ -7,6 +7,7 @@ import { page } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
 import { andThen, type MaybeNow } from '../../maybeNow'
+import type { Paging } from '../listQuery'
 
 /** 1 when the user has studied the question, else 0; always 0 without a user. */
 export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
@@ -68,7 +69,7 @@ export type SubjectsQuery = ReturnType<typeof subjectsQuery>
 export async function questionPage(
   query: SubjectsQuery,
   userId: number | null,
-  at: { page: number; limit: number; offset: number },
+  at: Paging,
   kept?: () => Promise<number>,
 ) {
   const total = kept ? await kept() : Number((await query.select(countAll).executeTakeFirstOrThrow()).n)
@@ -106,11 +107,7 @@ const everyQuestionRows = (signedIn: boolean) =>
 const EVERY_QUESTION = { guest: everyQuestionRows(false), signedIn: everyQuestionRows(true) }
 
 /** A page of the list without criteria, the question-bank tab's first screen: compiled once. */
-export function everyQuestionPage(
-  db: Db,
-  userId: number | null,
-  at: { page: number; limit: number; offset: number },
-): MaybeNow<Paged<QuestionRow>> {
+export function everyQuestionPage(db: Db, userId: number | null, at: Paging): MaybeNow<Paged<QuestionRow>> {
   const read = userId === null ? EVERY_QUESTION.guest : EVERY_QUESTION.signedIn
   return andThen(read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }), (rows) =>
     // A page past the end has no row to carry the count.

@@ -2,7 +2,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
-import { paging } from '../listQuery'
+import { paging, type Paging } from '../listQuery'
 import { chosen } from './criteria'
 import { countAll, everyQuestionPage, questionPage, subjectsQuery } from './rows'
 import type { Database } from '../../db/schema'
@@ -103,7 +103,7 @@ function namesOtherCriteria(c: Criteria): boolean {
 }
 
 /** A page of the list with criteria: checked on the walked rows of the order index. */
-async function filteredQuestions(db: Db, userId: number | null, criteria: Criteria, at: ReturnType<typeof paging>) {
+async function filteredQuestions(db: Db, userId: number | null, criteria: Criteria, at: Paging) {
   const { specialId, pinlv, studied, tag } = criteria
   if (specialId !== null) {
     const special = await db.selectFrom('specials').select('id').where('id', '=', specialId).executeTakeFirst()
