@@ -46,7 +46,8 @@ describe('the service’s log', () => {
         status: 500,
         msg: '服务器繁忙，请稍后再试',
       })
-      await new Promise((resolve) => setImmediate(resolve))
+      // The line is written as the answer goes out: waited for, not assumed to be there.
+      await vi.waitFor(() => expect(lines).toHaveLength(1))
       expect(lines).toMatchObject([
         {
           level: 50,
