@@ -18,8 +18,9 @@ export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db
   // In WAL mode NORMAL syncs at checkpoints, not at every commit: a power cut may lose the
   // last commits but never corrupts the file, and an application crash loses nothing.
   file.pragma('synchronous = NORMAL')
-  // Pages read through a memory map rather than a read call each, and more of them kept.
-  file.pragma('mmap_size = 268435456')
+  // Pages are kept in SQLite's own cache, read with a read call each, not through a memory map:
+  // with a map, every page asked for is first looked up in the WAL's index, cached or not, and
+  // under steady writes, while the WAL is long, that made a like toggle's statements twice as slow.
   file.pragma('cache_size = -65536')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
