@@ -12,7 +12,7 @@ import type { ApiEnvelope } from '../contract'
 import type { Db } from './db/database'
 import { trustProxyOption, type Settings } from './settings'
 import type { Services } from './services'
-import { asFailure, fail, Refusal, refused, signedOut } from './envelope'
+import { asFailure, fail, JsonReply, Refusal, refused, signedOut } from './envelope'
 import { checkToken, tokenRefusalText } from './auth/tokens'
 import { validateFields } from './areas/validate'
 import type { AreaOperations, Handler, SignedInUser } from './areas/operation'
@@ -71,6 +71,11 @@ const API_HEADERS: Array<[string, string]> = [
   ['Access-Control-Allow-Origin', '*'],
   ['Access-Control-Allow-Headers', 'token, content-type, accept'],
 ]
+
+/** What an operation answers: an envelope for the serialiser, or one written as JSON already. */
+type Answer = ApiEnvelope | JsonReply<unknown>
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** A refusal raised inside an operation is its failure envelope; anything else is a fault. */
 function refusedOrThrow(err: unknown): ApiEnvelope {
@@ -175,7 +180,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
     // Each step goes on at once when the one before finished at once (the hot reads on a free
     // SQLite connection), so such a request is answered within its handler's call.
-    const answer = (req: FastifyRequest): MaybeNow<ApiEnvelope | null> => {
+    const answer = (req: FastifyRequest): MaybeNow<Answer | null> => {
       // A caller that hung up before its turn came is not worked for.
       if (req.raw.destroyed) return null
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
@@ -192,7 +197,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const work = (req: FastifyRequest, body: Record<string, unknown>, user: SignedInUser | null) => {
       const checked = validateFields<Record<string, unknown>>(row.fields, body)
       if (!checked.ok) return fail(checked.msg)
-      let result: MaybeNow<ApiEnvelope>
+      let result: MaybeNow<Answer>
       try {
         result = op.run({
           db,
@@ -213,10 +218,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return result instanceof Promise ? result.catch(refusedOrThrow) : result
     }
 
-    const send = (req: FastifyRequest, reply: FastifyReply, envelope: ApiEnvelope | null) => {
+    const send = (req: FastifyRequest, reply: FastifyReply, envelope: Answer | null) => {
       if (!envelope) {
         reply.hijack()
         return undefined
+      }
+      if (envelope instanceof JsonReply) {
+        if (deps.observeReply) deps.observeReply(nameOf(req), JSON.parse(envelope.body.toString('utf8')) as ApiEnvelope)
+        // Bytes are sent as they are; the type is the one the serialiser's answers carry.
+        reply.type(JSON_TYPE)
+        return envelope.body
       }
       deps.observeReply?.(nameOf(req), envelope)
       if (!isOk(envelope)) asFailure(reply)

@@ -43,6 +43,33 @@ export function refused(refusal: Refusal): FailedReply {
   return { code: refusal.code, msg: refusal.message, data: null }
 }
 
+/**
+ * A success envelope already written as JSON (its records written by SQLite, see `jsonText`),
+ * sent as these bytes. `T` is the data it holds: the operation still answers its own type.
+ */
+export class JsonReply<T> {
+  declare readonly holds?: T
+  constructor(readonly body: Buffer) {}
+}
+
+/** `ok(page(records, …), msg)` with the records given as their JSON array, written as the serialiser writes it. */
+export function jsonPage<T>(records: Buffer, total: number, pageNo: number, limit: number, msg: string) {
+  const { current_page, per_page, last_page } = page([], total, pageNo, limit)
+  const tail = `,"total":${total},"current_page":${current_page},"per_page":${per_page},"last_page":${last_page}}}`
+  return new JsonReply<Paged<T>>(Buffer.concat([pageHead(msg), records, Buffer.from(tail, 'latin1')]))
+}
+
+// A few messages head every page; each one's bytes are made once.
+const pageHeads = new Map<string, Buffer>()
+function pageHead(msg: string): Buffer {
+  let head = pageHeads.get(msg)
+  if (!head) {
+    head = Buffer.from(`{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":{"data":`)
+    if (pageHeads.size < 64) pageHeads.set(msg, head)
+  }
+  return head
+}
+
 /** A page of a list, as paged operations answer. */
 export function page<T>(items: T[], total: number, pageNo: number, limit: number): Paged<T> {
   return { data: items, total, current_page: pageNo, per_page: limit, last_page: Math.max(1, Math.ceil(total / limit)) }

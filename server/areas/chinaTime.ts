@@ -1,5 +1,7 @@
 // Our users are in China: times go out as China-time texts whatever the server's zone,
 // and the client shows them as they come.
+import { sql, type Expression, type RawBuilder } from 'kysely'
+
 const CHINA_OFFSET_SECONDS = 8 * 3600
 
 /** "2024-05-01" and "09:30" in China time. */
@@ -11,6 +13,11 @@ export function chinaDateTime(seconds: number | string): { ymd: string; hi: stri
 // Pages of posts print the same minutes again and again; a date's text costs more than a lookup.
 const MINUTES_KEPT = 4096
 const minuteTexts = new Map<number, string>()
+
+/** `formatTime` in SQLite's SQL, for records whose JSON SQLite writes. */
+export function formatTimeSql(seconds: Expression<unknown>): RawBuilder<string> {
+  return sql<string>`strftime('%Y-%m-%d %H:%M', ${seconds} + ${sql.lit(CHINA_OFFSET_SECONDS)}, 'unixepoch')`
+}
 
 /** "2024-05-01 09:30" in China time. */
 export function formatTime(seconds: number | string): string {

@@ -4,6 +4,7 @@ import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { Services } from '../services'
 import type { MaybeNow } from '../maybeNow'
+import type { JsonReply } from '../envelope'
 
 export interface SignedInUser {
   id: number
@@ -26,7 +27,7 @@ export interface OperationContext<P = Record<string, unknown>> {
 
 interface Typed<P, R> {
   /** Async as a rule; the hottest reads answer at once when the database did (see `MaybeNow`). */
-  run(ctx: OperationContext<P>): MaybeNow<Reply<R>>
+  run(ctx: OperationContext<P>): MaybeNow<Reply<R> | JsonReply<R>>
 }
 
 /** The handler of one contract row: its fields come in typed, its reply goes out typed. */
@@ -34,7 +35,7 @@ export type Operation<N extends OperationName> = Typed<FieldsOf<N>, ReplyOf<N>>
 
 /** How the route table holds any handler: its params are the row's fields, checked before it runs. */
 export interface Handler {
-  run(ctx: OperationContext): MaybeNow<ApiEnvelope>
+  run(ctx: OperationContext): MaybeNow<ApiEnvelope | JsonReply<unknown>>
 }
 
 /** Declares the handler of the contract row `name`. */

@@ -1,6 +1,7 @@
 // The signed-in user's own record, as userInfo and the sign-in replies give it.
-import type { Selectable } from 'kysely'
+import { sql, type Expression, type Selectable } from 'kysely'
 import type { UsersTable } from '../../db/tables/accounts'
+import type { JsonFields } from '../../db/jsonText'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -10,6 +11,12 @@ export const DEFAULT_AVATAR = '/assets/img/avatar/default.png'
 export function levelInfo(level: number) {
   const n = Math.min(LEVEL_COUNT, Math.max(1, Math.trunc(level) || 1))
   return { level: n, level_icon: `/assets/img/level${n}.png` }
+}
+
+/** `levelInfo` of an SQL level, as SQLite writes it into a record's JSON (see `jsonText`). */
+export function levelInfoJson(level: Expression<unknown>): JsonFields {
+  const n = sql`min(${sql.lit(LEVEL_COUNT)}, max(1, coalesce(${level}, 1)))`
+  return { level: n, level_icon: sql`'/assets/img/level' || ${n} || '.png'` }
 }
 
 export function ownRecord(user: UserRow, extra: { new_msg_total?: number } = {}) {

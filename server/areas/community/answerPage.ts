@@ -2,11 +2,15 @@
 // viewer's marks and the question's title and kept answer count; an empty page asks for the
 // question on its own. Each order has its index (migration 006-list-indexes), so a page reads
 // its rows and no others.
-import { FAVOURITE_POST, type Paged, type PostRecord } from '../../../contract'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { FAVOURITE_POST, PostRecord, type Paged, type Reply } from '../../../contract'
 import type { Db } from '../../db/database'
-import { page, Refusal } from '../../envelope'
-import { postRecord } from './posts'
-import { userBrief } from './people'
+import type { Database } from '../../db/schema'
+import { isPostgres } from '../../db/columns'
+import { jsonText } from '../../db/jsonText'
+import { jsonPage, ok, page, Refusal, type JsonReply } from '../../envelope'
+import { postRecord, postRecordJson } from './posts'
+import { userBrief, userBriefJson } from './people'
 import { prepared, type StandIns } from '../../db/prepared'
 import { andThen, type MaybeNow } from '../../maybeNow'
 import type { Paging } from '../listQuery'
@@ -32,61 +36,123 @@ const questionWithCount = prepared((db, p: StandIns<PageParams>) =>
     .where('subjects.id', '=', p.subjectId),
 )
 
+/** The page's rows in the order's index: where and in what order both forms of the page read. */
+function orderedAnswers(db: Db, p: StandIns<PageParams>, order: AnswerOrder) {
+  let query = db
+    .selectFrom('discuss')
+    .leftJoin('users', 'users.id', 'discuss.user_id')
+    .where('discuss.subject_id', '=', p.subjectId)
+    .where('discuss.pid', '=', 0)
+  if (order === 'featured') query = query.where('discuss.ess_switch', '=', 1)
+  for (const column of ORDER_COLUMNS[order]) query = query.orderBy(`discuss.${column}`, 'desc')
+  return query
+}
+
+/** Each order's columns, all descending; the last is the id, so no two rows tie. */
+const ORDER_COLUMNS: Record<AnswerOrder, Array<'tip_switch' | 'total_zan' | 'id'>> = {
+  all: ['tip_switch', 'total_zan', 'id'],
+  featured: ['tip_switch', 'id'],
+  newest: ['id'],
+  liked: ['total_zan', 'id'],
+}
+
+type AnswerColumns = ExpressionBuilder<Database, 'discuss'>
+
+/** The viewer's like of the row's post. */
+const likedBy = (eb: AnswerColumns, p: StandIns<PageParams>) =>
+  eb.exists(
+    eb
+      .selectFrom('discuss_likes')
+      .select('discuss_likes.discuss_id')
+      .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
+      .where('discuss_likes.user_id', '=', p.viewerId),
+  )
+
+/** Whether the viewer keeps the row's post among the favourites. */
+const keptBy = (eb: AnswerColumns, p: StandIns<PageParams>) =>
+  eb.exists(
+    eb
+      .selectFrom('collections')
+      .select('collections.id')
+      .where('collections.user_id', '=', p.viewerId)
+      .where('collections.type', '=', FAVOURITE_POST)
+      .whereRef('collections.bind_id', '=', 'discuss.id'),
+  )
+
+/** How many keep the row's post among their favourites. */
+const keptCount = (eb: AnswerColumns) =>
+  eb
+    .selectFrom('collections')
+    .select((c) => c.fn.countAll<number | string>().as('n'))
+    .where('collections.type', '=', FAVOURITE_POST)
+    .whereRef('collections.bind_id', '=', 'discuss.id')
+
+// The question's title and kept count, read once for the page (neither depends on the row).
+const subjectTitle = (eb: AnswerColumns, p: StandIns<PageParams>) =>
+  eb.selectFrom('subjects').select('subjects.title').where('subjects.id', '=', p.subjectId)
+const answerCount = (eb: AnswerColumns, p: StandIns<PageParams>) =>
+  eb
+    .selectFrom('list_counts')
+    .select('list_counts.n')
+    .where('list_counts.owner_id', '=', p.subjectId)
+    .where('list_counts.list', '=', p.list)
+
 function pageRows(order: AnswerOrder) {
   return prepared(
-    (db, p: StandIns<PageParams>) => {
-      let query = db
-        .selectFrom('discuss')
-        .leftJoin('users', 'users.id', 'discuss.user_id')
-        .where('discuss.subject_id', '=', p.subjectId)
-        .where('discuss.pid', '=', 0)
-      if (order === 'featured') query = query.where('discuss.ess_switch', '=', 1)
-      if (order === 'all' || order === 'featured') query = query.orderBy('discuss.tip_switch', 'desc')
-      if (order === 'all' || order === 'liked') query = query.orderBy('discuss.total_zan', 'desc')
-      return query
-        .orderBy('discuss.id', 'desc')
+    (db, p: StandIns<PageParams>) =>
+      orderedAnswers(db, p, order)
         .selectAll('discuss')
         .select((eb) => [
           'users.nickname',
           'users.avatar',
           'users.bio',
           'users.level',
-          eb
-            .exists(
-              eb
-                .selectFrom('discuss_likes')
-                .select('discuss_likes.discuss_id')
-                .whereRef('discuss_likes.discuss_id', '=', 'discuss.id')
-                .where('discuss_likes.user_id', '=', p.viewerId),
-            )
-            .as('liked'),
-          eb
-            .exists(
-              eb
-                .selectFrom('collections')
-                .select('collections.id')
-                .where('collections.user_id', '=', p.viewerId)
-                .where('collections.type', '=', FAVOURITE_POST)
-                .whereRef('collections.bind_id', '=', 'discuss.id'),
-            )
-            .as('kept'),
-          eb
-            .selectFrom('collections')
-            .select((c) => c.fn.countAll<number | string>().as('n'))
-            .where('collections.type', '=', FAVOURITE_POST)
-            .whereRef('collections.bind_id', '=', 'discuss.id')
-            .as('kept_count'),
-          // The question's title and kept count, read once for the page (neither depends on the row).
-          eb.selectFrom('subjects').select('subjects.title').where('subjects.id', '=', p.subjectId).as('subject_title'),
-          eb
-            .selectFrom('list_counts')
-            .select('list_counts.n')
-            .where('list_counts.owner_id', '=', p.subjectId)
-            .where('list_counts.list', '=', p.list)
-            .as('answer_count'),
+          likedBy(eb, p).as('liked'),
+          keptBy(eb, p).as('kept'),
+          keptCount(eb).as('kept_count'),
+          subjectTitle(eb, p).as('subject_title'),
+          answerCount(eb, p).as('answer_count'),
+        ])
+        .limit(p.limit)
+        .offset(p.offset),
+    { literals: ['limit', 'offset'] },
+  )
+}
+
+/**
+ * The page's records written by SQLite (see `jsonText`) as one JSON array, in bytes, with how
+ * many rows the page has and how many records were written (a NULL in one leaves it out).
+ */
+function pageRecords(order: AnswerOrder) {
+  return prepared(
+    (db, p: StandIns<PageParams>) => {
+      const rows = orderedAnswers(db, p, order)
+        .select((eb) => [
+          jsonText(
+            PostRecord,
+            postRecordJson({
+              user: {
+                nullWhen: sql`${sql.ref('users.nickname')} is null`,
+                fields: userBriefJson(sql.ref('discuss.user_id')),
+              },
+              liked: likedBy(eb, p),
+              kept: keptBy(eb, p),
+              keptCount: keptCount(eb),
+              subjectTitle: subjectTitle(eb, p),
+              viewerId: p.viewerId,
+            }),
+          ).as('record'),
         ])
         .limit(p.limit)
         .offset(p.offset)
+      return db.selectFrom(rows.as('page')).select((eb) => [
+        // The page's rows come from the subquery in its order, which the aggregate keeps: an
+        // order named again inside it cost a sort of its own (a test checks the pages' order).
+        sql<Buffer | null>`cast('[' || group_concat(${sql.ref('record')}, ',') || ']' as blob)`.as('records'),
+        eb.fn.countAll<number>().as('rows'),
+        eb.fn.count<number>('record').as('written'),
+        answerCount(eb as unknown as AnswerColumns, p).as('answer_count'),
+      ])
     },
     { literals: ['limit', 'offset'] },
   )
@@ -97,6 +163,41 @@ const ROWS: Record<AnswerOrder, ReturnType<typeof pageRows>> = {
   featured: pageRows('featured'),
   newest: pageRows('newest'),
   liked: pageRows('liked'),
+}
+const RECORDS: Record<AnswerOrder, ReturnType<typeof pageRecords>> = {
+  all: pageRecords('all'),
+  featured: pageRecords('featured'),
+  newest: pageRecords('newest'),
+  liked: pageRecords('liked'),
+}
+
+/**
+ * The page as its reply. On SQLite its records are written by SQLite and sent as its bytes
+ * (a third of the reply's work was turning their texts into strings and back); an empty page,
+ * which must say whether the question exists, and a record SQLite could not write (a NULL in
+ * it) take the ordinary path. PostgreSQL takes it always.
+ */
+export function answerPageReply(
+  db: Db,
+  viewerId: number,
+  subjectId: number,
+  order: AnswerOrder,
+  at: Paging,
+  msg: string,
+): MaybeNow<Reply<Paged<PostRecord>> | JsonReply<Paged<PostRecord>>> {
+  const ordinary = () => andThen(answerPage(db, viewerId, subjectId, order, at), (p) => ok(p, msg))
+  if (isPostgres(db)) return ordinary()
+  const params: PageParams = {
+    subjectId,
+    viewerId,
+    list: order === 'featured' ? 'featured' : 'answers',
+    limit: at.limit,
+    offset: at.offset,
+  }
+  return andThen(RECORDS[order](db, params), ([written]) => {
+    if (!written?.records || written.rows === 0 || written.written !== written.rows) return ordinary()
+    return jsonPage<PostRecord>(written.records, Number(written.answer_count ?? 0), at.page, at.limit, msg)
+  })
 }
 
 /** The page, at once when the database answered at once. */

@@ -6,8 +6,7 @@ import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { checkMedia } from './media'
 import { sanitizeRichText, visibleText } from './richText'
-import { andThen } from '../../maybeNow'
-import { answerPage, type AnswerOrder } from './answerPage'
+import { answerPageReply, type AnswerOrder } from './answerPage'
 import { shiftAnswerCount } from './counters'
 
 export async function existingSubject(db: Db, id: number) {
@@ -56,8 +55,6 @@ export const subjectDiscuss = defineOperation('subjectDiscuss', {
   run(ctx) {
     const me = requireUser(ctx)
     const order = TAB_ORDERS[ctx.params.state ?? 0] ?? 'all'
-    return andThen(answerPage(ctx.db, me.id, ctx.params.subject_id, order, paging(ctx.params)), (p) =>
-      ok(p, '获取成功'),
-    )
+    return answerPageReply(ctx.db, me.id, ctx.params.subject_id, order, paging(ctx.params), '获取成功')
   },
 })

@@ -1,9 +1,10 @@
-import type { Selectable } from 'kysely'
+import { sql, type Expression, type Selectable } from 'kysely'
 import type { UserBrief } from '../../../contract'
+import type { JsonFields } from '../../db/jsonText'
 import type { Db } from '../../db/database'
 import type { UsersTable } from '../../db/tables/accounts'
 import { Refusal } from '../../envelope'
-import { DEFAULT_AVATAR, levelInfo } from '../accounts/profileRecord'
+import { DEFAULT_AVATAR, levelInfo, levelInfoJson } from '../accounts/profileRecord'
 
 type UserRow = Selectable<UsersTable>
 
@@ -14,6 +15,17 @@ export function userBrief(u: Pick<UserRow, 'id' | 'nickname' | 'avatar' | 'bio' 
     avatar: u.avatar || DEFAULT_AVATAR,
     bio: u.bio,
     level_info: levelInfo(u.level),
+  }
+}
+
+/** `userBrief` of the user `id` whose columns are in `users`, as SQLite writes it (see `jsonText`). */
+export function userBriefJson(id: Expression<unknown>): JsonFields {
+  return {
+    id,
+    nickname: sql.ref('users.nickname'),
+    avatar: sql`coalesce(nullif(${sql.ref('users.avatar')}, ''), ${DEFAULT_AVATAR})`,
+    bio: sql`coalesce(${sql.ref('users.bio')}, '')`,
+    level_info: levelInfoJson(sql.ref('users.level')),
   }
 }
 

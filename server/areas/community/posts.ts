@@ -1,10 +1,11 @@
 // A post as every list shows it: the answer block of the question page, favourites, "题解".
 import { FAVOURITE_POST, type PostRecord } from '../../../contract'
-import type { Selectable } from 'kysely'
+import { sql, type Expression, type Selectable } from 'kysely'
+import type { JsonFields, NullableObject } from '../../db/jsonText'
 import type { Db } from '../../db/database'
 import type { DiscussTable } from '../../db/tables/community'
 import { Refusal } from '../../envelope'
-import { formatTime } from '../chinaTime'
+import { formatTime, formatTimeSql } from '../chinaTime'
 import { usersById } from './people'
 
 export type PostRow = Selectable<DiscussTable>
@@ -114,6 +115,46 @@ export function postRecord(r: PostRow, viewerId: number, around: PostSurrounding
     is_mine: r.user_id === viewerId ? 1 : 0,
     createtime: formatTime(r.createtime),
     subject: { id: r.subject_id, title: around.subjectTitle },
+  }
+}
+
+/** What `postRecordJson` takes from beyond the post's row, as SQL. */
+export interface PostSurroundingsSql {
+  user: NullableObject
+  liked: Expression<unknown>
+  kept: Expression<unknown>
+  keptCount: Expression<unknown>
+  subjectTitle: Expression<unknown>
+  viewerId: unknown
+}
+
+/** `postRecord` of the row in `discuss`, as SQLite writes it (see `jsonText`). */
+export function postRecordJson(around: PostSurroundingsSql): JsonFields {
+  const column = (name: keyof PostRow & string) => sql.ref(`discuss.${name}`)
+  // As `filesOf`: the paths between the commas, none for an empty text.
+  const files = sql`(case when coalesce(${column('file_info')}, '') = '' then '[]'
+    else '[' || replace(json_quote(${column('file_info')}), ',', '","') || ']' end)`
+  return {
+    id: column('id'),
+    subject_id: column('subject_id'),
+    pid: column('pid'),
+    user: around.user,
+    title: column('title'),
+    content_info: column('content'),
+    type: column('type'),
+    file_info: { json: files },
+    file_time: column('file_time'),
+    auth_switch: column('auth_switch'),
+    ess_switch: column('ess_switch'),
+    tip_switch: column('tip_switch'),
+    is_zan: around.liked,
+    total_zan: column('total_zan'),
+    total_ping: column('total_ping'),
+    is_cang: around.kept,
+    total_cang: around.keptCount,
+    is_mine: sql`(${column('user_id')} = ${around.viewerId})`,
+    createtime: formatTimeSql(column('createtime')),
+    subject: { id: column('subject_id'), title: around.subjectTitle },
   }
 }
 
