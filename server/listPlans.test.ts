@@ -164,8 +164,11 @@ const tableOf = (step: PlanStep) => /^(?:SCAN|SEARCH) (\w+)/.exec(step.detail)?.
 function planFaults(sql: string, plan: PlanStep[]): string[] {
   const faults: string[] = []
   const paged = /\blimit\b/i.test(sql)
+  // A subquery's rows, read back by the query around it: its own steps are checked.
+  const subqueries = new Set(plan.flatMap((s) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(s.detail)?.[1] ?? []))
   for (const step of plan) {
     const scanned = /^SCAN (\w+)/.exec(step.detail)?.[1]
+    if (scanned && subqueries.has(scanned)) continue
     // A virtual table's index (the title search's) is a search, whatever the word says.
     const indexed = /USING (COVERING )?INDEX/.test(step.detail) && paged
     if (scanned && !CURATED.has(scanned) && !indexed && !/VIRTUAL TABLE INDEX \d+:M/.test(step.detail)) {
@@ -213,6 +216,15 @@ describe('plans of the paged lists', () => {
           { id: 5, parent: 0, detail: 'USE TEMP B-TREE FOR ORDER BY' },
         ],
         0,
+      ],
+      [
+        'select group_concat(t) from (select title as t from discuss order by id limit ?) as page',
+        [
+          { id: 2, parent: 0, detail: 'CO-ROUTINE page' },
+          { id: 3, parent: 2, detail: 'SCAN discuss' },
+          { id: 4, parent: 0, detail: 'SCAN page' },
+        ],
+        1,
       ],
       [
         'select * from templates join drafts on drafts.id = templates.info_id order by templates.weigh limit ?',
