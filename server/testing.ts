@@ -1,9 +1,9 @@
 // In-process service for tests: a fresh database (in-memory SQLite, or a private PostgreSQL
 // database when TEST_DATABASE_URL is set) and recording providers.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import pg from 'pg'
-import type { ApiEnvelope, ChannelFrame } from '../contract'
+import { OkEnvelope, operations, type ApiEnvelope, type ChannelFrame, type OperationName } from '../contract'
 import { buildApp, type AppDeps } from './app'
 import { openMemoryDatabase, openPostgresDatabase, nowSeconds, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
@@ -185,4 +185,21 @@ export function multipart(parts: MultipartPart[]) {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** The bytes the service's serialiser writes for a success of the operation `name`. */
+export async function replySerialiser(name: OperationName) {
+  const row = operations.find((r) => r.name === name)
+  if (!row) throw new Error(`no operation ${name}`)
+  const app = Fastify()
+  let next: unknown = null
+  app.get('/', { schema: { response: { 200: OkEnvelope(row.reply) } } }, async () => next)
+  await app.ready()
+  return {
+    async write(envelope: unknown): Promise<string> {
+      next = envelope
+      return (await app.inject('/')).body
+    },
+    close: () => app.close(),
+  }
 }

@@ -1,38 +1,20 @@
 // The answers page whose records SQLite writes goes out as its bytes: they must be the bytes the
 // serialiser writes for the page built in JavaScript, whatever the texts hold.
-import Fastify from 'fastify'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FAVOURITE_POST, OkEnvelope, operations, type Paged, type PostRecord } from '../../../contract'
+import { FAVOURITE_POST, type Paged, type PostRecord } from '../../../contract'
 import { openMemoryDatabase, nowSeconds, type Db } from '../../db/database'
 import { migrateToLatest } from '../../db/migrate'
 import { seedDemoContent } from '../../db/seed'
 import { JsonReply, ok, Refusal } from '../../envelope'
 import { answerPage, answerPageReply, type AnswerOrder } from './answerPage'
 import { createSubject } from './testFixtures'
-import { createUser } from '../../testing'
+import { createUser, replySerialiser } from '../../testing'
 
 const ORDERS: AnswerOrder[] = ['all', 'featured', 'newest', 'liked']
 const MSG = '获取成功'
 
-/** The route's own serialiser: a Fastify route with the operation's reply schema. */
-async function serialiser() {
-  const row = operations.find((r) => r.name === 'subjectDiscuss')
-  if (!row) throw new Error('no subjectDiscuss row')
-  const app = Fastify()
-  let next: unknown = null
-  app.get('/', { schema: { response: { 200: OkEnvelope(row.reply) } } }, async () => next)
-  await app.ready()
-  return {
-    async write(envelope: unknown): Promise<string> {
-      next = envelope
-      return (await app.inject('/')).body
-    },
-    close: () => app.close(),
-  }
-}
-
-type Serialiser = Awaited<ReturnType<typeof serialiser>>
+type Serialiser = Awaited<ReturnType<typeof replySerialiser>>
 
 /** One page as its reply goes out, whether SQLite wrote it, and the serialiser's bytes of the page built in JavaScript. */
 async function bothForms(
@@ -59,7 +41,7 @@ describe('the answers page written by SQLite', () => {
     db = openMemoryDatabase()
     await migrateToLatest(db)
     await seedDemoContent(db)
-    write = await serialiser()
+    write = await replySerialiser('subjectDiscuss')
   })
   afterAll(async () => {
     await write.close()

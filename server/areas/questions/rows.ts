@@ -1,9 +1,11 @@
 // The question row every question list shows, with the caller's study mark.
-import type { ExpressionBuilder } from 'kysely'
-import type { Paged, QuestionRow } from '../../../contract'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { QuestionRow, type Paged, type Reply } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
-import { page } from '../../envelope'
+import { isPostgres } from '../../db/columns'
+import { jsonText } from '../../db/jsonText'
+import { jsonPage, ok, page, type JsonReply } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
 import { andThen, type MaybeNow } from '../../maybeNow'
@@ -105,6 +107,64 @@ const everyQuestionRows = (signedIn: boolean) =>
     { literals: ['limit', 'offset'] },
   )
 const EVERY_QUESTION = { guest: everyQuestionRows(false), signedIn: everyQuestionRows(true) }
+
+/** The same page with its records written by SQLite (see `jsonText`) as one JSON array, in bytes. */
+const everyQuestionRecords = (signedIn: boolean) =>
+  prepared(
+    (db, p: { userId: number; limit: number; offset: number }) => {
+      const rows = db
+        .selectFrom('subjects')
+        .select((eb) =>
+          jsonText(QuestionRow, {
+            id: sql.ref('subjects.id'),
+            bank_id: sql.ref('subjects.bank_id'),
+            title: sql.ref('subjects.title'),
+            pinlv_list: sql.ref('subjects.pinlv'),
+            total_study: sql.ref('subjects.total_study'),
+            total_comment: sql.ref('subjects.total_comment'),
+            is_study: studiedMark(eb, signedIn ? p.userId : null).expression,
+          }).as('record'),
+        )
+        .orderBy('subjects.weigh', 'desc')
+        .orderBy('subjects.id', 'asc')
+        .limit(p.limit)
+        .offset(p.offset)
+      return db.selectFrom(rows.as('page')).select((eb) => [
+        // The rows come from the subquery in its order, which the aggregate keeps (tested).
+        sql<Buffer | null>`cast('[' || group_concat(${sql.ref('record')}, ',') || ']' as blob)`.as('records'),
+        eb.fn.countAll<number>().as('rows'),
+        eb.fn.count<number>('record').as('written'),
+        eb
+          .selectFrom('list_counts')
+          .select('list_counts.n')
+          .where('list_counts.list', '=', 'questions')
+          .where('list_counts.owner_id', '=', 0)
+          .as('question_count'),
+      ])
+    },
+    { literals: ['limit', 'offset'] },
+  )
+const EVERY_QUESTION_RECORDS = { guest: everyQuestionRecords(false), signedIn: everyQuestionRecords(true) }
+
+/**
+ * The page as its reply. On SQLite its records are written by SQLite and sent as its bytes; an
+ * empty page (past the end) and a record SQLite could not write take the ordinary path, and
+ * PostgreSQL takes it always.
+ */
+export function everyQuestionPageReply(
+  db: Db,
+  userId: number | null,
+  at: Paging,
+  msg: string,
+): MaybeNow<Reply<Paged<QuestionRow>> | JsonReply<Paged<QuestionRow>>> {
+  const ordinary = () => andThen(everyQuestionPage(db, userId, at), (p) => ok(p, msg))
+  if (isPostgres(db)) return ordinary()
+  const read = userId === null ? EVERY_QUESTION_RECORDS.guest : EVERY_QUESTION_RECORDS.signedIn
+  return andThen(read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }), ([written]) => {
+    if (!written?.records || written.rows === 0 || written.written !== written.rows) return ordinary()
+    return jsonPage<QuestionRow>(written.records, Number(written.question_count ?? 0), at.page, at.limit, msg)
+  })
+}
 
 /** A page of the list without criteria, the question-bank tab's first screen: compiled once. */
 export function everyQuestionPage(db: Db, userId: number | null, at: Paging): MaybeNow<Paged<QuestionRow>> {

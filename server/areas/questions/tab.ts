@@ -4,12 +4,11 @@ import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
 import { paging, type Paging } from '../listQuery'
 import { chosen } from './criteria'
-import { countAll, everyQuestionPage, questionPage, subjectsQuery } from './rows'
+import { countAll, everyQuestionPageReply, questionPage, subjectsQuery } from './rows'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { listCount } from '../../db/listCounts'
 import { fullUrl } from './urls'
-import { andThen } from '../../maybeNow'
 
 /** Which carousel: 1 the question-bank tab (the default), 3 the interview plaza. */
 const BANNER_KINDS = [1, 3]
@@ -85,7 +84,7 @@ export const specialTiList = defineOperation('specialTiList', {
     const byStudy = criteria.studied === STUDIED || (criteria.studied === NOT_STUDIED && userId !== null)
     // The tab's first screen, and the most asked for: answered at once when the database did.
     if (!namesOtherCriteria(criteria) && !byStudy)
-      return andThen(everyQuestionPage(db, userId, paging(params)), (p) => ok(p, '获取成功'))
+      return everyQuestionPageReply(db, userId, paging(params), '获取成功')
     return filteredQuestions(db, userId, criteria, paging(params))
   },
 })
