@@ -7,7 +7,7 @@ import { FAVOURITE_POST, PostRecord, type Paged, type Reply } from '../../../con
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { isPostgres } from '../../db/columns'
-import { jsonText } from '../../db/jsonText'
+import { jsonText, NullableObject } from '../../db/jsonText'
 import { jsonPage, ok, page, Refusal, type JsonReply } from '../../envelope'
 import { postRecord, postRecordJson } from './posts'
 import { userBrief, userBriefJson } from './people'
@@ -88,10 +88,10 @@ const keptCount = (eb: AnswerColumns) =>
     .whereRef('collections.bind_id', '=', 'discuss.id')
 
 // The question's title and kept count, read once for the page (neither depends on the row).
-const subjectTitle = (eb: AnswerColumns, p: StandIns<PageParams>) =>
-  eb.selectFrom('subjects').select('subjects.title').where('subjects.id', '=', p.subjectId)
-const answerCount = (eb: AnswerColumns, p: StandIns<PageParams>) =>
-  eb
+const subjectTitle = (db: Db, p: StandIns<PageParams>) =>
+  db.selectFrom('subjects').select('subjects.title').where('subjects.id', '=', p.subjectId)
+const answerCount = (db: Db, p: StandIns<PageParams>) =>
+  db
     .selectFrom('list_counts')
     .select('list_counts.n')
     .where('list_counts.owner_id', '=', p.subjectId)
@@ -110,8 +110,8 @@ function pageRows(order: AnswerOrder) {
           likedBy(eb, p).as('liked'),
           keptBy(eb, p).as('kept'),
           keptCount(eb).as('kept_count'),
-          subjectTitle(eb, p).as('subject_title'),
-          answerCount(eb, p).as('answer_count'),
+          subjectTitle(db, p).as('subject_title'),
+          answerCount(db, p).as('answer_count'),
         ])
         .limit(p.limit)
         .offset(p.offset),
@@ -131,14 +131,14 @@ function pageRecords(order: AnswerOrder) {
           jsonText(
             PostRecord,
             postRecordJson({
-              user: {
-                nullWhen: sql`${sql.ref('users.nickname')} is null`,
-                fields: userBriefJson(sql.ref('discuss.user_id')),
-              },
+              user: new NullableObject(
+                sql`${sql.ref('users.nickname')} is null`,
+                userBriefJson(sql.ref('discuss.user_id')),
+              ),
               liked: likedBy(eb, p),
               kept: keptBy(eb, p),
               keptCount: keptCount(eb),
-              subjectTitle: subjectTitle(eb, p),
+              subjectTitle: subjectTitle(db, p),
               viewerId: p.viewerId,
             }),
           ).as('record'),
@@ -151,7 +151,7 @@ function pageRecords(order: AnswerOrder) {
         sql<Buffer | null>`cast('[' || group_concat(${sql.ref('record')}, ',') || ']' as blob)`.as('records'),
         eb.fn.countAll<number>().as('rows'),
         eb.fn.count<number>('record').as('written'),
-        answerCount(eb as unknown as AnswerColumns, p).as('answer_count'),
+        answerCount(db, p).as('answer_count'),
       ])
     },
     { literals: ['limit', 'offset'] },

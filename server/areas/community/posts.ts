@@ -1,7 +1,7 @@
 // A post as every list shows it: the answer block of the question page, favourites, "题解".
 import { FAVOURITE_POST, type PostRecord } from '../../../contract'
 import { sql, type Expression, type Selectable } from 'kysely'
-import type { JsonFields, NullableObject } from '../../db/jsonText'
+import { JsonValue, type JsonFields, type NullableObject } from '../../db/jsonText'
 import type { Db } from '../../db/database'
 import type { DiscussTable } from '../../db/tables/community'
 import { Refusal } from '../../envelope'
@@ -142,7 +142,7 @@ export function postRecordJson(around: PostSurroundingsSql): JsonFields {
     title: column('title'),
     content_info: column('content'),
     type: column('type'),
-    file_info: { json: files },
+    file_info: new JsonValue(files),
     file_time: column('file_time'),
     auth_switch: column('auth_switch'),
     ess_switch: column('ess_switch'),
