@@ -83,8 +83,7 @@ export const specialTiList = defineOperation('specialTiList', {
     }
     const byStudy = criteria.studied === STUDIED || (criteria.studied === NOT_STUDIED && userId !== null)
     // The tab's first screen, and the most asked for: answered at once when the database did.
-    if (!namesOtherCriteria(criteria) && !byStudy)
-      return everyQuestionPageReply(db, userId, paging(params), '获取成功')
+    if (!namesOtherCriteria(criteria) && !byStudy) return everyQuestionPageReply(db, userId, paging(params), '获取成功')
     return filteredQuestions(db, userId, criteria, paging(params))
   },
 })
