@@ -38,7 +38,16 @@ export function jsonText(schema: TSchema, fields: JsonFields): RawBuilder<string
   return concat(objectParts(schema, fields, '$')) as RawBuilder<string>
 }
 
-const concat = (parts: Expression[]) => sql.join(parts, sql` || `)
+/**
+ * The parts joined by `||` in halves: SQLite copies the text made so far at each `||`, so one
+ * long chain copied a record's start about as often as it has parts (a tenth of the answers
+ * page's statement); halves copy each byte a few times. A NULL part still makes it all NULL.
+ */
+function concat(parts: Expression[]): Expression {
+  if (parts.length <= 2) return sql.join(parts, sql` || `)
+  const half = parts.length >> 1
+  return sql`(${concat(parts.slice(0, half))} || ${concat(parts.slice(half))})`
+}
 
 function isExpression(field: JsonField): field is Expression {
   return typeof (field as { toOperationNode?: unknown }).toOperationNode === 'function'
