@@ -102,3 +102,23 @@ function nonNull(schema: TSchema, at: string): TObject {
   }
   return objects[0] as TObject
 }
+
+/**
+ * What a page's statement selects from its rows, a subquery `page` whose column `record` is
+ * each row's JSON: the records joined into one array, cast to a BLOB so that they reach
+ * JavaScript as bytes, and how many rows and records there were. The rows come from the
+ * subquery in its order, which the aggregate keeps (the pages' tests hold it): an order named
+ * inside the aggregate cost a sort of its own.
+ */
+export function pageOfRecords() {
+  return [
+    sql<Buffer | null>`cast('[' || group_concat(${sql.ref('page.record')}, ',') || ']' as blob)`.as('records'),
+    sql<number>`count(*)`.as('rows'),
+    sql<number>`count(${sql.ref('page.record')})`.as('written'),
+  ]
+}
+
+/** The page's array when it has rows and every record was written; else null (build it the ordinary way). */
+export function wholePage(read: { records: Buffer | null; rows: number; written: number } | undefined): Buffer | null {
+  return read?.records && read.rows > 0 && read.written === read.rows ? read.records : null
+}

@@ -7,7 +7,7 @@ import { FAVOURITE_POST, PostRecord, type Paged, type Reply } from '../../../con
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { isPostgres } from '../../db/columns'
-import { jsonText, NullableObject } from '../../db/jsonText'
+import { jsonText, NullableObject, pageOfRecords, wholePage } from '../../db/jsonText'
 import { jsonPage, ok, page, Refusal, type JsonReply } from '../../envelope'
 import { postRecord, postRecordJson } from './posts'
 import { userBrief, userBriefJson } from './people'
@@ -145,14 +145,7 @@ function pageRecords(order: AnswerOrder) {
         ])
         .limit(p.limit)
         .offset(p.offset)
-      return db.selectFrom(rows.as('page')).select((eb) => [
-        // The page's rows come from the subquery in its order, which the aggregate keeps: an
-        // order named again inside it cost a sort of its own (a test checks the pages' order).
-        sql<Buffer | null>`cast('[' || group_concat(${sql.ref('record')}, ',') || ']' as blob)`.as('records'),
-        eb.fn.countAll<number>().as('rows'),
-        eb.fn.count<number>('record').as('written'),
-        answerCount(db, p).as('answer_count'),
-      ])
+      return db.selectFrom(rows.as('page')).select([...pageOfRecords(), answerCount(db, p).as('answer_count')])
     },
     { literals: ['limit', 'offset'] },
   )
@@ -187,17 +180,20 @@ export function answerPageReply(
 ): MaybeNow<Reply<Paged<PostRecord>> | JsonReply<Paged<PostRecord>>> {
   const ordinary = () => andThen(answerPage(db, viewerId, subjectId, order, at), (p) => ok(p, msg))
   if (isPostgres(db)) return ordinary()
-  const params: PageParams = {
+  return andThen(RECORDS[order](db, pageParams(viewerId, subjectId, order, at)), ([read]) => {
+    const records = wholePage(read)
+    return records ? jsonPage<PostRecord>(records, Number(read?.answer_count ?? 0), at.page, at.limit, msg) : ordinary()
+  })
+}
+
+function pageParams(viewerId: number, subjectId: number, order: AnswerOrder, at: Paging): PageParams {
+  return {
     subjectId,
     viewerId,
     list: order === 'featured' ? 'featured' : 'answers',
     limit: at.limit,
     offset: at.offset,
   }
-  return andThen(RECORDS[order](db, params), ([written]) => {
-    if (!written?.records || written.rows === 0 || written.written !== written.rows) return ordinary()
-    return jsonPage<PostRecord>(written.records, Number(written.answer_count ?? 0), at.page, at.limit, msg)
-  })
 }
 
 /** The page, at once when the database answered at once. */
@@ -208,13 +204,7 @@ export function answerPage(
   order: AnswerOrder,
   at: Paging,
 ): MaybeNow<Paged<PostRecord>> {
-  const params: PageParams = {
-    subjectId,
-    viewerId,
-    list: order === 'featured' ? 'featured' : 'answers',
-    limit: at.limit,
-    offset: at.offset,
-  }
+  const params = pageParams(viewerId, subjectId, order, at)
   return andThen(ROWS[order](db, params), (rows) => {
     // A page with rows carries its question; an empty one asks for it (it may not exist).
     if (rows[0]) return pageOf(rows, { title: rows[0].subject_title, n: rows[0].answer_count }, viewerId, at)

@@ -4,7 +4,7 @@ import { QuestionRow, type Paged, type Reply } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { isPostgres } from '../../db/columns'
-import { jsonText } from '../../db/jsonText'
+import { jsonText, pageOfRecords, wholePage } from '../../db/jsonText'
 import { jsonPage, ok, page, type JsonReply } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
@@ -129,18 +129,17 @@ const everyQuestionRecords = (signedIn: boolean) =>
         .orderBy('subjects.id', 'asc')
         .limit(p.limit)
         .offset(p.offset)
-      return db.selectFrom(rows.as('page')).select((eb) => [
-        // The rows come from the subquery in its order, which the aggregate keeps (tested).
-        sql<Buffer | null>`cast('[' || group_concat(${sql.ref('record')}, ',') || ']' as blob)`.as('records'),
-        eb.fn.countAll<number>().as('rows'),
-        eb.fn.count<number>('record').as('written'),
-        eb
-          .selectFrom('list_counts')
-          .select('list_counts.n')
-          .where('list_counts.list', '=', 'questions')
-          .where('list_counts.owner_id', '=', 0)
-          .as('question_count'),
-      ])
+      return db
+        .selectFrom(rows.as('page'))
+        .select([
+          ...pageOfRecords(),
+          db
+            .selectFrom('list_counts')
+            .select('list_counts.n')
+            .where('list_counts.list', '=', 'questions')
+            .where('list_counts.owner_id', '=', 0)
+            .as('question_count'),
+        ])
     },
     { literals: ['limit', 'offset'] },
   )
@@ -161,8 +160,10 @@ export function everyQuestionPageReply(
   if (isPostgres(db)) return ordinary()
   const read = userId === null ? EVERY_QUESTION_RECORDS.guest : EVERY_QUESTION_RECORDS.signedIn
   return andThen(read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }), ([written]) => {
-    if (!written?.records || written.rows === 0 || written.written !== written.rows) return ordinary()
-    return jsonPage<QuestionRow>(written.records, Number(written.question_count ?? 0), at.page, at.limit, msg)
+    const records = wholePage(written)
+    return records
+      ? jsonPage<QuestionRow>(records, Number(written?.question_count ?? 0), at.page, at.limit, msg)
+      : ordinary()
   })
 }
 
