@@ -3,8 +3,8 @@
 // turned back into bytes. The shape comes from the reply's schema, so the properties, their
 // order and their JSON forms are the serialiser's (tests hold the two to the same bytes).
 // A NULL anywhere makes the whole text NULL: the caller then takes its ordinary path.
-import { sql, type Expression as SqlExpression, type RawBuilder } from 'kysely'
-import { Kind, type TObject, type TSchema } from '@sinclair/typebox'
+import { isExpression, sql, type Expression as SqlExpression, type RawBuilder } from 'kysely'
+import { Kind, KindGuard, type TObject, type TSchema } from '@sinclair/typebox'
 
 /**
  * An SQL expression for a property, of the property's own type: an integer for an integer, a
@@ -34,8 +34,8 @@ export interface JsonFields {
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
 
 /** The object of `schema` from `fields`, as an SQL text expression. */
-export function jsonText(schema: TSchema, fields: JsonFields): RawBuilder<string> {
-  return concat(objectParts(schema, fields, '$')) as RawBuilder<string>
+export function jsonText(schema: TObject, fields: JsonFields): RawBuilder<string> {
+  return concat(objectParts(schema, fields, '$')).$castTo<string>()
 }
 
 /**
@@ -43,64 +43,58 @@ export function jsonText(schema: TSchema, fields: JsonFields): RawBuilder<string
  * long chain copied a record's start about as often as it has parts (a tenth of the answers
  * page's statement); halves copy each byte a few times. A NULL part still makes it all NULL.
  */
-function concat(parts: Expression[]): Expression {
+function concat(parts: Expression[]): RawBuilder<unknown> {
   if (parts.length <= 2) return sql.join(parts, sql` || `)
   const half = parts.length >> 1
   return sql`(${concat(parts.slice(0, half))} || ${concat(parts.slice(half))})`
 }
 
-function isExpression(field: JsonField): field is Expression {
-  return typeof (field as { toOperationNode?: unknown }).toOperationNode === 'function'
-}
-
-function objectParts(schema: TSchema, fields: JsonFields, at: string): Expression[] {
-  const properties = (schema as TObject).properties
-  const names = Object.keys(properties)
-  const required = new Set((schema as TObject).required ?? [])
-  const extra = Object.keys(fields).filter((name) => !(name in properties))
+function objectParts(schema: TObject, fields: JsonFields, at: string): Expression[] {
+  const properties = Object.entries(schema.properties)
+  const required = new Set(schema.required ?? [])
+  const extra = Object.keys(fields).filter((name) => !(name in schema.properties))
   if (extra.length) throw new Error(`${at} has no properties ${extra.join(', ')} in its schema`)
   const parts: Expression[] = []
-  names.forEach((name, i) => {
+  properties.forEach(([name, property], i) => {
     if (!NAME.test(name)) throw new Error(`${at}.${name}: not a plain property name`)
     if (!required.has(name)) throw new Error(`${at}.${name}: optional properties are not written`)
     const field = fields[name]
     if (field === undefined) throw new Error(`${at}.${name} has no expression`)
     // The name is a plain identifier, so its JSON form needs no quoting inside the SQL text.
     parts.push(sql.lit(`${i === 0 ? '{' : ','}"${name}":`))
-    parts.push(valueOf(properties[name] as TSchema, field, `${at}.${name}`))
+    parts.push(valueOf(property, field, `${at}.${name}`))
   })
-  parts.push(sql.lit(names.length ? '}' : '{}'))
+  parts.push(sql.lit(properties.length ? '}' : '{}'))
   return parts
 }
 
 /** One property's JSON, as its schema's kind says it is written. */
 function valueOf(schema: TSchema, field: JsonField, at: string): Expression {
   if (field instanceof JsonValue) return field.json
-  const kind = String(schema[Kind])
-  if (kind === 'Union') {
+  if (KindGuard.IsUnion(schema)) {
     if (!(field instanceof NullableObject)) throw new Error(`${at}: an object or null needs a NullableObject`)
-    const object = nonNull(schema, at)
+    const object = nonNull(schema.anyOf, at)
     return sql`(case when ${field.nullWhen} then 'null' else ${concat(objectParts(object, field.fields, at))} end)`
   }
-  if (kind === 'Object') {
+  if (KindGuard.IsObject(schema)) {
     if (isExpression(field) || field instanceof NullableObject) throw new Error(`${at}: an object needs its fields`)
     return sql`(${concat(objectParts(schema, field, at))})`
   }
+  const kind = String(schema[Kind])
   if (!isExpression(field)) throw new Error(`${at}: a ${kind} needs an SQL expression`)
-  if (kind === 'Integer') return field
+  if (KindGuard.IsInteger(schema)) return field
   // json_quote writes a NULL as null; it must stay NULL, so the caller can tell.
-  if (kind === 'String') return sql`nullif(json_quote(${field}), 'null')`
+  if (KindGuard.IsString(schema)) return sql`nullif(json_quote(${field}), 'null')`
   throw new Error(`${at}: a ${kind} must be given as JSON text`)
 }
 
-/** The object a nullable property holds when it is not null. */
-function nonNull(schema: TSchema, at: string): TObject {
-  const options = (schema as { anyOf?: TSchema[] }).anyOf ?? []
-  const objects = options.filter((s) => s[Kind] === 'Object')
-  if (options.length !== 2 || objects.length !== 1 || !options.some((s) => s[Kind] === 'Null')) {
+/** The object of a nullable property's two options, the other being null. */
+function nonNull(options: TSchema[], at: string): TObject {
+  const object = options.find((s): s is TObject => KindGuard.IsObject(s))
+  if (options.length !== 2 || !object || !options.some((s) => KindGuard.IsNull(s))) {
     throw new Error(`${at} is not an object or null in its schema`)
   }
-  return objects[0] as TObject
+  return object
 }
 
 /**
@@ -118,7 +112,14 @@ export function pageOfRecords() {
   ]
 }
 
+/** What `pageOfRecords` reads. */
+export interface RecordsOfPage {
+  records: Buffer | null
+  rows: number
+  written: number
+}
+
 /** The page's array when it has rows and every record was written; else null (build it the ordinary way). */
-export function wholePage(read: { records: Buffer | null; rows: number; written: number } | undefined): Buffer | null {
+export function wholePage(read: RecordsOfPage | undefined): Buffer | null {
   return read?.records && read.rows > 0 && read.written === read.rows ? read.records : null
 }

@@ -6,14 +6,14 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import { FAVOURITE_POST, PostRecord, type Paged, type Reply } from '../../../contract'
 import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
-import { isPostgres } from '../../db/columns'
-import { jsonText, NullableObject, pageOfRecords, wholePage } from '../../db/jsonText'
-import { jsonPage, ok, page, Refusal, type JsonReply } from '../../envelope'
+import { jsonText, NullableObject, pageOfRecords } from '../../db/jsonText'
+import { page, Refusal, type JsonReply } from '../../envelope'
 import { postRecord, postRecordJson } from './posts'
 import { userBrief, userBriefJson } from './people'
 import { prepared, type StandIns } from '../../db/prepared'
 import { andThen, type MaybeNow } from '../../maybeNow'
 import type { Paging } from '../listQuery'
+import { pageReply } from '../pageReply'
 
 /** 全部: pinned, most liked, newest; 精选: featured only, pinned, newest; 最新; and most liked. */
 export type AnswerOrder = 'all' | 'featured' | 'newest' | 'liked'
@@ -178,12 +178,16 @@ export function answerPageReply(
   at: Paging,
   msg: string,
 ): MaybeNow<Reply<Paged<PostRecord>> | JsonReply<Paged<PostRecord>>> {
-  const ordinary = () => andThen(answerPage(db, viewerId, subjectId, order, at), (p) => ok(p, msg))
-  if (isPostgres(db)) return ordinary()
-  return andThen(RECORDS[order](db, pageParams(viewerId, subjectId, order, at)), ([read]) => {
-    const records = wholePage(read)
-    return records ? jsonPage<PostRecord>(records, Number(read?.answer_count ?? 0), at.page, at.limit, msg) : ordinary()
-  })
+  return pageReply(
+    db,
+    {
+      built: () => answerPage(db, viewerId, subjectId, order, at),
+      written: () => RECORDS[order](db, pageParams(viewerId, subjectId, order, at)),
+      total: (read) => read.answer_count,
+    },
+    at,
+    msg,
+  )
 }
 
 function pageParams(viewerId: number, subjectId: number, order: AnswerOrder, at: Paging): PageParams {

@@ -3,13 +3,13 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import { QuestionRow, type Paged, type Reply } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
-import { isPostgres } from '../../db/columns'
-import { jsonText, pageOfRecords, wholePage } from '../../db/jsonText'
-import { jsonPage, ok, page, type JsonReply } from '../../envelope'
+import { jsonText, pageOfRecords } from '../../db/jsonText'
+import { page, type JsonReply } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
 import { andThen, type MaybeNow } from '../../maybeNow'
 import type { Paging } from '../listQuery'
+import { pageReply } from '../pageReply'
 
 /** 1 when the user has studied the question, else 0; always 0 without a user. */
 export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
@@ -156,15 +156,17 @@ export function everyQuestionPageReply(
   at: Paging,
   msg: string,
 ): MaybeNow<Reply<Paged<QuestionRow>> | JsonReply<Paged<QuestionRow>>> {
-  const ordinary = () => andThen(everyQuestionPage(db, userId, at), (p) => ok(p, msg))
-  if (isPostgres(db)) return ordinary()
   const read = userId === null ? EVERY_QUESTION_RECORDS.guest : EVERY_QUESTION_RECORDS.signedIn
-  return andThen(read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }), ([written]) => {
-    const records = wholePage(written)
-    return records
-      ? jsonPage<QuestionRow>(records, Number(written?.question_count ?? 0), at.page, at.limit, msg)
-      : ordinary()
-  })
+  return pageReply(
+    db,
+    {
+      built: () => everyQuestionPage(db, userId, at),
+      written: () => read(db, { userId: userId ?? 0, limit: at.limit, offset: at.offset }),
+      total: (written) => written.question_count,
+    },
+    at,
+    msg,
+  )
 }
 
 /** A page of the list without criteria, the question-bank tab's first screen: compiled once. */
