@@ -224,7 +224,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         return undefined
       }
       if (envelope instanceof JsonReply) {
-        if (deps.observeReply) deps.observeReply(nameOf(req), JSON.parse(envelope.body.toString('utf8')) as ApiEnvelope)
+        if (deps.observeReply) deps.observeReply(nameOf(req), envelope.envelope())
         // Bytes are sent as they are; the type is the one the serialiser's answers carry.
         reply.type(JSON_TYPE)
         return envelope.body

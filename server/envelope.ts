@@ -5,6 +5,7 @@ import {
   CODE_SIGNED_OUT,
   FailedEnvelope,
   type FailedReply,
+  type ApiEnvelope,
   type OkReply,
   type Paged,
 } from '../contract'
@@ -50,6 +51,19 @@ export function refused(refusal: Refusal): FailedReply {
 export class JsonReply<T> {
   declare readonly holds?: T
   constructor(readonly body: Buffer) {}
+
+  /** The envelope these bytes hold, read back (for `observeReply`, which checks it). */
+  envelope(): ApiEnvelope {
+    const value: unknown = JSON.parse(this.body.toString('utf8'))
+    if (typeof value !== 'object' || value === null || !('code' in value) || !('msg' in value) || !('data' in value)) {
+      throw new Error('a written reply that is not an envelope')
+    }
+    const { code, msg, data } = value
+    if ((typeof code !== 'number' && typeof code !== 'string') || typeof msg !== 'string') {
+      throw new Error('a written reply whose code or message is not one')
+    }
+    return { code, msg, data }
+  }
 }
 
 /** `ok(page(records, …), msg)` with the records given as their JSON array, written as the serialiser writes it. */
