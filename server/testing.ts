@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate'
 import { seedDemoContent } from './db/seed'
 import { issueToken } from './auth/tokens'
 import { loadSettings, type Settings } from './settings'
+import { JsonReply } from './envelope'
 import type { Services } from './services'
 
 export interface RecordingServices extends Services {
@@ -187,6 +188,14 @@ export function multipart(parts: MultipartPart[]) {
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+/** An in-memory SQLite database with the demo content, whatever TEST_DATABASE_URL says. */
+export async function seededSqlite(): Promise<Db> {
+  const db = openMemoryDatabase()
+  await migrateToLatest(db)
+  await seedDemoContent(db)
+  return db
+}
+
 /** The bytes the service's serialiser writes for a success of the operation `name`. */
 export async function replySerialiser(name: OperationName) {
   const row = operations.find((r) => r.name === name)
@@ -199,6 +208,11 @@ export async function replySerialiser(name: OperationName) {
     async write(envelope: unknown): Promise<string> {
       next = envelope
       return (await app.inject('/')).body
+    },
+    /** The bytes the route sends for an operation's answer, and whether SQLite wrote them. */
+    async sent(answer: unknown): Promise<{ bytes: string; written: boolean }> {
+      if (answer instanceof JsonReply) return { bytes: answer.body.toString('utf8'), written: true }
+      return { bytes: await this.write(answer), written: false }
     },
     close: () => app.close(),
   }

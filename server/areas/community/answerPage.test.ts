@@ -3,13 +3,11 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FAVOURITE_POST, type Paged, type PostRecord } from '../../../contract'
-import { openMemoryDatabase, nowSeconds, type Db } from '../../db/database'
-import { migrateToLatest } from '../../db/migrate'
-import { seedDemoContent } from '../../db/seed'
-import { JsonReply, ok, Refusal } from '../../envelope'
+import { nowSeconds, type Db } from '../../db/database'
+import { ok, Refusal } from '../../envelope'
 import { answerPage, answerPageReply, type AnswerOrder } from './answerPage'
 import { createSubject } from './testFixtures'
-import { createUser, replySerialiser } from '../../testing'
+import { createUser, replySerialiser, seededSqlite } from '../../testing'
 
 const ORDERS: AnswerOrder[] = ['all', 'featured', 'newest', 'liked']
 const MSG = '获取成功'
@@ -28,8 +26,8 @@ async function bothForms(
   const at = { page: pageNo, limit: 10, offset: (pageNo - 1) * 10 }
   const reply = await answerPageReply(db, viewerId, subjectId, order, at, MSG)
   const expected = await write.write(ok<Paged<PostRecord>>(await answerPage(db, viewerId, subjectId, order, at), MSG))
-  const written = reply instanceof JsonReply
-  return { sent: written ? reply.body.toString('utf8') : await write.write(reply), written, expected, reply }
+  const { bytes, written } = await write.sent(reply)
+  return { sent: bytes, written, expected, reply }
 }
 
 describe('the answers page written by SQLite', () => {
@@ -38,9 +36,7 @@ describe('the answers page written by SQLite', () => {
 
   beforeAll(async () => {
     // Always SQLite: PostgreSQL builds every page in JavaScript.
-    db = openMemoryDatabase()
-    await migrateToLatest(db)
-    await seedDemoContent(db)
+    db = await seededSqlite()
     write = await replySerialiser('subjectDiscuss')
   })
   afterAll(async () => {

@@ -1,11 +1,9 @@
 // The question list's first screen whose records SQLite writes goes out as its bytes: they must
 // be the bytes the serialiser writes for the page built in JavaScript.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openMemoryDatabase, nowSeconds, type Db } from '../../db/database'
-import { migrateToLatest } from '../../db/migrate'
-import { seedDemoContent } from '../../db/seed'
-import { JsonReply, ok } from '../../envelope'
-import { createUser, replySerialiser } from '../../testing'
+import { nowSeconds, type Db } from '../../db/database'
+import { ok } from '../../envelope'
+import { createUser, replySerialiser, seededSqlite } from '../../testing'
 import { everyQuestionPage, everyQuestionPageReply } from './rows'
 
 const MSG = '获取成功'
@@ -16,9 +14,7 @@ describe('the question list written by SQLite', () => {
 
   beforeAll(async () => {
     // Always SQLite: PostgreSQL builds every page in JavaScript.
-    db = openMemoryDatabase()
-    await migrateToLatest(db)
-    await seedDemoContent(db)
+    db = await seededSqlite()
     write = await replySerialiser('specialTiList')
   })
   afterAll(async () => {
@@ -52,9 +48,9 @@ describe('the question list written by SQLite', () => {
       for (let pageNo = 1; pageNo <= Math.ceil(count / 10) + 1; pageNo++) {
         const at = { page: pageNo, limit: 10, offset: (pageNo - 1) * 10 }
         const reply = await everyQuestionPageReply(db, userId, at, MSG)
-        const sent = reply instanceof JsonReply ? reply.body.toString('utf8') : await write.write(reply)
-        if (reply instanceof JsonReply) written++
-        expect(sent, `page ${pageNo}, user ${userId}`).toBe(
+        const sent = await write.sent(reply)
+        if (sent.written) written++
+        expect(sent.bytes, `page ${pageNo}, user ${userId}`).toBe(
           await write.write(ok(await everyQuestionPage(db, userId, at), MSG)),
         )
       }
