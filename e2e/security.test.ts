@@ -103,7 +103,7 @@ test('an agreement whose HTML lays a styled layer over the page leaves every tap
   expect(await doc.locator('#cover').getAttribute('style')).toBeNull()
   await h.shot(page, 'security-agreement-without-cover')
   // A click lands only where nothing covers the target.
-  await doc.locator('.van-nav-bar__left').click({ timeout: 5000 })
+  await doc.getByRole('button', { name: '返回', exact: true }).click({ timeout: 5000 })
   await page.waitForURL((url) => url.pathname === '/pages/index/login')
   expect(await violations()).toEqual([])
 })

@@ -105,6 +105,13 @@ test('a new number signs in by SMS code, makes the first-run choice and starts o
 
   await at(page, '/pages/index/contentEditing')
   expect(new URL(page.url()).searchParams.get('info_id')).toMatch(/^\d+$/)
+
+  // Relaunched alone on the stack, practice has no back arrow but a way home.
+  const practice = shownPage(page, 'pages/index/contentEditing')
+  await expect.poll(() => practice.getByRole('button', { name: '返回', exact: true }).count()).toBe(0)
+  await shot(page, 'signin-practice-alone')
+  await practice.getByRole('button', { name: '返回首页' }).click()
+  await at(page, '/pages/home/home')
 })
 
 test('a returning user recovers the password and signs in with it', async () => {
@@ -167,7 +174,7 @@ test.each([
   await doc.locator('article').getByText(text).first().waitFor()
   expect((await doc.locator('article').innerText()).length).toBeGreaterThan(200)
   await shot(page, name)
-  await doc.locator('.van-nav-bar__left').click()
+  await doc.getByRole('button', { name: '返回', exact: true }).click()
   await at(page, '/pages/index/login')
 })
 

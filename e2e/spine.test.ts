@@ -157,7 +157,7 @@ test('the web-address page shows the site address and its two buttons; browser b
   const boot = page.locator('[data-page="pages/home/bootPage"]')
   expect(await boot.locator('.van-nav-bar__title').innerText()).toBe('引导页')
   await expect.poll(() => boot.locator('.boot-page__url').innerText()).toBe('https://www.tarvik.example')
-  expect(await boot.getByRole('button').allInnerTexts()).toEqual(['扫码登录', '复制网址'])
+  expect(await boot.locator('.page__scroll').getByRole('button').allInnerTexts()).toEqual(['扫码登录', '复制网址'])
   await h.shot(page, 'spine-boot-page')
 
   // Opened over the entry page's sign-in page, so back returns there.
