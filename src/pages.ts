@@ -118,8 +118,13 @@ interface PageLoaders {
 }
 
 // A registered page is built once both its files exist beside each other.
-const logicModules = import.meta.glob<{ default: PageClass }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
-const viewModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// What a page alone uses sits in its area's parts/, which holds no page.
+const logicModules = import.meta.glob<{ default: PageClass }>([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+  '!./pages/*/parts/**',
+])
+const viewModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/*/parts/**'])
 
 const builtPages: Readonly<Record<string, PageLoaders>> = Object.fromEntries(
   pageRegistry.flatMap((meta): Array<[string, PageLoaders]> => {

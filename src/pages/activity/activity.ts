@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Card } from '../../../contract'
 import { Page } from '../../page'
-import { openActivity, type ActivityGroup } from '../../components/activityGroups'
+import { openActivity, type ActivityGroup } from '../../components/activities/activityGroups'
 
 export default class ActivityPage extends Page<Record<string, never>> {
   readonly state = reactive({

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { CourseOutline } from '../../../contract'
 import { Page } from '../../page'
-import { loadCodeUrl, saveCodeImage } from '../../components/classTeacher'
-import { openCustomerService } from '../../components/customerService'
+import { loadCodeUrl, saveCodeImage } from '../../components/support/classTeacher'
+import { openCustomerService } from '../../components/support/customerService'
 
 export type CourseInfo = CourseOutline['info']
 export type CourseStage = CourseOutline['stage'][number]

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { CourseOutline, Lesson } from '../../../contract'
 import { Page } from '../../page'
 import { pageUrl } from '../../navigation'
-import { shareContent } from '../../components/share'
+import { shareContent } from '../../kit/share'
 import type { ShareContent } from '../../platform/types'
 
 export type LessonEntry = CourseOutline['stage'][number]['courses_list'][number]

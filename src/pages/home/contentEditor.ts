@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import type { LoadKind } from '../../platform/types'
 import type { DraftUnderEdit } from '../../store/sharedState'
-import { AnswerHelp, answerHelpState } from '../../components/answerHelp'
-import { AnswerFormPage } from '../../components/answerFormPage'
-import { answerFromText, answerToText } from '../../components/answerText'
+import { AnswerHelp, answerHelpState } from '../../kit/answerHelp'
+import { AnswerFormPage } from '../../kit/answerFormPage'
+import { answerFromText, answerToText } from '../../kit/answerText'
 import type { SubjectEntry } from '../../../contract'
 
 /** The address named a question the draft does not hold (any more). */

@@ -11,8 +11,8 @@ import {
 } from '../../../contract'
 import { Page } from '../../page'
 import type { PageQuery } from '../../navigation'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { FAVOURITES_TITLE } from '../../components/draftRecords'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { FAVOURITES_TITLE } from '../../components/drafts/draftRecords'
 
 export const DEFAULT_CARD_TITLE = '应届生高频面试问题'
 export const RECENT_PREFIX = '最近打开 '

@@ -5,8 +5,8 @@
 import { reactive } from 'vue'
 import type { DraftLike, SubjectEntry, SubjectGroup, TplInfo } from '../../../contract'
 import { Page } from '../../page'
-import { LEAVE_AFTER_MS } from '../../components/replies'
-import { favouritesDraft } from '../../components/draftRecords'
+import { LEAVE_AFTER_MS } from '../../kit/replies'
+import { favouritesDraft } from '../../components/drafts/draftRecords'
 import {
   cancelRename,
   closeRename,
@@ -16,9 +16,9 @@ import {
   openOutlineEditor,
   openRename,
   renameDraft,
-} from '../../components/draftActions'
-import { voiceToggle, PLAY_TEXT } from '../../components/voiceToggle'
-import { IDLE, type ItemId } from '../../components/voicePlayers'
+} from '../../kit/draftActions'
+import { voiceToggle, PLAY_TEXT } from '../../kit/voiceToggle'
+import { IDLE, type ItemId } from '../../kit/voicePlayers'
 
 /** `type` of the favourites mode. */
 export const FAVOURITES_MODE = '1'

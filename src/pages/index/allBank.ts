@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { isOk, type TplItem } from '../../../contract'
 import { Page } from '../../page'
-import { pageRows } from '../../components/pagedList'
+import { pageRows } from '../../kit/pagedList'
 
 export interface TplLabel {
   id: number | string

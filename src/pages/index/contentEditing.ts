@@ -7,8 +7,8 @@ import type { LoadKind } from '../../platform/types'
 import { clearPractice, resumePractice, startPractice, type PracticeSource } from '../../store/sharedState'
 import { keepEveryChange } from '../../store/keptForReload'
 import { keptRun, type KeptRun } from '../../store/draftKeeping'
-import type { SwipeSettings } from '../../components/swipeDirection'
-import { favouritesDraft } from '../../components/draftRecords'
+import type { SwipeSettings } from '../../kit/swipeDirection'
+import { favouritesDraft } from '../../components/drafts/draftRecords'
 
 export const LAST_QUESTION = '已经是最后一道题~'
 

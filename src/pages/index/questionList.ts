@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { BankRecord, NamedItem } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { isStudied } from '../../components/questionRow'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { isStudied } from '../../components/questions/questionRow'
 
 export type BankClass = NamedItem
 export type { BankRecord }

@@ -12,11 +12,11 @@ import {
   type PostRecord,
   type ReplyRecord,
 } from '../../../contract'
-import { pageRows, pagedListState, shownList, type ShownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import { shareContent } from '../../components/share'
-import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
-import { isOn, type Answer, type UserRef } from '../../components/answerRecord'
+import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import { shareContent } from '../../kit/share'
+import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../kit/voicePlayers'
+import { isOn, type Answer, type UserRef } from '../../components/answers/answerRecord'
 
 export const STUDY_AFTER_MS = 15000
 export const REPLY_PLACEHOLDER = '写评论'

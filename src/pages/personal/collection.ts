@@ -4,12 +4,12 @@ import { reactive } from 'vue'
 import type { Favourite } from '../../../contract'
 import { Page } from '../../page'
 import type { MediaPlayer } from '../../platform/types'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import { openQuestion } from '../../components/questionRow'
-import type { UserRef } from '../../components/answerRecord'
-import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/favourites'
-import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import { openQuestion } from '../../components/questions/questionRow'
+import type { UserRef } from '../../components/answers/answerRecord'
+import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
+import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../kit/voicePlayers'
 
 /** A favourite with its selection mark: 1 chosen for removal. */
 export type CollectionRecord = FavouriteRecord & { stae: number }

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { FollowRow, UserBrief } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import type { ItemId } from '../../components/voicePlayers'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import type { ItemId } from '../../kit/voicePlayers'
 
 export const FOLLOWED = 1
 export const FOLLOWERS = 2

@@ -5,12 +5,12 @@ import { reactive } from 'vue'
 import type { Favourite, PostRecord, ProfileRecord } from '../../../contract'
 import { Page } from '../../page'
 import type { MediaPlayer } from '../../platform/types'
-import { pagedList, pagedListState, shownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import { openQuestion } from '../../components/questionRow'
-import { isOn } from '../../components/answerRecord'
-import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/favourites'
-import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
+import { pagedList, pagedListState, shownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import { openQuestion } from '../../components/questions/questionRow'
+import { isOn } from '../../components/answers/answerRecord'
+import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
+import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../kit/voicePlayers'
 
 export const FAVOURITES = 1
 export const ANSWERS = 2

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { PostRecord } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { openQuestion } from '../../components/questionRow'
-import type { ItemId } from '../../components/voicePlayers'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { openQuestion } from '../../components/questions/questionRow'
+import type { ItemId } from '../../kit/voicePlayers'
 
 export const ANSWERS = 0
 export const COMMENTS = 1

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { MessageRecord, NoticeRecord } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { plainText } from '../../components/plainText'
-import type { ItemId } from '../../components/voicePlayers'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { plainText } from './parts/plainText'
+import type { ItemId } from '../../kit/voicePlayers'
 
 export const NOTICES = 0
 export const MESSAGES = 1

@@ -6,9 +6,9 @@ import type { LevelInfo } from '../../../contract'
 import { Page } from '../../page'
 import { pageUrl } from '../../navigation'
 import type { ShareContent } from '../../platform/types'
-import { shareContent } from '../../components/share'
-import { loadCodeUrl, saveCodeImage } from '../../components/classTeacher'
-import { openCustomerService } from '../../components/customerService'
+import { shareContent } from '../../kit/share'
+import { loadCodeUrl, saveCodeImage } from '../../components/support/classTeacher'
+import { openCustomerService } from '../../components/support/customerService'
 
 /** One menu row: a decorative icon (a Vant icon name), its text and what it does. */
 export interface MenuEntry {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isOk, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
-import { toastThen } from '../../components/replies'
+import { toastThen } from '../../kit/replies'
 import type { MessagingProfile, PickedFile } from '../../platform/types'
 
 export const NO_BIO = '未填写'

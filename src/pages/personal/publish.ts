@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
-import { goBackLater, toastThen } from '../../components/replies'
+import { goBackLater, toastThen } from '../../kit/replies'
 import {
   fileTimeParam,
   lengthText,
@@ -16,7 +16,7 @@ import {
   videoRefusal,
   PICTURES_FULL,
   type MediaHeld,
-} from '../../components/answerMedia'
+} from '../../components/answers/answerMedia'
 import type { PickedFile, Query } from '../../platform/types'
 
 export const EDITOR_ID = 'publishEditor'

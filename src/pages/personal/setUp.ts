@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
-import { LEAVE_AFTER_MS } from '../../components/replies'
+import { LEAVE_AFTER_MS } from '../../kit/replies'
 
 export const CLOSURE_TEXT = '是否确认注销，账号注销后信息将不保留'
 
