@@ -9,6 +9,7 @@ import { formRefusal, type AnswerHelp, type AnswerHelpState } from './answerHelp
 
 export interface AnswerFormState extends AnswerHelpState {
   title: string
+  /** The written answer under edit. */
   formats: string
   baseUrl: string
 }

@@ -14,6 +14,7 @@ export interface WritingTips {
 export interface AnswerHelpState {
   subject_id: string | number
   tabData: readonly string[]
+  /** The tab shown: 0 the writing tips, 1 the shared answers. */
   tabIndex: number
   /** The `data` of getSubJectInfo. */
   jqData: WritingTips | ''

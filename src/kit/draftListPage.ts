@@ -25,13 +25,17 @@ export const DRAFT_TABS = ['全部', '收藏'] as const
 const TAB_TYPES = [0, 2] as const
 
 export interface DraftListState {
+  /** The tabs: 全部 and 收藏. */
   list1: typeof DRAFT_TABS
+  /** The filter sent to `myTplList`: 0 全部, 2 收藏. */
   type: number
   listData: DraftRow[]
   /** The draft the rename popup or the delete confirmation acts on. */
   info_id: ItemId
   title: string
+  /** The rename popup is shown. */
   editorName: boolean
+  /** The delete confirmation is shown. */
   deleteBox: boolean
   baseUrl: string
   /** A list has arrived, so an empty one means "no drafts". */

@@ -37,6 +37,7 @@ export type VoiceItem = VoiceSource & VoiceMarks
 export interface VoiceState {
   /** 1 idle, 2 playing. */
   status: number
+  /** The voice player addressed last. */
   videoContext: MediaPlayer | null
   /** A finger is on a voice slider. */
   lock: boolean

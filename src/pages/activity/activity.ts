@@ -7,7 +7,9 @@ import { openActivity, type ActivityGroup } from '../../components/activities/ac
 
 export default class ActivityPage extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The courses. */
     qualityData: [] as Card[],
+    /** The services. */
     serviceData: [] as Card[],
     listData: [] as ActivityGroup[],
     baseUrl: '',

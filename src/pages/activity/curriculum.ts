@@ -15,6 +15,7 @@ export default class Curriculum extends Page<{ id?: string }> {
     info: '' as CourseInfo | '',
     stage: [] as CourseStage[],
     baseUrl: '',
+    /** The class-teacher popup is open. */
     show: false,
     codeUrl: '',
   })

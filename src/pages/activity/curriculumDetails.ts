@@ -22,7 +22,9 @@ export function isVideoLesson(lesson: { type: number | string }): boolean {
 
 export default class CurriculumDetails extends Page<{ id?: string; q_id?: string }> {
   readonly state = reactive({
+    /** The lesson shown. */
     id: '' as number | string,
+    /** The course, from the query. */
     q_id: '' as number | string,
     contentData: '' as Lesson | '',
     listData: [] as LessonEntry[],

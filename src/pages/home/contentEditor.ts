@@ -16,12 +16,16 @@ type FormQuery = { index?: string; index1?: string; subject_id?: string }
 
 export default class ContentEditor extends AnswerFormPage<FormQuery> {
   readonly state = reactive({
+    /** The group's position in the draft, from the query. */
     index: '',
+    /** The entry's position in the group, from the query. */
     index1: '',
     subject_id: '',
     listData: '' as DraftUnderEdit | '',
     title: '',
+    /** The written answer under edit. */
     formats: '',
+    /** The draft's description, carried through unchanged. */
     desc: '',
     ...answerHelpState(),
     baseUrl: '',

@@ -46,6 +46,7 @@ export default class Home extends Page<Record<string, never>> {
     recentlyData: '' as RecentDraft | null | '',
     collectData: [] as unknown[],
     myTplData: [] as DraftListEntry[],
+    /** The template labels of the tab strip. */
     list1: [] as Label[],
     label_id: '' as number | '',
     ...pagedListState<TplItem>(TEMPLATE_PAGE_LIMIT),

@@ -17,7 +17,9 @@ export type PickerGroup = Omit<CatalogueGroup, 'subject_list'> & { subject_list:
 export default class QuestionPicker extends Page {
   readonly state = reactive({
     listData: [] as DraftUnderEdit | [],
+    /** The catalogue: groups with their questions. */
     rightData: [] as PickerGroup[],
+    /** The preview sheet is shown. */
     showYl: false,
   })
 

@@ -23,11 +23,14 @@ type PracticeQuery = { num?: string; type?: string; info_id?: string }
 
 export default class ContentEditing extends Page<PracticeQuery> {
   readonly state = reactive({
+    /** The current question's position, counted from 1. */
     num: 1,
+    /** The number of questions, once loaded. */
     totalNum: '' as number | '',
     info_id: '',
     listData: [] as SubjectEntry[],
     thinking_text: '',
+    /** The reference reply is shown. */
     text_flag: false,
   })
 

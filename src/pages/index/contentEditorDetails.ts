@@ -13,13 +13,17 @@ type WrittenQuery = { totalNum?: string }
 export default class ContentEditorDetails extends AnswerFormPage<WrittenQuery> {
   readonly state = reactive({
     title: '',
+    /** The written answer under edit. */
     formats: '',
     ...answerHelpState(),
     subject_id: '' as number | '',
     baseUrl: '',
+    /** The run's groups (`subject_info`). */
     infoData: [] as SubjectGroup[],
     listData: [] as SubjectEntry[],
+    /** The run's current question (`subject_num`). */
     num: '' as number | '',
+    /** The number of questions, from the query. */
     totalNum: '',
   })
 

@@ -37,17 +37,27 @@ const MENU_TWO: readonly Choice[] = [
 export default class IndexPage extends Page<Record<string, never>> {
   readonly state = reactive({
     banner: [] as Banner[],
+    /** The specials' tab strip, "全部" (id '') first. */
     list1: [] as SpecialTab[],
+    /** The special listed: 0 until a tab is tapped, '' after "全部". */
     special_id: 0 as number | string,
     menuOne: MENU_ONE.map((c) => ({ ...c })),
+    /** The marked frequency chip. */
     indexOne: 0,
+    /** The frequency in force, sent as `pinlv_type`. */
     indexOneId: '',
     menuTwo: MENU_TWO.map((c) => ({ ...c })),
+    /** The marked study-state chip. */
     indexTwo: 0,
+    /** The study state in force, sent as `is_study`. */
     indexTwoId: '',
+    /** The tag chips: "全部", then the service's tags. */
     menuThree: [] as string[],
+    /** The marked tag chip. */
     indexThree: 0,
+    /** The tag in force, sent as `articletags`. */
     indexThreeText: '',
+    /** The filter panel is open. */
     showRight: false,
     token: '',
     ...pagedListState<QuestionRow>(),

@@ -11,7 +11,9 @@ export type { BankRecord }
 
 export default class QuestionList extends Page<{ num?: string }> {
   readonly state = reactive({
+    /** The classes of the kind. */
     leftData: [] as BankClass[],
+    /** The position of the marked class. */
     index1: 0,
     id: '' as number | string,
     ...pagedListState<BankRecord>(),

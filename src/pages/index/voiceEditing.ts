@@ -15,10 +15,13 @@ export const VOICE_PLAYER = 'voiceEditing'
 
 export default class VoiceEditing extends Page {
   readonly state = reactive({
+    /** The run's groups (`subject_info`). */
     infoData: [] as SubjectGroup[],
     listData: [] as SubjectEntry[],
+    /** The run's current question (`subject_num`). */
     num: '' as number | '',
     url: '',
+    /** The play control: 1 idle, 2 playing. */
     status: 1,
     playText: PLAY_TEXT,
     baseUrl: '',

@@ -25,10 +25,12 @@ export function followerButton(row: FollowRow): FollowerButton {
 
 export default class Follow extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The tabs. */
     list1: [
       { name: '关注', id: FOLLOWED },
       { name: '粉丝', id: FOLLOWERS },
     ] as const,
+    /** The shown list, sent as `type`: 1 the users followed, 2 the followers. */
     state: FOLLOWED as number,
     baseUrl: '',
     ...pagedListState<FollowRow>(),

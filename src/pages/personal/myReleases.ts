@@ -11,7 +11,9 @@ export const COMMENTS = 1
 
 export default class MyReleases extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The tab strip. */
     list1: ['题解', '评论'] as const,
+    /** The shown list: 0 the user's answers, 1 their comments. */
     index: ANSWERS,
     baseUrl: '',
     ...pagedListState<PostRecord>(),

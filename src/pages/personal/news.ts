@@ -17,7 +17,9 @@ export const isMessage = (row: NewsRow): row is MessageRecord => 'content' in ro
 
 export default class News extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The tab strip. */
     list1: ['通知', '留言'] as const,
+    /** The shown list: 0 notices, 1 private messages. */
     index: NOTICES,
     baseUrl: '',
     ...pagedListState<NewsRow>(),

@@ -19,7 +19,9 @@ export default class PersonalData extends Page<Record<string, never>> {
     mobile: '绑定手机号',
     bio: '',
     wechat: '',
+    /** The messaging-app account: 1 bound, 2 not. */
     wechatFlag: '' as 1 | 2 | '',
+    /** The `data` of the last avatar upload's reply. */
     fileList2: [] as UploadReply[],
     code: undefined as string | undefined,
     encryptedData: undefined as string | undefined,

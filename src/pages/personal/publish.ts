@@ -45,20 +45,34 @@ export default class Publish extends Page<{ id?: string }> {
   readonly state = reactive({
     subject_id: '',
     title: '',
+    /** Pictures picked and being uploaded (not shown). */
     fileList1: [] as PickedFile[],
+    /** The answer's pictures: paths on the service, in the order their uploads ended. */
     fileList2: [] as string[],
+    /** A video picked and being uploaded (not shown). */
     fileList3: [] as PickedFile[],
+    /** The answer's video: at most one upload record. */
     fileList4: [] as UploadedFile[],
+    /** The answer's voice recording: its path on the service, or '' for none. */
     fileList5: '',
+    /** The recording's length in ms as the recorder reported it; '' for none. */
     file_time: '' as number | '',
+    /** The recording's length as mm:ss. */
     overTimer: '00:00',
+    /** The elapsed-time text before "/" in the voice block; it never changes. */
     timer: '00:00',
     duration: 0 as number | string,
+    /** The player's position in seconds: the slider's value. */
     currentTime: 0,
+    /** The voice playing flag: 1 idle, 2 playing. */
     status: 1,
+    /** A finger is on the voice slider. */
     lock: false,
+    /** The bottom bar's offset above the bottom edge, in px. */
     onHeight: 0,
+    /** The submit button's offset above the bottom edge, in 1/750 of the screen width. */
     topicHeight: 400,
+    /** 1 until the editor first takes the focus, then 0. */
     onHeightFlag: 1,
     placeholder: '写下你此时此刻的想法...',
     /** Uploads still running; `voice` also counts a recording under way. */
