@@ -1,6 +1,6 @@
 // The one way HTML from the service (analyses, answers, replies, agreements, lessons)
 // reaches the page: sanitised by DOMPurify, so scripts, event handlers and javascript:
-// links never run, and no element brings its own style.
+// links never run, and no element brings its own style. ESLint forbids `v-html`.
 import DOMPurify from 'dompurify'
 import type { Directive } from 'vue'
 // With the directive, not the app: the first screen draws no service HTML.

@@ -1,3 +1,5 @@
+// What the pages that can be shared (the question-bank and personal tabs, a question, a
+// lesson) offer to the platform's share facility.
 import type { ShareContent } from '../platform/types'
 
 export const SHARE_TITLE = 'Tarvik面试'

@@ -1,6 +1,7 @@
 // What media an answer may carry: one kind only, at most three pictures or one video or
 // one recording. Uploads still running count as held, so two picks made in quick
-// succession cannot together break the rule.
+// succession cannot together break the rule. Also the recording's length texts. The composer
+// and practice mode's voice page use it.
 
 export const ONE_KIND_ONLY = '图片、视频和录音只能选择一个上传！'
 export const PICTURES_FULL = '最多上传三张图片~'

@@ -1,5 +1,6 @@
 // HTML from the service shown as one line of text (a notice's row): the text only, entities
-// decoded, blocks and line breaks as spaces. Nothing of it is ever read as markup.
+// decoded, blocks and line breaks as spaces. Nothing of it is ever read as markup. Built on
+// htmlparser2 rather than the DOM, so it runs in the logic tests too.
 import { Parser } from 'htmlparser2'
 
 // Elements whose edges separate words; inline ones (strong, span…) join their text.
