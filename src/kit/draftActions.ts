@@ -5,7 +5,7 @@ import { isOk, type DraftLike, type TplInfo } from '../../contract'
 import type { Page } from '../page'
 import type { PageQuery } from '../navigation'
 import { toastThen } from './replies'
-import type { ItemId } from './voicePlayers'
+import type { ItemId } from './itemId'
 
 /** What the rename popup needs from a page: shown or not, and the text typed. */
 export interface RenameState {

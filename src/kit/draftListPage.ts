@@ -12,7 +12,7 @@ import {
   openRename,
   renameDraft,
 } from './draftActions'
-import type { ItemId } from './voicePlayers'
+import type { ItemId } from './itemId'
 
 export const ROW_CLOSED = 0
 export const ROW_OPEN = 1

@@ -4,8 +4,7 @@
 import { markRaw } from 'vue'
 import type { MediaPlayer } from '../platform/types'
 import type { Page } from '../page'
-
-export type ItemId = number | string
+import type { ItemId } from './itemId'
 
 /** A voice control's events, passed up unchanged by every block that holds one to the page's players. */
 export type VoiceEvents = {

@@ -5,7 +5,7 @@ import { FAVOURITE_DRAFT, type TplInfo } from '../../../contract'
 import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import { openViewer } from '../../kit/draftActions'
-import type { ItemId } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 type DetailsQuery = { id?: string; type?: string }
 

@@ -18,7 +18,8 @@ import {
   renameDraft,
 } from '../../kit/draftActions'
 import { voiceToggle, PLAY_TEXT } from '../../kit/voiceToggle'
-import { IDLE, type ItemId } from '../../kit/voicePlayers'
+import { IDLE } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 /** `type` of the favourites mode. */
 export const FAVOURITES_MODE = '1'

@@ -15,7 +15,8 @@ import {
 import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
 import { shareContent } from '../../kit/share'
-import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../kit/voicePlayers'
+import { voicePlayers, IDLE, type VoicePlayers } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 import { isOn, type Answer, type UserRef } from '../../components/answers/answerRecord'
 
 export const STUDY_AFTER_MS = 15000

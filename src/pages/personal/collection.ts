@@ -9,7 +9,8 @@ import { toastThen } from '../../kit/replies'
 import { openQuestion } from '../../components/questions/questionRow'
 import type { UserRef } from '../../components/answers/answerRecord'
 import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
-import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../kit/voicePlayers'
+import { IDLE, voicePlayers, type VoicePlayers } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 /** A favourite with its selection mark: 1 chosen for removal. */
 export type CollectionRecord = FavouriteRecord & { stae: number }

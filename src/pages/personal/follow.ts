@@ -5,7 +5,7 @@ import type { FollowRow, UserBrief } from '../../../contract'
 import { Page } from '../../page'
 import { pagedListState, shownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
-import type { ItemId } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 export const FOLLOWED = 1
 export const FOLLOWERS = 2

@@ -10,7 +10,8 @@ import { toastThen } from '../../kit/replies'
 import { openQuestion } from '../../components/questions/questionRow'
 import { isOn } from '../../components/answers/answerRecord'
 import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
-import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../kit/voicePlayers'
+import { IDLE, voicePlayers, type VoicePlayers } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 export const FAVOURITES = 1
 export const ANSWERS = 2

@@ -4,7 +4,7 @@ import type { PostRecord } from '../../../contract'
 import { Page } from '../../page'
 import { pagedListState, shownList } from '../../kit/pagedList'
 import { openQuestion } from '../../components/questions/questionRow'
-import type { ItemId } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 export const ANSWERS = 0
 export const COMMENTS = 1

@@ -5,7 +5,7 @@ import type { MessageRecord, NoticeRecord } from '../../../contract'
 import { Page } from '../../page'
 import { pagedListState, shownList } from '../../kit/pagedList'
 import { plainText } from './parts/plainText'
-import type { ItemId } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 export const NOTICES = 0
 export const MESSAGES = 1
