@@ -1,6 +1,6 @@
-// The one-voice play control of the draft viewer and the voice answer form ("点击播放" / "正在播放中..."): a tap plays
-// the voice at `url`, the next tap stops whatever plays, and the end of playback returns
-// to idle. The toggle is page-wide: showing another voice does not reset it, so a tap
+// The one-voice play control of the draft viewer and the voice answer form ("点击播放" /
+// "正在播放中..."): a tap plays the voice at `url`, the next tap stops whatever plays, and
+// the end of playback returns to idle. The toggle is page-wide: showing another voice does not reset it, so a tap
 // while one plays stops it, and the tap after plays the voice shown now.
 import type { Page } from '../page'
 import type { MediaPlayer } from '../platform/types'

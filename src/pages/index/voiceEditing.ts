@@ -9,6 +9,7 @@ import { keepEveryChange } from '../../store/keptForReload'
 import { keptTyping } from '../../store/draftKeeping'
 import { MAX_RECORDING_MS } from '../../components/answers/answerMedia'
 import { PLAY_TEXT, voiceToggle } from '../../kit/voiceToggle'
+import { IDLE } from '../../kit/voicePlayers'
 import type { SubjectEntry, SubjectGroup } from '../../../contract'
 
 export const VOICE_PLAYER = 'voiceEditing'
@@ -22,7 +23,7 @@ export default class VoiceEditing extends Page {
     num: '' as number | '',
     url: '',
     /** The play control: 1 idle, 2 playing. */
-    status: 1,
+    status: IDLE,
     playText: PLAY_TEXT,
     baseUrl: '',
     /** The record button is held down. */

@@ -6,6 +6,7 @@ import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadRep
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
 import { goBackLater, toastThen } from '../../kit/replies'
+import { IDLE, PLAYING } from '../../kit/voicePlayers'
 import {
   fileTimeParam,
   lengthText,
@@ -65,7 +66,7 @@ export default class Publish extends Page<{ id?: string }> {
     /** The player's position in seconds: the slider's value. */
     currentTime: 0,
     /** The voice playing flag: 1 idle, 2 playing. */
-    status: 1,
+    status: IDLE,
     /** A finger is on the voice slider. */
     lock: false,
     /** The bottom bar's offset above the bottom edge, in px. */
@@ -232,7 +233,7 @@ export default class Publish extends Page<{ id?: string }> {
     this.app.platform.media.player(VOICE_PLAYER).pause()
     s.fileList5 = ''
     s.file_time = ''
-    s.status = 1
+    s.status = IDLE
     s.currentTime = 0
   }
 
@@ -292,7 +293,7 @@ export default class Publish extends Page<{ id?: string }> {
       const player = this.app.platform.media.player(VOICE_PLAYER)
       player.pause()
       s.fileList5 = url
-      s.status = 1
+      s.status = IDLE
       s.currentTime = 0
       player.setSource(this.app.$baseUrl + url)
     })
@@ -305,12 +306,12 @@ export default class Publish extends Page<{ id?: string }> {
 
   play_yp(): void {
     const player = this.app.platform.media.player(VOICE_PLAYER)
-    if (this.state.status === 1) {
-      this.state.status = 2
+    if (this.state.status === IDLE) {
+      this.state.status = PLAYING
       player.play()
     } else {
       player.pause()
-      this.state.status = 1
+      this.state.status = IDLE
     }
   }
 
