@@ -1,6 +1,7 @@
 // The draft editor against the real service and its seed: from the viewer's "编辑问题", a
 // question moved, one removed, a group renamed, one added from the picker and one answered,
-// previewed, saved, and read back from the service; and the save confirmation's countdown.
+// previewed, saved, and read back from the service; the save confirmation's countdown;
+// and the picker's empty catalogue.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SubjectGroup, TplInfo } from '../contract'
@@ -163,4 +164,14 @@ test('the save confirmation counts down to the interview plaza', async () => {
   await h.shot(page, 'draft-saved-countdown')
   await page.clock.fastForward(5000)
   await page.waitForURL('**/pages/home/interview')
+})
+
+test('the question picker says "暂无题目" when the catalogue comes back empty', async () => {
+  const page = await h.pageWithToken(token, '/pages/home/question', async (p) => {
+    await p.route('**/api/tpl/getSubJectList', (route) => route.fulfill({ json: { code: 1, msg: '', data: [] } }))
+  })
+  const picker = shownPage(page, 'pages/home/question')
+  await picker.getByText('暂无题目', { exact: true }).waitFor()
+  await expect(picker.getByText('题目加载中').count()).resolves.toBe(0)
+  await h.shot(page, 'question-picker-empty')
 })

@@ -14,7 +14,7 @@ import type { Settings } from '../server/settings'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { operations, type OperationName } from '../contract'
 import { START_SCREEN_MS } from '../src/App'
-import { LONG_PRESS_MS } from '../src/components/longPress'
+import { LONG_PRESS_MS } from '../src/kit/longPress'
 
 // A separate build folder lets several builds be tested side by side.
 export const CLIENT_DIR = process.env.E2E_CLIENT_DIR || 'dist/client'

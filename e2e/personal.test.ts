@@ -129,7 +129,7 @@ test('a seeded user sees their figures, the class teacher and the customer-servi
     await chat.close()
   }
 
-  // "我的收藏" carries the user's own id; pages built later show "页面建设中" meanwhile.
+  // "我的收藏" carries the user's own id.
   await tab.getByRole('button', { name: '我的收藏' }).click()
   await at(page, '/pages/personal/collection')
   expect(new URL(page.url()).searchParams.get('user_id')).toBe(String(me.id))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { builtPagePaths, loadPageLogic, pageRegistry, tabBar } from './pages'
+import { loadPageLogic, pageFileFaults, pageRegistry, tabBar } from './pages'
 
 describe('page registry', () => {
   it('lists 57 distinct pages, the entry page first, and the tab bar names exactly the tab pages', () => {
@@ -20,8 +20,16 @@ describe('page registry', () => {
       'pages/index/login',
       'pages/index/loginAccount',
     ])
-    expect(builtPagePaths.every((p) => paths.includes(p))).toBe(true)
-    expect(builtPagePaths).toContain('pages/index/tiaozhuan')
+  })
+
+  it('has the logic and the view of every registered page, and no page file it does not name', () => {
+    expect(pageFileFaults()).toEqual([])
+    expect(
+      pageFileFaults(
+        ['pages/a/one', 'pages/a/two'],
+        ['./pages/a/one.ts', './pages/a/one.vue', './pages/a/two.ts', './pages/a/helper.ts'],
+      ),
+    ).toEqual(['pages/a/two.vue is missing', 'pages/a/helper.ts is no registered page'])
   })
 
   it('loads a logic class for every registered page and refuses unknown ones', async () => {

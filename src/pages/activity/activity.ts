@@ -3,11 +3,13 @@
 import { reactive } from 'vue'
 import type { Card } from '../../../contract'
 import { Page } from '../../page'
-import { openActivity, type ActivityGroup } from '../../components/activityGroups'
+import { openActivity, type ActivityGroup } from '../../components/activities/activityGroups'
 
 export default class ActivityPage extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The courses. */
     qualityData: [] as Card[],
+    /** The services. */
     serviceData: [] as Card[],
     listData: [] as ActivityGroup[],
     baseUrl: '',

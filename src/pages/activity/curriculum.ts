@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { CourseOutline } from '../../../contract'
 import { Page } from '../../page'
-import { loadCodeUrl, saveCodeImage } from '../../components/classTeacher'
-import { openCustomerService } from '../../components/customerService'
+import { loadCodeUrl, saveCodeImage } from '../../components/support/classTeacher'
+import { openCustomerService } from '../../components/support/customerService'
 
 export type CourseInfo = CourseOutline['info']
 export type CourseStage = CourseOutline['stage'][number]
@@ -15,6 +15,7 @@ export default class Curriculum extends Page<{ id?: string }> {
     info: '' as CourseInfo | '',
     stage: [] as CourseStage[],
     baseUrl: '',
+    /** The class-teacher popup is open. */
     show: false,
     codeUrl: '',
   })

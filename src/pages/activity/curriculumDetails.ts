@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { CourseOutline, Lesson } from '../../../contract'
 import { Page } from '../../page'
 import { pageUrl } from '../../navigation'
-import { shareContent } from '../../components/share'
+import { shareContent } from '../../kit/share'
 import type { ShareContent } from '../../platform/types'
 
 export type LessonEntry = CourseOutline['stage'][number]['courses_list'][number]
@@ -22,7 +22,9 @@ export function isVideoLesson(lesson: { type: number | string }): boolean {
 
 export default class CurriculumDetails extends Page<{ id?: string; q_id?: string }> {
   readonly state = reactive({
+    /** The lesson shown. */
     id: '' as number | string,
+    /** The course, from the query. */
     q_id: '' as number | string,
     contentData: '' as Lesson | '',
     listData: [] as LessonEntry[],

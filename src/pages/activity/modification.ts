@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ReplyOf } from '../../../contract'
 import { Page } from '../../page'
-import { openCustomerService } from '../../components/customerService'
+import { openCustomerService } from '../../components/support/customerService'
 
 export type ServiceInfo = ReplyOf<'getServiceInfo'>
 

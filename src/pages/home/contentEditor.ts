@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import type { LoadKind } from '../../platform/types'
 import type { DraftUnderEdit } from '../../store/sharedState'
-import { AnswerHelp, answerHelpState } from '../../components/answerHelp'
-import { AnswerFormPage } from '../../components/answerFormPage'
-import { answerFromText, answerToText } from '../../components/answerText'
+import { AnswerHelp, answerHelpState } from '../../kit/answerHelp'
+import { AnswerFormPage } from '../../kit/answerFormPage'
+import { answerFromText, answerToText } from '../../kit/answerText'
 import type { SubjectEntry } from '../../../contract'
 
 /** The address named a question the draft does not hold (any more). */
@@ -16,12 +16,16 @@ type FormQuery = { index?: string; index1?: string; subject_id?: string }
 
 export default class ContentEditor extends AnswerFormPage<FormQuery> {
   readonly state = reactive({
+    /** The group's position in the draft, from the query. */
     index: '',
+    /** The entry's position in the group, from the query. */
     index1: '',
     subject_id: '',
     listData: '' as DraftUnderEdit | '',
     title: '',
+    /** The written answer under edit. */
     formats: '',
+    /** The draft's description, carried through unchanged. */
     desc: '',
     ...answerHelpState(),
     baseUrl: '',

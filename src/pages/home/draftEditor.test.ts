@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, reloadMemoryApp, type MemoryApp } from '../../testing/memoryApp'
 import { draft, entry, group } from '../../testing/draftFixtures'
-import { CONTENT_EMPTY, TITLE_EMPTY } from '../../components/answerHelp'
+import { CONTENT_EMPTY, TITLE_EMPTY } from '../../kit/answerHelp'
 import { UNANSWERED_CONTENT, type SubjectGroup, type TplInfo } from '../../../contract'
 import type TemplateEditor from './templateEditor'
 import { FIRST_ALREADY, LAST_ALREADY } from './templateEditor'

@@ -2,7 +2,7 @@
 // delete confirmation, the cover change chain, and what the second form does differently.
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
-import type { DraftListPage } from '../../components/draftListPage'
+import type { DraftListPage } from '../../kit/draftListPage'
 import type PositionEdit from './positionEdit'
 
 const LIST = '/api/tpl/myTplList'

@@ -11,8 +11,8 @@ import {
 } from '../../../contract'
 import { Page } from '../../page'
 import type { PageQuery } from '../../navigation'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { FAVOURITES_TITLE } from '../../components/draftRecords'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { FAVOURITES_TITLE } from '../../components/drafts/draftRecords'
 
 export const DEFAULT_CARD_TITLE = '应届生高频面试问题'
 export const RECENT_PREFIX = '最近打开 '
@@ -46,6 +46,7 @@ export default class Home extends Page<Record<string, never>> {
     recentlyData: '' as RecentDraft | null | '',
     collectData: [] as unknown[],
     myTplData: [] as DraftListEntry[],
+    /** The template labels of the tab strip. */
     list1: [] as Label[],
     label_id: '' as number | '',
     ...pagedListState<TplItem>(TEMPLATE_PAGE_LIMIT),

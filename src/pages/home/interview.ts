@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { Banner } from '../../../contract'
 import { Page } from '../../page'
-import { openActivity, type ActivityGroup } from '../../components/activityGroups'
-import { openBanner } from '../../components/banners'
+import { openActivity, type ActivityGroup } from '../../components/activities/activityGroups'
+import { openBanner } from '../../components/common/banners'
 
 /** The banner kind of the plaza's carousel. */
 export const PLAZA_BANNERS = 3

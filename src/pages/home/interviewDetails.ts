@@ -13,10 +13,15 @@ export default class InterviewDetails extends Page<{ id?: string }> {
     id: '',
     listData: '' as ActivityDetails | '',
     baseUrl: '',
+    /** The position of the chosen date. */
     tabIndex: 0,
+    /** The position of the chosen time slot. */
     timesIndex: 0,
+    /** The time slots of the chosen date. */
     timesData: [] as ActivitySlot[],
+    /** The chosen date, as the service sent it. */
     day: '',
+    /** The chosen time slot, as the service sent it. */
     time: '',
   })
 

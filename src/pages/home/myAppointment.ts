@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Booking } from '../../../contract'
 import { Page } from '../../page'
-import { pageRows } from '../../components/pagedList'
+import { pageRows } from '../../kit/pagedList'
 
 /** Every card says the same: the service keeps no state per booking. */
 export const BOOKING_STATUS = '待参与'

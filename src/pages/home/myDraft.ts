@@ -1,8 +1,8 @@
 // The user's drafts, all or the favourites, each with its management; any tap on a row's
 // picture or text opens it in the draft viewer.
 import { reactive } from 'vue'
-import { DraftListPage, draftListState, type DraftRow } from '../../components/draftListPage'
-import { openViewer } from '../../components/draftActions'
+import { DraftListPage, draftListState, type DraftRow } from '../../kit/draftListPage'
+import { openViewer } from '../../kit/draftActions'
 
 export default class MyDraft extends DraftListPage {
   readonly full = true

@@ -3,8 +3,8 @@
 // no empty-state placeholder and no way back to the templates.
 import { reactive } from 'vue'
 import { isOk, type TplInfo } from '../../../contract'
-import { DraftListPage, draftListState, type DraftRow } from '../../components/draftListPage'
-import { openOutlineEditor } from '../../components/draftActions'
+import { DraftListPage, draftListState, type DraftRow } from '../../kit/draftListPage'
+import { openOutlineEditor } from '../../kit/draftActions'
 
 /** The outline editor's `type` that saves into the draft itself. */
 const SAVE_IN_PLACE = 1

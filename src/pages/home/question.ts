@@ -11,14 +11,22 @@ export const NOT_ADDED = 0
 /** Added in this visit: its add control is hidden. */
 export const ADDED = 1
 
+/** What the picker says while the catalogue is asked for, and once it came back empty. */
+export const LOADING_TEXT = '题目加载中'
+export const NO_QUESTIONS = '暂无题目'
+
 export type CatalogueQuestion = CatalogueGroup['subject_list'][number] & { status: number }
 export type PickerGroup = Omit<CatalogueGroup, 'subject_list'> & { subject_list: CatalogueQuestion[] }
 
 export default class QuestionPicker extends Page {
   readonly state = reactive({
     listData: [] as DraftUnderEdit | [],
+    /** The catalogue: groups with their questions. */
     rightData: [] as PickerGroup[],
+    /** The preview sheet is shown. */
     showYl: false,
+    /** The catalogue has arrived, so an empty one means there are no questions. */
+    loaded: false,
   })
 
   /** Groups this visit made, so that taking back their last question takes them away too. */
@@ -36,7 +44,13 @@ export default class QuestionPicker extends Page {
         ...group,
         subject_list: group.subject_list.map((q) => ({ ...q, status: NOT_ADDED })),
       }))
+      this.state.loaded = true
     })
+  }
+
+  /** The empty state's words while no question is shown. */
+  emptyText(): string {
+    return this.state.loaded ? NO_QUESTIONS : LOADING_TEXT
   }
 
   private get draft(): DraftUnderEdit | undefined {

@@ -5,7 +5,8 @@ import type { TimerHandle } from '../../platform/types'
 
 export const COUNT_FROM = 5
 export const TICK_MS = 1000
-export const LEAVE_AFTER_MS = 5000
+/** The countdown's end, when the page gives way to the interview plaza. */
+export const COUNTDOWN_MS = COUNT_FROM * TICK_MS
 
 export default class Success extends Page {
   readonly state = reactive({ count: COUNT_FROM })
@@ -18,7 +19,7 @@ export default class Success extends Page {
     this.ticking = clock.setInterval(() => {
       if (this.state.count > 0) this.state.count -= 1
     }, TICK_MS)
-    this.leaving = clock.setTimeout(() => this.open('pages/home/interview', {}, 'redirectTo'), LEAVE_AFTER_MS)
+    this.leaving = clock.setTimeout(() => this.open('pages/home/interview', {}, 'redirectTo'), COUNTDOWN_MS)
   }
 
   /** The countdown ends with the page. */

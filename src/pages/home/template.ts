@@ -8,7 +8,9 @@ export const APPLY_TABS = ['我的面试稿', '待审核', '已通过', '未通�
 
 export default class Template extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The tabs: the drafts, then one per application state. */
     list1: APPLY_TABS,
+    /** The tab shown, sent as `type`. */
     type: 0,
     listData: [] as DraftListEntry[],
     baseUrl: '',

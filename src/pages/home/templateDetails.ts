@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { FAVOURITE_DRAFT, type TplInfo } from '../../../contract'
 import { Page } from '../../page'
-import { toastThen } from '../../components/replies'
-import { openViewer } from '../../components/draftActions'
-import type { ItemId } from '../../components/voicePlayers'
+import { toastThen } from '../../kit/replies'
+import { openViewer } from '../../kit/draftActions'
+import type { ItemId } from '../../kit/itemId'
 
 type DetailsQuery = { id?: string; type?: string }
 

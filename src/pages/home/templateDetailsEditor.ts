@@ -5,8 +5,8 @@
 import { reactive } from 'vue'
 import type { DraftLike, SubjectEntry, SubjectGroup, TplInfo } from '../../../contract'
 import { Page } from '../../page'
-import { LEAVE_AFTER_MS } from '../../components/replies'
-import { favouritesDraft } from '../../components/draftRecords'
+import { LEAVE_AFTER_MS } from '../../kit/replies'
+import { favouritesDraft } from '../../components/drafts/draftRecords'
 import {
   cancelRename,
   closeRename,
@@ -16,9 +16,10 @@ import {
   openOutlineEditor,
   openRename,
   renameDraft,
-} from '../../components/draftActions'
-import { voiceToggle, PLAY_TEXT } from '../../components/voiceToggle'
-import { IDLE, type ItemId } from '../../components/voicePlayers'
+} from '../../kit/draftActions'
+import { voiceToggle, PLAY_TEXT } from '../../kit/voiceToggle'
+import { IDLE } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 /** `type` of the favourites mode. */
 export const FAVOURITES_MODE = '1'
@@ -31,18 +32,28 @@ const isUnset = (id: ItemId): boolean => id === '' || String(id) === '0'
 export default class TemplateDetailsEditor extends Page<ViewerQuery> {
   readonly state = reactive({
     id: '' as ItemId,
+    /** From the query: 1 means the favourites. */
     type: '',
     listData: '' as TplInfo | DraftLike | '',
     info_id: '' as ItemId,
+    /** The management menu is open. */
     showEditor: false,
+    /** The rename popup is shown. */
     editorName: false,
     title: '',
+    /** The delete confirmation is shown. */
     deleteBox: false,
+    /** The question popup is shown. */
     showDetails: false,
+    /** The group of the entry in the question popup. */
     itemData: '' as SubjectGroup | '',
+    /** The entry in the question popup. */
     liData: '' as SubjectEntry | '',
+    /** That entry's position in its group, from 0. */
     index1Data: '' as number | '',
+    /** The entry's voice answer. */
     url: '' as string | null,
+    /** The play control: 1 idle, 2 playing. */
     status: IDLE,
     playText: PLAY_TEXT,
     baseUrl: '',

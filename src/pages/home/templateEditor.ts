@@ -26,11 +26,15 @@ export function renumber(draft: DraftUnderEdit): void {
 export default class TemplateEditor extends Page<EditorQuery> {
   readonly state = reactive({
     id: '',
+    /** From the query: 1 saves with `updateTplInfo`, anything else with `saveTplInfo`. */
     type: '',
     listData: '' as DraftUnderEdit | '',
+    /** The group-name popup is shown. */
     showName: false,
+    /** The position of the group being renamed. */
     nameIndex: '' as number | '',
     name: '',
+    /** The preview sheet is shown. */
     showYl: false,
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp } from '../../testing/memoryApp'
-import type { AgreementPage } from './agreementPage'
+import type { AgreementPage } from './parts/agreementPage'
 
 const texts = { user_xieyi: '<p>用户协议正文</p>', yinsi_xieyi: '<p>隐私政策正文</p>' }
 

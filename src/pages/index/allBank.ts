@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { isOk, type TplItem } from '../../../contract'
 import { Page } from '../../page'
-import { pageRows } from '../../components/pagedList'
+import { pageRows } from '../../kit/pagedList'
 
 export interface TplLabel {
   id: number | string
@@ -19,13 +19,17 @@ const RECOMMENDED = 2
 
 export default class AllBank extends Page<AllBankQuery> {
   readonly state = reactive({
+    /** The occupation chosen on the previous page. */
     zy: '',
+    /** The current state chosen on the previous page. */
     zt: '',
+    /** The template labels of the tab strip. */
     list1: [] as TplLabel[],
     /** The marked tab; the first is marked at start while the list is still unfiltered. */
     active: 0,
     label_id: '' as number | string,
     listData: [] as TplItem[],
+    /** The confirmation dialog is open. */
     show: false,
     content: '',
     tpl_id: '' as number | string,

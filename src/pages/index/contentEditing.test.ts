@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, reloadMemoryApp, type MemoryApp } from '../../testing/memoryApp'
 import { draft, draftOf, draftService, entry, group, type DraftService } from '../../testing/draftFixtures'
-import { swipeOf, SWIPE_DEFAULTS } from '../../components/swipeDirection'
+import { swipeOf, SWIPE_DEFAULTS } from '../../kit/swipeDirection'
 import { UNANSWERED_CONTENT, type SubjectGroup } from '../../../contract'
 import type ContentEditing from './contentEditing'
 import { LAST_QUESTION, PRACTICE_SWIPE } from './contentEditing'

@@ -7,8 +7,8 @@ import type { LoadKind } from '../../platform/types'
 import { clearPractice, resumePractice, startPractice, type PracticeSource } from '../../store/sharedState'
 import { keepEveryChange } from '../../store/keptForReload'
 import { keptRun, type KeptRun } from '../../store/draftKeeping'
-import type { SwipeSettings } from '../../components/swipeDirection'
-import { favouritesDraft } from '../../components/draftRecords'
+import type { SwipeSettings } from '../../kit/swipeDirection'
+import { favouritesDraft } from '../../components/drafts/draftRecords'
 
 export const LAST_QUESTION = '已经是最后一道题~'
 
@@ -23,11 +23,14 @@ type PracticeQuery = { num?: string; type?: string; info_id?: string }
 
 export default class ContentEditing extends Page<PracticeQuery> {
   readonly state = reactive({
+    /** The current question's position, counted from 1. */
     num: 1,
+    /** The number of questions, once loaded. */
     totalNum: '' as number | '',
     info_id: '',
     listData: [] as SubjectEntry[],
     thinking_text: '',
+    /** The reference reply is shown. */
     text_flag: false,
   })
 

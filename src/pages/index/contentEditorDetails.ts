@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { LoadKind } from '../../platform/types'
 import { advancePractice, practiceTotal, writeAnswer } from '../../store/sharedState'
-import { AnswerHelp, answerHelpState } from '../../components/answerHelp'
-import { AnswerFormPage } from '../../components/answerFormPage'
-import { answerFromText, answerToText } from '../../components/answerText'
+import { AnswerHelp, answerHelpState } from '../../kit/answerHelp'
+import { AnswerFormPage } from '../../kit/answerFormPage'
+import { answerFromText, answerToText } from '../../kit/answerText'
 import type { SubjectEntry, SubjectGroup } from '../../../contract'
 
 type WrittenQuery = { totalNum?: string }
@@ -13,13 +13,17 @@ type WrittenQuery = { totalNum?: string }
 export default class ContentEditorDetails extends AnswerFormPage<WrittenQuery> {
   readonly state = reactive({
     title: '',
+    /** The written answer under edit. */
     formats: '',
     ...answerHelpState(),
     subject_id: '' as number | '',
     baseUrl: '',
+    /** The run's groups (`subject_info`). */
     infoData: [] as SubjectGroup[],
     listData: [] as SubjectEntry[],
+    /** The run's current question (`subject_num`). */
     num: '' as number | '',
+    /** The number of questions, from the query. */
     totalNum: '',
   })
 

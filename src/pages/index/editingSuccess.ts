@@ -2,8 +2,6 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 
-export const PICTURE_PATH = '/assets/img/editing_success.png'
-
 export default class EditingSuccess extends Page<{ info_id?: string }> {
   readonly state = reactive({ info_id: '' })
 

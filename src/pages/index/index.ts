@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import type { Banner, FormOf, Special } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { openQuestion, type QuestionRow } from '../../components/questionRow'
-import { shareContent } from '../../components/share'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { openQuestion, type QuestionRow } from '../../components/questions/questionRow'
+import { shareContent } from '../../kit/share'
 import { pageUrl } from '../../navigation'
-import { openBanner } from '../../components/banners'
+import { openBanner } from '../../components/common/banners'
 import type { ShareContent } from '../../platform/types'
 
 /** A special topic; the first tab, "全部", has the empty id. */
@@ -37,17 +37,27 @@ const MENU_TWO: readonly Choice[] = [
 export default class IndexPage extends Page<Record<string, never>> {
   readonly state = reactive({
     banner: [] as Banner[],
+    /** The specials' tab strip, "全部" (id '') first. */
     list1: [] as SpecialTab[],
+    /** The special listed: 0 until a tab is tapped, '' after "全部". */
     special_id: 0 as number | string,
     menuOne: MENU_ONE.map((c) => ({ ...c })),
+    /** The marked frequency chip. */
     indexOne: 0,
+    /** The frequency in force, sent as `pinlv_type`. */
     indexOneId: '',
     menuTwo: MENU_TWO.map((c) => ({ ...c })),
+    /** The marked study-state chip. */
     indexTwo: 0,
+    /** The study state in force, sent as `is_study`. */
     indexTwoId: '',
+    /** The tag chips: "全部", then the service's tags. */
     menuThree: [] as string[],
+    /** The marked tag chip. */
     indexThree: 0,
+    /** The tag in force, sent as `articletags`. */
     indexThreeText: '',
+    /** The filter panel is open. */
     showRight: false,
     token: '',
     ...pagedListState<QuestionRow>(),

@@ -2,7 +2,7 @@
 // path leads to.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract/envelope'
-import { NO_TOKEN, SignInPage, tokenOf } from './signInCommon'
+import { NO_TOKEN, SignInPage, tokenOf } from './parts/signInCommon'
 
 export default class Login extends SignInPage {
   readonly state = reactive({ mobile: '', captcha: '', flag: true, code: '' })

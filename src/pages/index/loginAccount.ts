@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { TOKEN_KEY } from '../../config/api'
-import { LEAVE_AFTER_MS } from '../../components/replies'
-import { NO_TOKEN, SignInPage, tokenOf } from './signInCommon'
+import { LEAVE_AFTER_MS } from '../../kit/replies'
+import { NO_TOKEN, SignInPage, tokenOf } from './parts/signInCommon'
 
 export default class LoginAccount extends SignInPage {
   readonly state = reactive({ account: '', password: '', flag: true, code: '' })

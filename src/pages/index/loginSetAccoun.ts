@@ -1,7 +1,7 @@
 // Password recovery, step two: the new password twice; the service checks the code.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../components/replies'
+import { goBackLater, toastThen } from '../../kit/replies'
 
 type SetQuery = { mobile?: string; captcha?: string }
 

@@ -1,4 +1,4 @@
-import { AgreementPage } from './agreementPage'
+import { AgreementPage } from './parts/agreementPage'
 
 export default class PrivacyAgreement extends AgreementPage {
   protected readonly key = 'yinsi_xieyi'

@@ -2,9 +2,9 @@
 // the bank itself has arrived.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { bankQuestions } from '../../components/bankQuestions'
-import { pagedListState } from '../../components/pagedList'
-import { openQuestion, type QuestionRow } from '../../components/questionRow'
+import { bankQuestions } from '../../components/questions/bankQuestions'
+import { pagedListState } from '../../kit/pagedList'
+import { openQuestion, type QuestionRow } from '../../components/questions/questionRow'
 
 export default class QuestionDetails extends Page<{ id?: string }> {
   readonly state = reactive({

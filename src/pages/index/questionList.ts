@@ -3,15 +3,17 @@
 import { reactive } from 'vue'
 import type { BankRecord, NamedItem } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { isStudied } from '../../components/questionRow'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { isStudied } from '../../components/questions/questionRow'
 
 export type BankClass = NamedItem
 export type { BankRecord }
 
 export default class QuestionList extends Page<{ num?: string }> {
   readonly state = reactive({
+    /** The classes of the kind. */
     leftData: [] as BankClass[],
+    /** The position of the marked class. */
     index1: 0,
     id: '' as number | string,
     ...pagedListState<BankRecord>(),

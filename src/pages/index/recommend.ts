@@ -9,11 +9,17 @@ export interface AskLabel {
 
 export default class Recommend extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The occupations offered. */
     listData: [] as AskLabel[],
+    /** The current states offered. */
     listData1: [] as AskLabel[],
+    /** The position of the chosen occupation. */
     index1: 0,
+    /** The position of the chosen state. */
     index2: 0,
+    /** The chosen occupation's name. */
     zy: '',
+    /** The chosen state's name. */
     zt: '',
   })
 

@@ -1,9 +1,9 @@
 // Search results for a keyword (optionally within one bank), paged on reach-bottom.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { bankQuestions } from '../../components/bankQuestions'
-import { pagedListState } from '../../components/pagedList'
-import { openQuestion, type QuestionRow } from '../../components/questionRow'
+import { bankQuestions } from '../../components/questions/bankQuestions'
+import { pagedListState } from '../../kit/pagedList'
+import { openQuestion, type QuestionRow } from '../../components/questions/questionRow'
 
 export default class SearchList extends Page<{ keyword?: string; id?: string }> {
   readonly state = reactive({

@@ -17,6 +17,7 @@ export function safeWebAddress(address: string): string {
 
 export default class Tiaozhuan extends Page<{ urlDz?: string }> {
   readonly state = reactive({
+    /** The address shown, as the query gave it (decoded once). */
     urlDz: '',
     safeUrl: computed((): string => safeWebAddress(this.state.urlDz)),
   })

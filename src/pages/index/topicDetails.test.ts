@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
 import type TopicDetails from './topicDetails'
 import type { Reply } from './topicDetails'
-import type { Answer } from '../../components/answerRecord'
-import { voiceTimeText } from '../../components/voicePlayers'
+import type { Answer } from '../../components/answers/answerRecord'
+import { voiceTimeText } from '../../kit/voicePlayers'
 
 const ME = 7
 const OTHER = 8

@@ -12,11 +12,12 @@ import {
   type PostRecord,
   type ReplyRecord,
 } from '../../../contract'
-import { pageRows, pagedListState, shownList, type ShownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import { shareContent } from '../../components/share'
-import { voicePlayers, IDLE, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
-import { isOn, type Answer, type UserRef } from '../../components/answerRecord'
+import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import { shareContent } from '../../kit/share'
+import { voicePlayers, IDLE, type VoicePlayers } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
+import { isOn, type Answer, type UserRef } from '../../components/answers/answerRecord'
 
 export const STUDY_AFTER_MS = 15000
 export const REPLY_PLACEHOLDER = '写评论'
@@ -35,9 +36,13 @@ export const REPLY = 1
 export const DELETE = 2
 export const REPORT = 3
 const act = (name: string, id: number): MenuAction => ({ name, id })
+/** The reply menu on one's own reply. */
 export const list: readonly MenuAction[] = [act('回复', REPLY), act('删除', DELETE), act('举报', REPORT)]
+/** The reply menu on someone else's reply. */
 export const list2: readonly MenuAction[] = [act('回复', REPLY)]
+/** The answer menu on one's own answer. */
 export const list3: readonly MenuAction[] = [act('回复', REPLY), act('删除', DELETE)]
+/** The answer menu on someone else's answer. */
 export const list4: readonly MenuAction[] = [act('回复', REPLY), act('举报', REPORT)]
 
 export function parentNickname(reply: Reply): string {
@@ -47,36 +52,58 @@ export function parentNickname(reply: Reply): string {
 export default class TopicDetails extends Page<{ id?: string }> {
   readonly state = reactive({
     id: '' as ItemId,
+    /** The question's id as the service returns it with the question: the key for favouriting it. */
     ids: undefined as ItemId | undefined,
     analysis_text: '',
     thinking_text: '',
     is_collect: '' as number | string,
+    /** The answer tabs. */
     list1: ['全部', '精选', '最新'] as const,
+    /** The chosen answer tab (0 全部, 1 精选, 2 最新), sent as the answers' filter. */
     state: 0,
     ...pagedListState<Answer>(),
     userId: '' as ItemId,
+    /** The voice answers' page-wide flag: 1 idle, 2 playing. */
     status: IDLE,
+    /** The voice player addressed last. */
     videoContext: null as MediaPlayer | null,
+    /** A finger is on a voice slider. */
     lock: false,
+    /** The pending study record. */
     timer: undefined as TimerHandle | undefined,
 
+    /** The replies popup is open. */
     showBox: false,
+    /** The answer whose replies the popup lists. */
     pid: '' as ItemId,
+    /** The replies shown in the popup. */
     popupData: [] as Reply[],
+    /** The reply being typed. */
     content_info: '',
     placeholderData: REPLY_PLACEHOLDER,
+    /** The post the next reply answers; empty means the answer `pid`. */
     hpPid: '' as ItemId,
+    /** The reply input is to take the focus. */
     statusIp: false,
+    /** The keyboard's height in px as last notified: the input bar sits that far up. */
     onHeight: 10,
+    /** The answer menu (a long press on an answer) is open. */
     showYjAction: false,
+    /** The reply menu (a long press on a reply) is open. */
     showAction: false,
     /** The actions of the menu open now. */
     actions: [] as readonly MenuAction[],
+    /** The author of the post long-pressed last: is it the user's own? */
     plId: '' as ItemId,
+    /** An action was chosen in the reply menu before it closed. */
     flag: false,
+    /** That action's id. */
     action_id: '' as number | '',
+    /** The report dialog is open. */
     jbBox: false,
+    /** The reason typed in the report dialog. */
     remarks: '',
+    /** The post to report. */
     jbPid: '' as ItemId,
   })
 

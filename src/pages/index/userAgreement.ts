@@ -1,4 +1,4 @@
-import { AgreementPage } from './agreementPage'
+import { AgreementPage } from './parts/agreementPage'
 
 export default class UserAgreement extends AgreementPage {
   protected readonly key = 'user_xieyi'

@@ -7,19 +7,23 @@ import type { LoadKind } from '../../platform/types'
 import { advancePractice, writeAnswer } from '../../store/sharedState'
 import { keepEveryChange } from '../../store/keptForReload'
 import { keptTyping } from '../../store/draftKeeping'
-import { MAX_RECORDING_MS } from '../../components/answerMedia'
-import { PLAY_TEXT, voiceToggle } from '../../components/voiceToggle'
+import { MAX_RECORDING_MS } from '../../components/answers/answerMedia'
+import { PLAY_TEXT, voiceToggle } from '../../kit/voiceToggle'
+import { IDLE } from '../../kit/voicePlayers'
 import type { SubjectEntry, SubjectGroup } from '../../../contract'
 
 export const VOICE_PLAYER = 'voiceEditing'
 
 export default class VoiceEditing extends Page {
   readonly state = reactive({
+    /** The run's groups (`subject_info`). */
     infoData: [] as SubjectGroup[],
     listData: [] as SubjectEntry[],
+    /** The run's current question (`subject_num`). */
     num: '' as number | '',
     url: '',
-    status: 1,
+    /** The play control: 1 idle, 2 playing. */
+    status: IDLE,
     playText: PLAY_TEXT,
     baseUrl: '',
     /** The record button is held down. */

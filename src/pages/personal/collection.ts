@@ -4,12 +4,13 @@ import { reactive } from 'vue'
 import type { Favourite } from '../../../contract'
 import { Page } from '../../page'
 import type { MediaPlayer } from '../../platform/types'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import { openQuestion } from '../../components/questionRow'
-import type { UserRef } from '../../components/answerRecord'
-import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/favourites'
-import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import { openQuestion } from '../../components/questions/questionRow'
+import type { UserRef } from '../../components/answers/answerRecord'
+import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
+import { IDLE, voicePlayers, type VoicePlayers } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 /** A favourite with its selection mark: 1 chosen for removal. */
 export type CollectionRecord = FavouriteRecord & { stae: number }
@@ -21,19 +22,27 @@ export const CLEAR_ALL = '取消全选'
 
 export default class Collection extends Page<{ user_id?: string }> {
   readonly state = reactive({
+    /** The tabs: questions and discussion posts. */
     list1: FAVOURITE_TABS,
+    /** The shown kind, sent as `type`: 1 questions, 2 discussion posts. */
     list_id: FAVOURITE_TABS[0].id as number,
+    /** The position of the chosen tab. */
     index: 0,
     ...pagedListState<CollectionRecord>(),
+    /** The edit button's label. */
     text_btn: '编辑' as '编辑' | '完成',
+    /** Edit mode is on. */
     text_flag: false,
     user_id: '',
     /** 1: the next select-all tap selects every row; 2: it clears them. */
     selectAll: ALL,
     selectAllText: SELECT_ALL as typeof SELECT_ALL | typeof CLEAR_ALL,
     baseUrl: '',
+    /** The voices' page-wide flag: 1 idle, 2 playing. */
     status: IDLE,
+    /** The voice player addressed last. */
     videoContext: null as MediaPlayer | null,
+    /** A finger is on a voice slider. */
     lock: false,
   })
 

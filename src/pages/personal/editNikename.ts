@@ -2,7 +2,7 @@
 // empty, as on the other editing pages; the profile page shows the current one.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../components/replies'
+import { goBackLater, toastThen } from '../../kit/replies'
 
 export default class EditNikename extends Page<Record<string, never>> {
   readonly state = reactive({ nickname: '' })

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../components/replies'
-import { SmsCountdown } from '../../components/smsCountdown'
+import { goBackLater, toastThen } from '../../kit/replies'
+import { SmsCountdown } from './parts/smsCountdown'
 
 export default class EditPassword extends Page<Record<string, never>> {
   readonly state = reactive({ mobile: '', captcha: '', newpassword: '', countdown: 0 })

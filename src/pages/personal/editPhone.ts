@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../components/replies'
-import { SmsCountdown } from '../../components/smsCountdown'
+import { goBackLater, toastThen } from '../../kit/replies'
+import { SmsCountdown } from './parts/smsCountdown'
 
 export default class EditPhone extends Page<Record<string, never>> {
   readonly state = reactive({ mobile: '', captcha: '', newmobile: '', countdown: 0 })

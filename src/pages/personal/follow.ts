@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { FollowRow, UserBrief } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import type { ItemId } from '../../components/voicePlayers'
+import { pagedListState, shownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import type { ItemId } from '../../kit/itemId'
 
 export const FOLLOWED = 1
 export const FOLLOWERS = 2
@@ -25,10 +25,12 @@ export function followerButton(row: FollowRow): FollowerButton {
 
 export default class Follow extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The tabs. */
     list1: [
       { name: '关注', id: FOLLOWED },
       { name: '粉丝', id: FOLLOWERS },
     ] as const,
+    /** The shown list, sent as `type`: 1 the users followed, 2 the followers. */
     state: FOLLOWED as number,
     baseUrl: '',
     ...pagedListState<FollowRow>(),

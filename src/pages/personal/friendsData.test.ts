@@ -11,7 +11,7 @@ import {
   voicePost,
 } from '../../testing/communityRecords'
 import type { ProfileRecord } from '../../../contract'
-import { favouriteQuestionId } from '../../components/favourites'
+import { favouriteQuestionId } from '../../components/community/favourites'
 import type FriendsData from './friendsData'
 
 const INFO = '/api/user/getSuserInfo'

@@ -5,12 +5,13 @@ import { reactive } from 'vue'
 import type { Favourite, PostRecord, ProfileRecord } from '../../../contract'
 import { Page } from '../../page'
 import type { MediaPlayer } from '../../platform/types'
-import { pagedList, pagedListState, shownList } from '../../components/pagedList'
-import { toastThen } from '../../components/replies'
-import { openQuestion } from '../../components/questionRow'
-import { isOn } from '../../components/answerRecord'
-import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/favourites'
-import { IDLE, voicePlayers, type ItemId, type VoicePlayers } from '../../components/voicePlayers'
+import { pagedList, pagedListState, shownList } from '../../kit/pagedList'
+import { toastThen } from '../../kit/replies'
+import { openQuestion } from '../../components/questions/questionRow'
+import { isOn } from '../../components/answers/answerRecord'
+import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
+import { IDLE, voicePlayers, type VoicePlayers } from '../../kit/voicePlayers'
+import type { ItemId } from '../../kit/itemId'
 
 export const FAVOURITES = 1
 export const ANSWERS = 2
@@ -21,27 +22,40 @@ type Figure = number | ''
 
 export default class FriendsData extends Page<{ id?: string }> {
   readonly state = reactive({
+    /** The first tab strip: 收藏 and 题解. */
     list1: [
       { name: '收藏', id: FAVOURITES },
       { name: '题解', id: ANSWERS },
     ] as const,
+    /** The second tab strip, under 收藏: questions and discussion posts. */
     list2: FAVOURITE_TABS,
+    /** The chosen first tab. */
     listOneId: FAVOURITES as number,
+    /** The chosen second tab, sent as the favourites' `type`. */
     listTwoId: FAVOURITE_TABS[0].id as number,
     ...pagedListState<FavouriteRecord>(),
+    /** The answers shown under 题解. */
     listData1: [] as PostRecord[],
     /** A first page of answers has arrived. */
     loaded1: false,
     user_id: '',
     userInfo: '' as ProfileRecord | '',
+    /** Likes received. */
     total_zan: '' as Figure,
+    /** Users followed. */
     total_guanzhu: '' as Figure,
+    /** Followers. */
     total_fensi: '' as Figure,
+    /** The private-message popup is open. */
     showXx: false,
+    /** The private message being typed. */
     content: '',
     baseUrl: '',
+    /** The voices' page-wide flag: 1 idle, 2 playing. */
     status: IDLE,
+    /** The voice player addressed last. */
     videoContext: null as MediaPlayer | null,
+    /** A finger is on a voice slider. */
     lock: false,
   })
 

@@ -1,7 +1,7 @@
 // The personal introduction: at most 30 characters, with the counter under the field.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../components/replies'
+import { goBackLater, toastThen } from '../../kit/replies'
 
 export const BIO_MAX = 30
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { StudyView } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
+import { pagedListState, shownList } from '../../kit/pagedList'
 
 export default class Learning extends Page<Record<string, never>> {
   readonly state = reactive({ ...pagedListState<StudyView>() })

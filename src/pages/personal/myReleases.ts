@@ -1,40 +1,22 @@
 // 我的发布: the signed-in user's own answers ("题解") and comments ("评论"); each opens its question.
 import { reactive } from 'vue'
-import type { PostRecord } from '../../../contract'
-import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { openQuestion } from '../../components/questionRow'
-import type { ItemId } from '../../components/voicePlayers'
+import type { Paged, PostRecord } from '../../../contract'
+import type { Continuation } from '../../config/api'
+import type { PageParams } from '../../kit/pagedList'
+import { TabbedListPage, tabbedListState } from '../../kit/tabbedListPage'
+import { openQuestion } from '../../components/questions/questionRow'
+import type { ItemId } from '../../kit/itemId'
 
+/** The tabs' positions (`index`): the user's answers, then their comments. */
 export const ANSWERS = 0
 export const COMMENTS = 1
 
-export default class MyReleases extends Page<Record<string, never>> {
-  readonly state = reactive({
-    list1: ['题解', '评论'] as const,
-    index: ANSWERS,
-    baseUrl: '',
-    ...pagedListState<PostRecord>(),
-  })
+export default class MyReleases extends TabbedListPage<PostRecord> {
+  readonly state = reactive(tabbedListState<PostRecord>(['题解', '评论']))
 
-  private readonly list = shownList(this, this.state, (extra, done) => {
-    if (this.state.index === COMMENTS) this.app.$api.myDiscussList(extra, done)
+  protected fetchTab(index: number, extra: PageParams, done: Continuation<Paged<PostRecord>>): void {
+    if (index === COMMENTS) this.app.$api.myDiscussList(extra, done)
     else this.app.$api.direct(extra, done)
-  })
-
-  onLoad(): void {
-    this.state.baseUrl = this.app.$baseUrl
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.more()
-  }
-
-  click(index: number): void {
-    this.state.index = index === COMMENTS ? COMMENTS : ANSWERS
-    this.state.listData = []
-    this.list.reload()
   }
 
   goDetails(questionId: ItemId): void {

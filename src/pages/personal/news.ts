@@ -1,12 +1,14 @@
 // Messages centre: the service's notices and the private messages others sent, one paged
 // list under a tab strip. Read marks are the service's: nothing is marked read from here.
 import { reactive } from 'vue'
-import type { MessageRecord, NoticeRecord } from '../../../contract'
-import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
-import { plainText } from '../../components/plainText'
-import type { ItemId } from '../../components/voicePlayers'
+import type { MessageRecord, NoticeRecord, Paged } from '../../../contract'
+import type { Continuation } from '../../config/api'
+import type { PageParams } from '../../kit/pagedList'
+import { TabbedListPage, tabbedListState } from '../../kit/tabbedListPage'
+import { plainText } from './parts/plainText'
+import type { ItemId } from '../../kit/itemId'
 
+/** The tabs' positions (`index`): the notices, then the private messages. */
 export const NOTICES = 0
 export const MESSAGES = 1
 
@@ -15,33 +17,12 @@ export type NewsRow = NoticeRecord | MessageRecord
 export const isNotice = (row: NewsRow): row is NoticeRecord => 'content_text' in row
 export const isMessage = (row: NewsRow): row is MessageRecord => 'content' in row
 
-export default class News extends Page<Record<string, never>> {
-  readonly state = reactive({
-    list1: ['通知', '留言'] as const,
-    index: NOTICES,
-    baseUrl: '',
-    ...pagedListState<NewsRow>(),
-  })
+export default class News extends TabbedListPage<NewsRow> {
+  readonly state = reactive(tabbedListState<NewsRow>(['通知', '留言']))
 
-  private readonly list = shownList<NewsRow>(this, this.state, (extra, done) => {
-    if (this.state.index === MESSAGES) this.app.$api.userMessageList(extra, done)
+  protected fetchTab(index: number, extra: PageParams, done: Continuation<Paged<NewsRow>>): void {
+    if (index === MESSAGES) this.app.$api.userMessageList(extra, done)
     else this.app.$api.notice(extra, done)
-  })
-
-  onLoad(): void {
-    this.state.baseUrl = this.app.$baseUrl
-    this.list.reload()
-  }
-
-  onReachBottom(): void {
-    this.list.more()
-  }
-
-  /** A tab: the other list from its first page; the placeholder shows until it arrives. */
-  click(index: number): void {
-    this.state.index = index === MESSAGES ? MESSAGES : NOTICES
-    this.state.listData = []
-    this.list.reload()
   }
 
   /** A notice's row shows its text, never its markup. */

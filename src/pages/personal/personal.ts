@@ -6,9 +6,9 @@ import type { LevelInfo } from '../../../contract'
 import { Page } from '../../page'
 import { pageUrl } from '../../navigation'
 import type { ShareContent } from '../../platform/types'
-import { shareContent } from '../../components/share'
-import { loadCodeUrl, saveCodeImage } from '../../components/classTeacher'
-import { openCustomerService } from '../../components/customerService'
+import { shareContent } from '../../kit/share'
+import { loadCodeUrl, saveCodeImage } from '../../components/support/classTeacher'
+import { openCustomerService } from '../../components/support/customerService'
 
 /** One menu row: a decorative icon (a Vant icon name), its text and what it does. */
 export interface MenuEntry {
@@ -38,6 +38,7 @@ export function hasNewMessage(flag: unknown): boolean {
 
 export default class Personal extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** The first menu group. */
     listData: [
       entry(NEWS, '消息通知', 'bell'),
       entry(DRAFTS, '我的面试稿', 'notes-o'),
@@ -47,8 +48,11 @@ export default class Personal extends Page<Record<string, never>> {
       entry(RELEASES, '我的发布', 'edit'),
       entry(CLASS_TEACHER, '我的班主任', 'manager-o'),
     ] as readonly MenuEntry[],
+    /** The second menu group: the customer-service chat. */
     listData1: [entry(ONLINE_SERVICE, '在线客服', 'service-o'), entry(FEEDBACK, '我要反馈', 'comment-o')] as const,
+    /** The third menu group. */
     listData2: [entry(SETTINGS, '设置', 'setting-o'), entry(ABOUT, '关于Tarvik', 'info-o')] as const,
+    /** The class-teacher popup is open. */
     show: false,
     nickname: '',
     avatar: '',
@@ -56,9 +60,13 @@ export default class Personal extends Page<Record<string, never>> {
     bio: '',
     baseUrl: '',
     user_id: '' as number | '',
+    /** Likes received. */
     total_zan: '' as number | '',
+    /** Users followed. */
     total_guanzhu: '' as number | '',
+    /** Followers. */
     total_fensi: '' as number | '',
+    /** The class teacher's code image. */
     codeUrl: '',
     new_msg_total: '' as number | '',
   })

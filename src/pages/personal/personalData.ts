@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isOk, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
-import { toastThen } from '../../components/replies'
+import { toastThen } from '../../kit/replies'
 import type { MessagingProfile, PickedFile } from '../../platform/types'
 
 export const NO_BIO = '未填写'
@@ -19,7 +19,9 @@ export default class PersonalData extends Page<Record<string, never>> {
     mobile: '绑定手机号',
     bio: '',
     wechat: '',
+    /** The messaging-app account: 1 bound, 2 not. */
     wechatFlag: '' as 1 | 2 | '',
+    /** The `data` of the last avatar upload's reply. */
     fileList2: [] as UploadReply[],
     code: undefined as string | undefined,
     encryptedData: undefined as string | undefined,

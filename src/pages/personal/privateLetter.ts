@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { MessageRecord, UserBrief } from '../../../contract'
 import { Page } from '../../page'
-import { pagedListState, shownList } from '../../components/pagedList'
+import { pagedListState, shownList } from '../../kit/pagedList'
 
 export interface Conversation {
   user: UserBrief

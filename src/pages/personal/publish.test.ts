@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp } from '../../testing/memoryApp'
 import type { HttpExchange, MemoryPlatform } from '../../platform/memory'
-import { fileTimeParam, lengthText, ONE_KIND_ONLY, PICTURES_FULL, VIDEO_FULL } from '../../components/answerMedia'
+import {
+  fileTimeParam,
+  lengthText,
+  ONE_KIND_ONLY,
+  PICTURES_FULL,
+  VIDEO_FULL,
+} from '../../components/answers/answerMedia'
 import type Publish from './publish'
 import { EDITOR_ID, VOICE_PLAYER } from './publish'
 

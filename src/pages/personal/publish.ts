@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue'
 import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
-import { goBackLater, toastThen } from '../../components/replies'
+import { goBackLater, toastThen } from '../../kit/replies'
+import { IDLE, PLAYING } from '../../kit/voicePlayers'
 import {
   fileTimeParam,
   lengthText,
@@ -16,7 +17,7 @@ import {
   videoRefusal,
   PICTURES_FULL,
   type MediaHeld,
-} from '../../components/answerMedia'
+} from '../../components/answers/answerMedia'
 import type { PickedFile, Query } from '../../platform/types'
 
 export const EDITOR_ID = 'publishEditor'
@@ -45,20 +46,34 @@ export default class Publish extends Page<{ id?: string }> {
   readonly state = reactive({
     subject_id: '',
     title: '',
+    /** Pictures picked and being uploaded (not shown). */
     fileList1: [] as PickedFile[],
+    /** The answer's pictures: paths on the service, in the order their uploads ended. */
     fileList2: [] as string[],
+    /** A video picked and being uploaded (not shown). */
     fileList3: [] as PickedFile[],
+    /** The answer's video: at most one upload record. */
     fileList4: [] as UploadedFile[],
+    /** The answer's voice recording: its path on the service, or '' for none. */
     fileList5: '',
+    /** The recording's length in ms as the recorder reported it; '' for none. */
     file_time: '' as number | '',
+    /** The recording's length as mm:ss. */
     overTimer: '00:00',
+    /** The elapsed-time text before "/" in the voice block; it never changes. */
     timer: '00:00',
     duration: 0 as number | string,
+    /** The player's position in seconds: the slider's value. */
     currentTime: 0,
-    status: 1,
+    /** The voice playing flag: 1 idle, 2 playing. */
+    status: IDLE,
+    /** A finger is on the voice slider. */
     lock: false,
+    /** The bottom bar's offset above the bottom edge, in px. */
     onHeight: 0,
+    /** The submit button's offset above the bottom edge, in 1/750 of the screen width. */
     topicHeight: 400,
+    /** 1 until the editor first takes the focus, then 0. */
     onHeightFlag: 1,
     placeholder: '写下你此时此刻的想法...',
     /** Uploads still running; `voice` also counts a recording under way. */
@@ -218,7 +233,7 @@ export default class Publish extends Page<{ id?: string }> {
     this.app.platform.media.player(VOICE_PLAYER).pause()
     s.fileList5 = ''
     s.file_time = ''
-    s.status = 1
+    s.status = IDLE
     s.currentTime = 0
   }
 
@@ -278,7 +293,7 @@ export default class Publish extends Page<{ id?: string }> {
       const player = this.app.platform.media.player(VOICE_PLAYER)
       player.pause()
       s.fileList5 = url
-      s.status = 1
+      s.status = IDLE
       s.currentTime = 0
       player.setSource(this.app.$baseUrl + url)
     })
@@ -291,12 +306,12 @@ export default class Publish extends Page<{ id?: string }> {
 
   play_yp(): void {
     const player = this.app.platform.media.player(VOICE_PLAYER)
-    if (this.state.status === 1) {
-      this.state.status = 2
+    if (this.state.status === IDLE) {
+      this.state.status = PLAYING
       player.play()
     } else {
       player.pause()
-      this.state.status = 1
+      this.state.status = IDLE
     }
   }
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
-import { LEAVE_AFTER_MS } from '../../components/replies'
+import { LEAVE_AFTER_MS } from '../../kit/replies'
 
 export const CLOSURE_TEXT = '是否确认注销，账号注销后信息将不保留'
 
@@ -17,10 +17,15 @@ const MESSAGE_SWITCHES: Record<MessageSwitch, number> = { value2: EVERYBODY, val
 
 export default class SetUp extends Page<Record<string, never>> {
   readonly state = reactive({
+    /** Switch "学习记录展示": the learning record is shown to others. */
     value1: false,
+    /** Switch "所有人": everybody may send private messages. */
     value2: false,
+    /** Switch "互关朋友": only users who follow each other may. */
     value3: false,
+    /** Switch "关闭": nobody may. */
     value4: false,
+    /** The account-closure dialog is open. */
     show: false,
     title: '',
     content: CLOSURE_TEXT,

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { Suggestion } from '../../../contract'
 import { Page } from '../../page'
 import type { PageQuery, StackPath } from '../../navigation'
-import { pageRows } from '../../components/pagedList'
+import { pageRows } from '../../kit/pagedList'
 import type { KeyValueStorage } from '../../platform/types'
 
 export const RECORD_KEY = 'recordBox'
