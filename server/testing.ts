@@ -3,7 +3,17 @@
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { OkEnvelope, operations, type ApiEnvelope, type ChannelFrame, type OperationName } from '../contract'
+import {
+  isOk,
+  OkEnvelope,
+  operations,
+  type ApiEnvelope,
+  type ChannelFrame,
+  type FormOf,
+  type OperationName,
+  type Reply,
+  type ReplyOf,
+} from '../contract'
 import { buildApp, type AppDeps } from './app'
 import { openMemoryDatabase, openPostgresDatabase, nowSeconds, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
@@ -83,12 +93,29 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
 }
 
+type RowOf<N extends OperationName> = Extract<(typeof operations)[number], { name: N }>
+/** A token form row needs a token; a plain one may carry one (the service then checks it). */
+export type TokenArg<N extends OperationName> = RowOf<N>['form'] extends 'token' ? [token: string] : [token?: string]
+/** An operation's envelope as the test app reads it, with the HTTP status. */
+export type TestReply<N extends OperationName> = Reply<ReplyOf<N>> & { status: number }
+
+/** The data of a success; throws with the reply's text on anything else. */
+export function expectOk<T>(reply: Reply<T>): T {
+  if (!isOk(reply)) throw new Error(`expected a success, got code ${String(reply.code)}: ${reply.msg}`)
+  return reply.data
+}
+
 export interface TestService {
   app: FastifyInstance
   db: Db
   settings: Settings
   services: RecordingServices
-  /** POSTs a form to a path and returns the parsed envelope; fields left undefined are not sent. */
+  /** Calls the operation `name` with exactly its row's fields; the envelope comes back typed by its reply. */
+  op<N extends OperationName>(name: N, fields: FormOf<N>, ...token: TokenArg<N>): Promise<TestReply<N>>
+  /**
+   * POSTs any form to any path and returns the parsed envelope; fields left undefined are not
+   * sent. For requests that break the contract on purpose; `op` for everything else.
+   */
   call(
     path: string,
     form?: Readonly<Record<string, string | number | undefined>>,
@@ -129,22 +156,30 @@ export async function createTestService(
     log: opts.log,
   })
   await app.ready()
+  const call: TestService['call'] = async (path, form = {}, token) => {
+    const sent = Object.entries(form).filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    const body = new URLSearchParams(sent.map(([k, v]): [string, string] => [k, String(v)])).toString()
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+    }
+    if (token !== undefined) headers.token = token
+    const res = await app.inject({ method: 'POST', url: path, headers, payload: body })
+    return { ...(res.json() as ApiEnvelope), status: res.statusCode }
+  }
   return {
     app,
     db,
     settings,
     services,
-    async call(path, form = {}, token) {
-      const sent = Object.entries(form).filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-      const body = new URLSearchParams(sent.map(([k, v]): [string, string] => [k, String(v)])).toString()
-      const headers: Record<string, string> = {
-        'content-type': 'application/x-www-form-urlencoded',
-        accept: 'application/json',
-      }
-      if (token !== undefined) headers.token = token
-      const res = await app.inject({ method: 'POST', url: path, headers, payload: body })
-      return { ...(res.json() as ApiEnvelope), status: res.statusCode }
+    op(name, fields, ...token) {
+      const row = operations.find((r) => r.name === name)
+      if (!row) throw new Error(`no operation ${name}`)
+      // The envelope is the service's serialisation of this row's reply schema, so it is read
+      // as that (the contract walk holds every reply against its schema).
+      return call(row.path, fields, token[0]) as Promise<TestReply<typeof name>>
     },
+    call,
     async close() {
       await app.close()
       await closeDb()
