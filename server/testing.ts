@@ -9,9 +9,11 @@ import {
   operations,
   type ApiEnvelope,
   type ChannelFrame,
+  type FailedReply,
   type FormOf,
-  type OperationName,
+  type OkReply,
   type Reply,
+  type OperationName,
   type ReplyOf,
 } from '../contract'
 import { buildApp, type AppDeps } from './app'
@@ -96,13 +98,15 @@ export async function openTestDatabase(): Promise<TestDatabase> {
 type RowOf<N extends OperationName> = Extract<(typeof operations)[number], { name: N }>
 /** A token form row needs a token; a plain one may carry one (the service then checks it). */
 export type TokenArg<N extends OperationName> = RowOf<N>['form'] extends 'token' ? [token: string] : [token?: string]
+type WithStatus = { status: number }
 /** An operation's envelope as the test app reads it, with the HTTP status. */
-export type TestReply<N extends OperationName> = Reply<ReplyOf<N>> & { status: number }
+export type TestReply<N extends OperationName> = (OkReply<ReplyOf<N>> & WithStatus) | (FailedReply & WithStatus)
 
 /** The data of a success; throws with the reply's text on anything else. */
-export function expectOk<T>(reply: Reply<T>): T {
-  if (!isOk(reply)) throw new Error(`expected a success, got code ${String(reply.code)}: ${reply.msg}`)
-  return reply.data
+export function expectOk<T>(reply: (OkReply<T> & WithStatus) | (FailedReply & WithStatus)): T {
+  const envelope: Reply<T> = reply
+  if (isOk<T>(envelope)) return envelope.data
+  throw new Error(`expected a success, got code ${String(reply.code)}: ${reply.msg}`)
 }
 
 export interface TestService {

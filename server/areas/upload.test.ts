@@ -100,7 +100,7 @@ describe('upload', () => {
     expect(part.rawPayload.equals(PNG.subarray(0, 8))).toBe(true)
 
     // The uploaded picture is accepted as an avatar.
-    expect((await t.call('/api/user/profile', { avatar: url }, token)).code).toBe(1)
+    expect((await t.op('profile', { avatar: url }, token)).code).toBe(1)
   })
 })
 
