@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, type TestService } from '../../testing'
+import { createTestService, expectOk, type TestService } from '../../testing'
 
 let t: TestService
 beforeEach(async () => {
@@ -28,8 +28,7 @@ async function codeFor(mobile: string, event = 'register') {
 
 async function signInBySms(mobile = MOBILE) {
   const reply = await t.op('mobilelogin', { mobile, captcha: await codeFor(mobile), event: 'app' })
-  expect(reply.code).toBe(1)
-  return reply.data as { userinfo: { id: number; token: string; is_ask: number } }
+  return expectOk(reply)
 }
 
 describe('SMS codes', () => {
@@ -142,9 +141,7 @@ describe('signing in', () => {
     const first = await t.op('app_auth_login', { code: 'test-wx1', event: 'app' })
     expect(first).toMatchObject({ code: 1, data: { token: expect.any(String), is_ask: 0 } })
     const again = await t.op('app_auth_login', { code: 'test-wx1', event: 'app' })
-    expect((again.data as { userinfo: { id: number } }).userinfo.id).toBe(
-      (first.data as { userinfo: { id: number } }).userinfo.id,
-    )
+    expect(expectOk(again).userinfo.id).toBe(expectOk(first).userinfo.id)
     expect((await t.op('app_auth_login', { code: 'bogus' })).code).toBe(0)
 
     const { userinfo } = await signInBySms()
