@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import pg from 'pg'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import {
   FailedEnvelope,
@@ -107,16 +108,24 @@ function rowOf<N extends OperationName>(name: N): RowOf<N> {
   return row
 }
 
+const anyEnvelope = OkEnvelope(Type.Unknown())
+
 /**
- * An envelope from the wire as a reply to `name`: a success whose data is the row's reply, or
- * a failure. Anything else throws, naming where it leaves the contract.
+ * An envelope from the wire: a success whose data is `schema`, or a failure. Anything else
+ * throws, naming where it leaves the contract.
  */
-export function readReply<N extends OperationName>(name: N, body: unknown): Reply<ReplyOf<N>> {
-  const ok = OkEnvelope(rowOf(name).reply)
-  if (Value.Check(ok, body)) return body
+export function readEnvelope<T extends TSchema>(schema: T, body: unknown, label: string): Reply<Static<T>> {
   if (Value.Check(FailedEnvelope, body)) return body
-  const where = [...Value.Errors(ok, body)].slice(0, 3).map((e) => `${e.path || '/'}: ${e.message}`)
-  throw new Error(`the reply to ${name} is neither its success nor a failure (${where.join('; ')})`)
+  if (Value.Check(anyEnvelope, body) && Value.Check(schema, body.data)) {
+    return { code: body.code, msg: body.msg, data: body.data }
+  }
+  const where = [...Value.Errors(OkEnvelope(schema), body)].slice(0, 3).map((e) => `${e.path || '/'}: ${e.message}`)
+  throw new Error(`the reply to ${label} is neither its success nor a failure (${where.join('; ')})`)
+}
+
+/** An envelope from the wire as a reply to the operation `name` (see readEnvelope). */
+export function readReply<N extends OperationName>(name: N, body: unknown): Reply<ReplyOf<N>> {
+  return readEnvelope(rowOf(name).reply, body, name)
 }
 
 type WithStatus = { status: number }

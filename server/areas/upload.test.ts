@@ -3,7 +3,15 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, multipart, type MultipartPart, type TestService } from '../testing'
+import { UploadReply } from '../../contract'
+import {
+  createTestService,
+  createUser,
+  multipart,
+  readEnvelope,
+  type MultipartPart,
+  type TestService,
+} from '../testing'
 import { ASSETS_DIR } from '../files'
 
 let t: TestService
@@ -31,7 +39,7 @@ function incoming(): string[] {
 async function upload(parts: MultipartPart[]) {
   const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null }
+  return readEnvelope(UploadReply, res.json(), 'upload')
 }
 
 describe('upload', () => {
