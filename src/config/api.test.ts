@@ -172,7 +172,7 @@ describe('UploadRequest', () => {
     expect(ok!.form).toEqual({ token: '' })
     expect(ok!.headers.token).toBeUndefined()
     ok!.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/a.jpg', fullurl: BASE + '/uploads/a.jpg' } })
-    noUrl!.replyJson({ code: 0, msg: '文件过大', data: null })
+    noUrl!.replyFailed('文件过大')
     signedOut!.replyJson({ code: 401, msg: '请先登录', data: { url: '' } })
     expect(seen.map((r) => r.code)).toEqual([1, 0, 401])
     expect(p.ui.toasts).toEqual([])

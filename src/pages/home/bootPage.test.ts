@@ -21,7 +21,7 @@ describe('web-address page', () => {
 
   it('scans from the camera only and copies the address', async () => {
     const { p, page } = await open()
-    p.http.last('/api/pc/getConfig').replyJson({ code: 1, msg: '', data: { domain: 'https://www.svc.test' } })
+    p.http.last('/api/pc/getConfig').replyOk('getConfig', { domain: 'https://www.svc.test' })
     page.scanBtn()
     expect(p.scanner.scans.last.opts).toEqual({ onlyFromCamera: true })
     p.scanner.scans.last.succeed({ scanType: 'QR_CODE', result: 'x' })

@@ -335,7 +335,7 @@ describe('answer form', () => {
       app.form.tabBtn(1)
       app.p.http.last(DISCUSS).replyJson(page([11]))
       app.form.nextAnswer()
-      app.p.http.last(DISCUSS).replyJson({ code: 0, msg: '题目不存在', data: null })
+      app.p.http.last(DISCUSS).replyFailed('题目不存在')
       expect(app.p.ui.toasts.at(-1)?.title).toBe('题目不存在')
       expect(app.form.state.jcData).toMatchObject({ id: 11 })
     })

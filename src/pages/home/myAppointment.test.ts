@@ -36,7 +36,7 @@ describe('my appointments', () => {
 
   it('a reply without a list leaves the page as it was, not "no bookings"', async () => {
     const { p, page } = await openAppointments()
-    p.http.last(MAKES).replyJson({ code: 0, msg: '出错了', data: null })
+    p.http.last(MAKES).replyFailed('出错了')
     expect([page.state.listData, page.state.loaded]).toEqual([[], false])
   })
 })

@@ -20,10 +20,10 @@ async function open() {
     { entry: 'pages/index/allBank?zy=%E4%BA%A7%E5%93%81%E7%BB%8F%E7%90%86&zt=%E5%BA%94%E5%B1%8A%E7%94%9F' },
   )
   const { p } = app
-  p.http.last('/api/index/tplLabelList').replyJson({ code: 1, msg: '', data: labels })
+  p.http.last('/api/index/tplLabelList').replyOk('tplLabelList', labels)
   p.http
     .last('/api/tpl/recTplList')
-    .replyJson({ code: 1, msg: '', data: { data: [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')] } })
+    .replyOk('recTplList', { data: [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')] })
   return { ...app, page: app.top<AllBank>() }
 }
 
@@ -36,7 +36,7 @@ describe('first-run template choice', () => {
 
     page.tabBtn(page.state.list1[0]!, 0)
     expect(p.http.last('/api/tpl/recTplList').form).toEqual({ label_id: '3', event: 'app', type: '2' })
-    p.http.last('/api/tpl/recTplList').replyJson({ code: 1, msg: '', data: { data: [tpl(2, '结构化面试')] } })
+    p.http.last('/api/tpl/recTplList').replyOk('recTplList', { data: [tpl(2, '结构化面试')] })
     expect(page.state.listData.map((t) => t.id)).toEqual([2])
   })
 

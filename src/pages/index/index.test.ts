@@ -35,7 +35,7 @@ describe('question-bank tab', () => {
 
   it('fills the tab strip with "全部" before the specials', async () => {
     const { p, page } = await openTab()
-    p.http.last('/api/index/specialList').replyJson({ code: 1, msg: '', data: [{ id: 4, title: 'HR终面' }] })
+    p.http.last('/api/index/specialList').replyOk('specialList', [{ id: 4, title: 'HR终面' }])
     expect(page.state.list1).toEqual([
       { id: '', title: '全部' },
       { id: 4, title: 'HR终面' },
@@ -61,14 +61,10 @@ describe('question-bank tab', () => {
 
   it('marks the tab of the special in force, the first one before any tap', async () => {
     const { p, page } = await openTab()
-    p.http.last('/api/index/specialList').replyJson({
-      code: 1,
-      msg: '',
-      data: [
+    p.http.last('/api/index/specialList').replyOk('specialList', [
         { id: 4, title: 'HR终面' },
         { id: 7, title: '压力面试' },
-      ],
-    })
+      ])
     const marked: number[] = [page.activeTab]
     for (const special of [page.state.list1[2]!, page.state.list1[0]!]) {
       page.tabsBtn(special)
@@ -101,7 +97,7 @@ describe('question-bank tab', () => {
     const { p, page } = app
     answerList(app, 1)
     page.showBtn()
-    p.http.last('/api/index/articletagsList').replyJson({ code: 1, msg: '', data: ['沟通', '团队'] })
+    p.http.last('/api/index/articletagsList').replyOk('articletagsList', ['沟通', '团队'])
     page.sonOne(2)
     page.sonTwo(2)
     page.sonThree(2)
@@ -121,12 +117,12 @@ describe('question-bank tab', () => {
   it('opening the panel puts the tag choice back at "全部", which is sent as the empty text', async () => {
     const { p, page } = await openTab()
     page.showBtn()
-    p.http.last('/api/index/articletagsList').replyJson({ code: 1, msg: '', data: ['沟通'] })
+    p.http.last('/api/index/articletagsList').replyOk('articletagsList', ['沟通'])
     page.sonThree(1)
     page.hideRight()
     page.showBtn()
     expect(page.state).toMatchObject({ indexThree: 0, indexThreeText: '全部' })
-    p.http.last('/api/index/articletagsList').replyJson({ code: 1, msg: '', data: ['沟通', '压力'] })
+    p.http.last('/api/index/articletagsList').replyOk('articletagsList', ['沟通', '压力'])
     expect(page.state.menuThree).toEqual(['全部', '沟通', '压力'])
     page.goSumbit()
     expect(p.http.last(LIST).form.articletags).toBe('')
@@ -151,7 +147,7 @@ describe('question-bank tab', () => {
     const { p, page } = await openTab()
     p.http
       .last('/api/index/banner')
-      .replyJson({ code: 1, msg: '', data: [{ image: 'https://svc.test/b.jpg', ...banner }] })
+      .replyOk('banner', [{ image: 'https://svc.test/b.jpg', ...banner }])
     const before = p.nav.calls.length
     page.bannerBtn(0)
     expect(p.nav.calls.slice(before)).toEqual(calls)

@@ -41,7 +41,7 @@ describe('sign-in by SMS code', () => {
       { mobile: '', event: 'register' },
       { mobile: '', event: 'register' },
     ])
-    p.http.last('/api/sms/send').replyJson({ code: 0, msg: '手机号格式不正确', data: null })
+    p.http.last('/api/sms/send').replyFailed('手机号格式不正确')
     expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['手机号格式不正确', 'none', 1500]])
   })
 
@@ -66,7 +66,7 @@ describe('sign-in by SMS code', () => {
     page.state.mobile = '13900001234'
     page.state.captcha = '0000'
     page.goSumbit()
-    p.http.last('/api/user/mobilelogin').replyJson({ code: 0, msg: '验证码不正确', data: null })
+    p.http.last('/api/user/mobilelogin').replyFailed('验证码不正确')
     await p.settle()
     expect(p.ui.toastTitles).toEqual(['验证码不正确'])
     expect(p.storage.read('userToken')).toBeUndefined()
@@ -114,7 +114,7 @@ describe('sign-in by password', () => {
   it('a refusal shows the message and stays', async () => {
     const { p, top } = await open('pages/index/loginAccount')
     top<LoginAccount>().goSumbit()
-    p.http.last('/api/user/login').replyJson({ code: 0, msg: '账号或密码错误', data: null })
+    p.http.last('/api/user/login').replyFailed('账号或密码错误')
     p.clock.advance(5000)
     await p.settle()
     expect(p.ui.toastTitles).toEqual(['账号或密码错误'])

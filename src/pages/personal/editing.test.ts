@@ -70,7 +70,7 @@ describe('editing pages', () => {
     ;(c.fill as (page: unknown) => void)(page)
     const typed = { ...(page as { state: object }).state }
     ;(page as { goSumbit(): void }).goSumbit()
-    p.http.last(c.to).replyJson({ code: 0, msg: c.refusal, data: null })
+    p.http.last(c.to).replyFailed(c.refusal)
     p.clock.advance(5000)
     await p.settle()
     expect(p.ui.toastTitles).toEqual([c.refusal])
@@ -104,7 +104,7 @@ describe.each([
     page.state.mobile = '13800000007'
     page.goSend()
     expect(p.http.last('/api/sms/send').form).toEqual({ mobile: '13800000007', event })
-    p.http.last('/api/sms/send').replyJson({ code: 1, msg: '验证码已发送', data: null })
+    p.http.last('/api/sms/send').replyOk('send', null, '验证码已发送')
     expect([p.ui.toastTitles, page.state.countdown]).toEqual([['验证码已发送'], 60])
     page.goSend()
     expect(p.http.to('/api/sms/send')).toHaveLength(1)
@@ -119,7 +119,7 @@ describe.each([
   it('a refused code shows why and leaves the button free', async () => {
     const { p, page } = await openOverProfile<EditPhone>(path)
     page.goSend()
-    p.http.last('/api/sms/send').replyJson({ code: 0, msg: '请输入正确的手机号', data: null })
+    p.http.last('/api/sms/send').replyFailed('请输入正确的手机号')
     expect([p.ui.toastTitles, page.state.countdown]).toEqual([['请输入正确的手机号'], 0])
     page.goSend()
     expect(p.http.to('/api/sms/send')).toHaveLength(2)
@@ -131,7 +131,7 @@ describe.each([
     const timers = () => p.clock.pendingCount - p.http.pending.length
     const idle = timers()
     page.goSend()
-    p.http.last('/api/sms/send').replyJson({ code: 1, msg: '验证码已发送', data: null })
+    p.http.last('/api/sms/send').replyOk('send', null, '验证码已发送')
     expect(timers()).toBe(idle + 1)
     p.back()
     await p.settle()

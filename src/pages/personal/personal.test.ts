@@ -59,7 +59,7 @@ describe('personal tab', () => {
     p.back()
     await p.settle()
     expect(p.http.to(USER_INFO)).toHaveLength(before + 1)
-    p.http.last(USER_INFO).replyJson({ code: 0, msg: '请稍后再试', data: null })
+    p.http.last(USER_INFO).replyFailed('请稍后再试')
     p.http.last(TOTAL_NUM).replyJson(ok({ total_zan: 13, total_guanzhu: 3, total_fensi: 6 }))
     expect([page.state.nickname, page.state.total_zan, page.state.total_fensi]).toEqual(['小周', 13, 6])
   })

@@ -92,7 +92,7 @@ describe('replacing the avatar', () => {
     upload.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/20260101/a.jpg', fullurl: 'x' } })
     expect(page.state.fileList2).toEqual([{ url: '/uploads/20260101/a.jpg', fullurl: 'x' }])
     expect(p.http.last(PROFILE).form).toEqual({ avatar: '/uploads/20260101/a.jpg' })
-    p.http.last(PROFILE).replyJson({ code: 1, msg: '修改成功', data: null })
+    p.http.last(PROFILE).replyOk('profile', null, '修改成功')
     expect(p.ui.toastTitles).toEqual(['修改成功'])
     expect(p.http.to(USER_INFO)).toHaveLength(2)
   })
@@ -101,8 +101,8 @@ describe('replacing the avatar', () => {
     const { p, page } = await openProfile()
     p.http.last(USER_INFO).replyJson(me())
     page.afterRead([p.picker.picture()])
-    p.http.last('/api/common/upload').replyJson({ code: 1, msg: '', data: { url: '/uploads/a.jpg', fullurl: '' } })
-    p.http.last(PROFILE).replyJson({ code: 0, msg: '头像图片不存在，请重新上传', data: null })
+    p.http.last('/api/common/upload').replyOk('upload', { url: '/uploads/a.jpg', fullurl: '' })
+    p.http.last(PROFILE).replyFailed('头像图片不存在，请重新上传')
     expect(p.ui.toastTitles).toEqual(['头像图片不存在，请重新上传'])
     expect(p.http.to(USER_INFO)).toHaveLength(1)
     expect(page.state.avatar).toBe('https://svc.test/assets/img/avatar/u7.png')
@@ -110,11 +110,7 @@ describe('replacing the avatar', () => {
 
   it.each([
     ['no reply', (e: { fail(): void }) => e.fail(), []],
-    [
-      'a refused file',
-      (e: { replyJson(v: unknown): void }) => e.replyJson({ code: 0, msg: '不支持的文件类型', data: null }),
-      ['不支持的文件类型'],
-    ],
+    ['a refused file', (e: { replyJson(v: unknown): void }) => e.replyFailed('不支持的文件类型'), ['不支持的文件类型']],
   ] as const)('%s sends no profile change', async (_name, answer, toasts) => {
     const { p, page } = await openProfile()
     page.afterRead([p.picker.picture()])
@@ -135,7 +131,7 @@ describe('binding the messaging app', () => {
     expect(p.http.to(BIND)).toEqual([])
     p.messaging.logins.last.succeed('wx-code')
     expect(p.http.last(BIND).form).toEqual({ code: 'wx-code', data: 'enc', iv: 'iv0' })
-    p.http.last(BIND).replyJson({ code: 1, msg: '绑定成功', data: null })
+    p.http.last(BIND).replyOk('userBindWx', null, '绑定成功')
     p.http.last(USER_INFO).replyJson(me({ openid: 'wx_1' }))
     expect(p.ui.toastTitles).toEqual(['绑定成功'])
     expect([page.state.wechat, p.paths]).toEqual(['已绑定微信号', ['pages/personal/personalData']])
@@ -164,7 +160,7 @@ describe('binding the messaging app', () => {
     page.queryUsreInfo()
     p.messaging.logins.last.succeed('wx-code')
     p.messaging.profiles.last.succeed({ encryptedData: '', iv: '' })
-    p.http.last(BIND).replyJson({ code: 0, msg: '该微信已绑定其他账号', data: null })
+    p.http.last(BIND).replyFailed('该微信已绑定其他账号')
     expect(p.ui.toastTitles).toEqual(['该微信已绑定其他账号'])
     expect(page.state.wechat).toBe('绑定微信号')
   })

@@ -144,7 +144,7 @@ describe('answer composer: media limits', () => {
   it('adds nothing for an upload reply without fullurl, and frees its place', async () => {
     const c = await open()
     pickPictures(c, 1)
-    c.p.http.last(UPLOAD).replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/x.jpg' } })
+    c.p.http.last(UPLOAD).replyOk('upload', { url: '/uploads/x.jpg' }, '上传成功')
     expect(c.page.state.fileList2).toEqual([])
     c.page.chooseImage()
     expect(c.p.picker.images.last.opts.count).toBe(3)
@@ -153,7 +153,7 @@ describe('answer composer: media limits', () => {
   it('says why the service refused a file, and frees its place at once', async () => {
     const c = await open()
     pickPictures(c, 1)
-    c.p.http.last(UPLOAD).replyJson({ code: 0, msg: '图片不能超过10MB', data: null })
+    c.p.http.last(UPLOAD).replyFailed('图片不能超过10MB')
     expect(c.page.state.fileList2).toEqual([])
     expect(c.p.ui.toasts.map((t) => t.title)).toEqual(['图片不能超过10MB'])
     c.page.chooseImage()
@@ -163,7 +163,7 @@ describe('answer composer: media limits', () => {
   it('drops a video whose reply has no fullurl, keeps one with it, and deletes it', async () => {
     const c = await open()
     pickVideo(c)
-    c.p.http.last(UPLOAD).replyJson({ code: 1, msg: '', data: { url: '/uploads/v.mp4' } })
+    c.p.http.last(UPLOAD).replyOk('upload', { url: '/uploads/v.mp4' })
     expect(c.page.state.fileList4).toEqual([])
     pickVideo(c)
     const url = uploadOk(c.p.http.last(UPLOAD), 'mp4')
@@ -288,7 +288,7 @@ describe('answer composer: submit', () => {
     const c = await open()
     pickPictures(c, 1)
     answerAll(c)
-    submit(c).replyJson({ code: 0, msg: '请填写回答内容', data: null })
+    submit(c).replyFailed('请填写回答内容')
     expect(c.p.ui.toasts.at(-1)).toMatchObject({ title: '请填写回答内容', icon: 'none' })
     c.p.clock.advance(5000)
     expect(c.p.currentPath).toBe('pages/personal/publish')

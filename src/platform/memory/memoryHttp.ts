@@ -12,8 +12,21 @@ import type {
   UploadRequestSpec,
 } from '../types'
 import type { MemoryFile, MemoryFiles } from './memoryFiles'
+import {
+  CODE_FAILED,
+  CODE_OK,
+  operations,
+  uploadPath,
+  type OperationName,
+  type ReplyOf,
+  type UploadReply,
+} from '../../../contract'
 
 export type ExchangeKind = 'post' | 'upload' | 'download'
+
+/** What a test may answer with replyOk: an operation of the contract, or the upload. */
+export type Answerable = OperationName | 'upload'
+export type AnswerOf<N extends Answerable> = N extends OperationName ? ReplyOf<N> : UploadReply
 
 /** What an automatic responder answers; undefined leaves the exchange open. */
 export type ScriptedReply = { status?: number; json: unknown } | { status?: number; body: string } | { fail: string }
@@ -56,8 +69,24 @@ export class HttpExchange {
     if (this.settle()) this.deliver({ status, body })
   }
 
+  /** Any JSON at all: for replies that break the contract on purpose. */
   replyJson(value: unknown, status = 200): void {
     this.reply(status, JSON.stringify(value))
+  }
+
+  /**
+   * A success of the operation `name` (or of the upload), its data typed by the reply schema.
+   * Throws when this exchange is not a request to that operation's path.
+   */
+  replyOk<N extends Answerable>(name: N, data: AnswerOf<N>, msg = ''): void {
+    const path = name === 'upload' ? uploadPath : operations.find((r) => r.name === name)?.path
+    if (this.path.split('?')[0] !== path) throw new Error(`a reply to ${name} was given to a request to ${this.path}`)
+    this.replyJson({ code: CODE_OK, msg, data })
+  }
+
+  /** A refusal, as the service sends any failure. */
+  replyFailed(msg: string, code = CODE_FAILED): void {
+    this.replyJson({ code, msg, data: null })
   }
 
   fail(error = 'request:fail'): void {
