@@ -32,7 +32,7 @@ const entry = (id: number) => ({
 })
 
 function answerList(app: MemoryApp, ids: number[]): void {
-  app.p.http.last(LIST).replyOk('myTplList', { data: ids.map(entry) })
+  app.p.http.last(LIST).replyPage('myTplList', ids.map(entry))
 }
 
 const row = (app: Opened<DraftListPage>, id: number) => {

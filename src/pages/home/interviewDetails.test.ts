@@ -20,11 +20,12 @@ const ACTIVITY = {
   ],
 }
 
-async function openActivity(activity: unknown = ACTIVITY) {
+async function openActivity(activity: typeof ACTIVITY | null = ACTIVITY) {
   const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/home/interviewDetails?id=7' })
   const page = app.top<InterviewDetails>()
   const info = app.p.http.last(INFO)
-  info.replyOk('getActivityInfo', activity)
+  if (activity) info.replyOk('getActivityInfo', activity)
+  else info.replyFailed('活动不存在')
   return { ...app, page, info }
 }
 

@@ -41,11 +41,11 @@ describe('template search', () => {
     expect(p.http.to(TEMPLATES)).toEqual([])
     page.searchBtn()
     expect(p.http.last(TEMPLATES).form).toEqual({ keywords: '' })
-    p.http.last(TEMPLATES).replyOk('recTplList', { data: [item(1), item(2)] })
+    p.http.last(TEMPLATES).replyPage('recTplList', [item(1), item(2)])
     page.state.keywords = '产品'
     page.searchBtn()
     expect(p.http.last(TEMPLATES).form).toEqual({ keywords: '产品' })
-    p.http.last(TEMPLATES).replyOk('recTplList', { data: [] })
+    p.http.last(TEMPLATES).replyPage('recTplList', [])
     expect(page.state.listData).toEqual([])
     page.useBtn(item(5))
     expect(p.nav.urls('navigateTo')).toEqual(['/pages/home/templateDetails?id=105'])
@@ -88,7 +88,10 @@ describe('applications', () => {
     const row = { id: 1, title: '稿1', updatetime: 'x', label: [], tpl_info: null, apply_state: 2 }
     page.tabsBtn(2)
     expect(p.http.last(APPLIED).form).toEqual({ state: '2' })
-    p.http.last(APPLIED).replyOk('myApplyTplList', { state: 2, list: { data: [row] } })
+    p.http.last(APPLIED).replyOk('myApplyTplList', {
+      state: 2,
+      list: { data: [row], total: 1, current_page: 1, per_page: 15, last_page: 1 },
+    })
     expect(page.state).toMatchObject({ type: 2, listData: [row], loaded: true })
   })
 })

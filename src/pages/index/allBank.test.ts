@@ -9,9 +9,10 @@ const labels = [
 const tpl = (id: number, title: string) => ({
   id,
   info_id: id * 10,
-  info: { title },
+  info: { id: id * 10, title, desc: '' },
   image: `/uploads/t${id}.png`,
   number: 12,
+  label: [],
 })
 
 async function open() {
@@ -21,9 +22,7 @@ async function open() {
   )
   const { p } = app
   p.http.last('/api/index/tplLabelList').replyOk('tplLabelList', labels)
-  p.http
-    .last('/api/tpl/recTplList')
-    .replyOk('recTplList', { data: [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')] })
+  p.http.last('/api/tpl/recTplList').replyPage('recTplList', [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')])
   return { ...app, page: app.top<AllBank>() }
 }
 
@@ -36,7 +35,7 @@ describe('first-run template choice', () => {
 
     page.tabBtn(page.state.list1[0]!, 0)
     expect(p.http.last('/api/tpl/recTplList').form).toEqual({ label_id: '3', event: 'app', type: '2' })
-    p.http.last('/api/tpl/recTplList').replyOk('recTplList', { data: [tpl(2, '结构化面试')] })
+    p.http.last('/api/tpl/recTplList').replyPage('recTplList', [tpl(2, '结构化面试')])
     expect(page.state.listData.map((t) => t.id)).toEqual([2])
   })
 

@@ -62,9 +62,9 @@ describe('question-bank tab', () => {
   it('marks the tab of the special in force, the first one before any tap', async () => {
     const { p, page } = await openTab()
     p.http.last('/api/index/specialList').replyOk('specialList', [
-        { id: 4, title: 'HR终面' },
-        { id: 7, title: '压力面试' },
-      ])
+      { id: 4, title: 'HR终面' },
+      { id: 7, title: '压力面试' },
+    ])
     const marked: number[] = [page.activeTab]
     for (const special of [page.state.list1[2]!, page.state.list1[0]!]) {
       page.tabsBtn(special)
@@ -147,7 +147,8 @@ describe('question-bank tab', () => {
     const { p, page } = await openTab()
     p.http
       .last('/api/index/banner')
-      .replyOk('banner', [{ image: 'https://svc.test/b.jpg', ...banner }])
+      // Some rows carry the type as text, as older services sent it: not the contract's shape.
+      .replyJson({ code: 1, msg: '', data: [{ image: 'https://svc.test/b.jpg', ...banner }] })
     const before = p.nav.calls.length
     page.bannerBtn(0)
     expect(p.nav.calls.slice(before)).toEqual(calls)

@@ -24,9 +24,9 @@ describe('banks by class', () => {
     const { p, top } = await open('pages/index/questionList?num=1')
     expect(p.http.last('/api/index/getBankClass').form).toEqual({ type: '1' })
     p.http.last('/api/index/getBankClass').replyOk('getBankClass', [
-        { id: 5, name: '互联网' },
-        { id: 6, name: '金融' },
-      ])
+      { id: 5, name: '互联网' },
+      { id: 6, name: '金融' },
+    ])
     expect(p.http.last(BANKS).form).toEqual({ class_id: '5' })
     p.http.last(BANKS).replyJson(page(1))
     p.stack.reachBottom()
@@ -57,13 +57,22 @@ describe('one bank', () => {
     p.stack.reachBottom()
     expect(p.http.to('/api/Subject/subjectList')).toEqual([])
 
-    p.http.last('/api/Subject/bankInfo').replyOk('bankInfo', { info_image: '/assets/img/bank_info.png', title: '产品经理', sub_title: '岗位精选', desc: '常见问题' })
+    p.http.last('/api/Subject/bankInfo').replyOk('bankInfo', {
+      id: 3,
+      class_id: 1,
+      total_num: 0,
+      bg_image: '',
+      info_image: '/assets/img/bank_info.png',
+      title: '产品经理',
+      sub_title: '岗位精选',
+      desc: '常见问题',
+    })
     expect(top<QuestionDetails>().state).toMatchObject({
       info_image: 'https://svc.test/assets/img/bank_info.png',
       title: '产品经理',
     })
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '3', keyword: '' })
-    p.http.last('/api/Subject/subjectList').replyOk('subjectList', { data: [] })
+    p.http.last('/api/Subject/subjectList').replyPage('subjectList', [])
     p.stack.reachBottom()
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '3', keyword: '', page: '2', limit: '15' })
   })

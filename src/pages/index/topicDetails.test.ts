@@ -158,7 +158,7 @@ describe('question page', () => {
     expect(app.s.page).toBe(3)
     app.page.dzBtn(4)
     expect(app.p.http.last('/api/Discuss/giveBuild').form).toEqual({ discuss_id: '4' })
-    app.p.http.last('/api/Discuss/giveBuild').replyOk('giveBuild', null, '点赞成功')
+    app.p.http.last('/api/Discuss/giveBuild').replyOk('giveBuild', { is_zan: 1, total_zan: 1 }, '点赞成功')
     expect(app.p.ui.toastTitles).toEqual(['点赞成功'])
     expect(app.p.http.last(LIST).form).toEqual({ subject_id: '5', state: '0' })
     answerList(app, [answer(1), answer(2)])

@@ -114,7 +114,7 @@ describe('my favourites', () => {
     const author = person(6, '小李')
     p.http
       .last(LIST)
-      .replyJson(paged([favouritePost(4, { ...voicePost(40), user: author }), favouritePost(5, post(50))]))
+      .replyOk('collectMy', paged([favouritePost(4, { ...voicePost(40), user: author }), favouritePost(5, post(50))]))
     const player = p.media.player('myVideo4')
     expect(player.source).toBe('https://svc.test/v40.mp3')
     page.play_yp(4)

@@ -80,7 +80,7 @@ describe('messages centre', () => {
     const { p, page } = await open<News>('pages/personal/news')
     p.http
       .last(NOTICES)
-      .replyJson(paged([notice(3, '<p>本周新增<strong>结构化</strong>题目 &amp; 更多</p><p>快去看看</p>')]))
+      .replyOk('notice', paged([notice(3, '<p>本周新增<strong>结构化</strong>题目 &amp; 更多</p><p>快去看看</p>')]))
     const row = page.state.listData[0]
     if (!row || !isNotice(row)) throw new Error('no notice row')
     expect(page.noticeText(row)).toBe('本周新增结构化题目 & 更多 快去看看')

@@ -144,7 +144,8 @@ describe('answer composer: media limits', () => {
   it('adds nothing for an upload reply without fullurl, and frees its place', async () => {
     const c = await open()
     pickPictures(c, 1)
-    c.p.http.last(UPLOAD).replyOk('upload', { url: '/uploads/x.jpg' }, '上传成功')
+    // No fullurl: a reply outside the contract, on purpose.
+    c.p.http.last(UPLOAD).replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/x.jpg' } })
     expect(c.page.state.fileList2).toEqual([])
     c.page.chooseImage()
     expect(c.p.picker.images.last.opts.count).toBe(3)
@@ -163,7 +164,7 @@ describe('answer composer: media limits', () => {
   it('drops a video whose reply has no fullurl, keeps one with it, and deletes it', async () => {
     const c = await open()
     pickVideo(c)
-    c.p.http.last(UPLOAD).replyOk('upload', { url: '/uploads/v.mp4' })
+    c.p.http.last(UPLOAD).replyJson({ code: 1, msg: '', data: { url: '/uploads/v.mp4' } })
     expect(c.page.state.fileList4).toEqual([])
     pickVideo(c)
     const url = uploadOk(c.p.http.last(UPLOAD), 'mp4')

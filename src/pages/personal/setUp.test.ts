@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
+import type { OwnRecord } from '../../../contract'
 import type SetUp from './setUp'
 import type About from './about'
 
@@ -7,14 +9,14 @@ const USER_INFO = '/api/user/userInfo'
 const PROFILE = '/api/user/profile'
 
 /** Settings opened over the personal tab, as a user reaches them; the channel is open. */
-async function openSettings(settings?: Record<string, unknown>): Promise<MemoryApp & { page: SetUp }> {
+async function openSettings(settings?: Partial<OwnRecord>): Promise<MemoryApp & { page: SetUp }> {
   const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/personal/personal' })
   app.p.clock.advance(5000)
   app.p.socket.last.open()
   app.p.nav.navigateTo('/pages/personal/setUp')
   await app.p.settle()
   const page = app.top<SetUp>()
-  if (settings) app.p.http.last(USER_INFO).replyOk('userInfo', settings)
+  if (settings) app.p.http.last(USER_INFO).replyOk('userInfo', ownRecord(settings))
   return { ...app, page }
 }
 
@@ -26,7 +28,7 @@ describe('settings read once on load', () => {
     ['is_show 1, open_msg 2', { is_show: 1, open_msg: 2 }, [true, true, false, false]],
     ['is_show 0, open_msg 1', { is_show: 0, open_msg: 1 }, [false, false, true, false]],
     ['open_msg 0', { is_show: 1, open_msg: 0 }, [true, false, false, true]],
-    ['neither key', {}, [false, false, false, true]],
+    ['the defaults, is_show 0 and open_msg 0', {}, [false, false, false, true]],
   ])('%s', async (_name, data, expected) => {
     const { page } = await openSettings(data)
     expect(switches(page)).toEqual(expected)
