@@ -171,7 +171,7 @@ describe('UploadRequest', () => {
     expect(ok!.file?.path).toBe(file.tempFilePath)
     expect(ok!.form).toEqual({ token: '' })
     expect(ok!.headers.token).toBeUndefined()
-    ok!.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/a.jpg', fullurl: BASE + '/uploads/a.jpg' } })
+    ok!.replyOk('upload', { url: '/uploads/a.jpg', fullurl: BASE + '/uploads/a.jpg' }, '上传成功')
     noUrl!.replyFailed('文件过大')
     signedOut!.replyJson({ code: 401, msg: '请先登录', data: { url: '' } })
     expect(seen.map((r) => r.code)).toEqual([1, 0, 401])

@@ -67,7 +67,7 @@ describe('a lesson', () => {
     page.switchBtn(31)
     const second = p.http.last(LESSON)
     second.replyOk('getCoursesInfo', lesson(31))
-    first.replyJson({ code: 1, msg: '', data: lesson(12) })
+    first.replyOk('getCoursesInfo', lesson(12))
     expect(page.state.contentData).toMatchObject({ id: 31 })
   })
 

@@ -163,11 +163,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
       app.p.picker.images.last.succeed([picked])
       const upload = app.p.http.last(UPLOAD)
       expect(upload.file?.path).toBe(picked.tempFilePath)
-      upload.replyJson({
-        code: 1,
-        msg: '上传成功',
-        data: { url: '/uploads/a.jpg', fullurl: 'https://svc.test/uploads/a.jpg' },
-      })
+      upload.replyOk('upload', { url: '/uploads/a.jpg', fullurl: 'https://svc.test/uploads/a.jpg' }, '上传成功')
       expect(app.p.http.last(COVER).form).toEqual({ info_id: '2', image: '/uploads/a.jpg' })
       app.p.http.last(COVER).replyOk('updateTplImage', { image: '/uploads/a.jpg' }, '封面已更新')
       expect(toastTitles(app).at(-1)).toBe('封面已更新')

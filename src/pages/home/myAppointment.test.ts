@@ -23,10 +23,12 @@ describe('my appointments', () => {
     const asked = p.http.last(MAKES)
     expect([asked.form, asked.headers.token]).toEqual([{}, 'tk'])
     expect(page.state.loaded).toBe(false)
-    asked.replyJson({
-      code: 1,
-      msg: '',
-      data: { data: [booking(2), booking(1)], total: 2, current_page: 1, per_page: 2, last_page: 1 },
+    asked.replyOk('getActivityMake', {
+      data: [booking(2), booking(1)],
+      total: 2,
+      current_page: 1,
+      per_page: 2,
+      last_page: 1,
     })
     expect(page.state.listData.map((b) => b.id)).toEqual([2, 1])
     expect(page.state.loaded).toBe(true)

@@ -149,7 +149,7 @@ describe('voice answer during practice', () => {
     const first = app.p.http.last(UPLOAD)
     app.record()
     app.uploaded('/uploads/second.mp3')
-    first.replyJson({ code: 1, msg: '', data: { url: '/uploads/first.mp3', fullurl: 'x' } })
+    first.replyOk('upload', { url: '/uploads/first.mp3', fullurl: 'x' })
     expect(app.page.state.url).toBe('/uploads/second.mp3')
   })
 

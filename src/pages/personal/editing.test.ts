@@ -21,6 +21,7 @@ const SUBMITS = [
     path: 'pages/personal/editNikename',
     fill: (page: EditNikename) => (page.state.nickname = '周周'),
     to: '/api/user/profile',
+    op: 'profile',
     form: { nickname: '周周' },
     refusal: '昵称不能超过20个字',
   },
@@ -28,6 +29,7 @@ const SUBMITS = [
     path: 'pages/personal/introduction',
     fill: (page: Introduction) => page.onInput('想做产品经理', 6),
     to: '/api/user/profile',
+    op: 'profile',
     form: { bio: '想做产品经理' },
     refusal: '个人简介不能超过30个字',
   },
@@ -36,6 +38,7 @@ const SUBMITS = [
     fill: (page: EditPhone) =>
       Object.assign(page.state, { mobile: '13800000007', captcha: '123456', newmobile: '13900000007' }),
     to: '/api/user/changemobile',
+    op: 'changemobile',
     form: { mobile: '13800000007', newmobile: '13900000007', captcha: '123456' },
     refusal: '该手机号已被其他账号使用',
   },
@@ -44,6 +47,7 @@ const SUBMITS = [
     fill: (page: EditPassword) =>
       Object.assign(page.state, { mobile: '13800000007', captcha: '123456', newpassword: 'abc12345' }),
     to: '/api/user/resetpwd',
+    op: 'resetpwd',
     form: { mobile: '13800000007', newpassword: 'abc12345', captcha: '123456' },
     refusal: '密码须为6-20位英文或数字',
   },
@@ -55,7 +59,7 @@ describe('editing pages', () => {
     ;(c.fill as (page: unknown) => void)(page)
     ;(page as { goSumbit(): void }).goSumbit()
     expect(p.http.last(c.to).form).toEqual(c.form)
-    p.http.last(c.to).replyJson({ code: 1, msg: '修改成功', data: null })
+    p.http.last(c.to).replyOk(c.op, null, '修改成功')
     expect(p.ui.toastTitles).toEqual(['修改成功'])
     p.clock.advance(999)
     await p.settle()

@@ -80,7 +80,7 @@ describe('replacing the avatar', () => {
     p.picker.images.last.succeed([p.picker.picture('me.jpg')])
     const upload = p.http.last('/api/common/upload')
     expect(upload.form).toEqual({ token: 'tk' })
-    upload.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/20260101/a.jpg', fullurl: 'x' } })
+    upload.replyOk('upload', { url: '/uploads/20260101/a.jpg', fullurl: 'x' }, '上传成功')
     expect(page.state.fileList2).toEqual([{ url: '/uploads/20260101/a.jpg', fullurl: 'x' }])
     expect(p.http.last(PROFILE).form).toEqual({ avatar: '/uploads/20260101/a.jpg' })
     p.http.last(PROFILE).replyOk('profile', null, '修改成功')

@@ -26,7 +26,7 @@ async function open(): Promise<Composer> {
 let stored = 0
 function uploadOk(ex: HttpExchange, ext = 'jpg'): string {
   const url = `/uploads/20240101/f${++stored}.${ext}`
-  ex.replyJson({ code: 1, msg: '上传成功', data: { url, fullurl: 'https://svc.test' + url } })
+  ex.replyOk('upload', { url, fullurl: 'https://svc.test' + url }, '上传成功')
   return url
 }
 
@@ -295,7 +295,7 @@ describe('answer composer: submit', () => {
     expect(c.p.currentPath).toBe('pages/personal/publish')
     expect(c.page.state.fileList2).toHaveLength(1)
 
-    submit(c).replyJson({ code: 1, msg: '发布成功', data: { id: 9 } })
+    submit(c).replyOk('release', { id: 9 }, '发布成功')
     expect(c.p.ui.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'none', duration: 1500 })
     c.p.clock.advance(999)
     await c.p.settle()
