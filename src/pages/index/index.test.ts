@@ -5,8 +5,15 @@ import type IndexPage from './index'
 const LIST = '/api/index/specialTiList'
 const ALL_FILTERS = { special_id: '0', pinlv_type: '', is_study: '', articletags: '' }
 
-const row = (id: number) => ({ id, title: `题目${id}`, pinlv_list: 3, total_study: 1, total_comment: 0, is_study: 0 })
-const rows = (...ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(row) } })
+const row = (id: number) => ({
+  id,
+  bank_id: 1,
+  title: `题目${id}`,
+  pinlv_list: 3,
+  total_study: 1,
+  total_comment: 0,
+  is_study: 0,
+})
 
 async function openTab(
   storage: Record<string, string> = { userToken: 'tk' },
@@ -16,7 +23,7 @@ async function openTab(
 }
 
 function answerList(app: MemoryApp, ...ids: number[]): void {
-  app.p.http.last(LIST).replyJson(rows(...ids))
+  app.p.http.last(LIST).replyPage('specialTiListToken', ids.map(row))
 }
 
 describe('question-bank tab', () => {

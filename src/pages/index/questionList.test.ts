@@ -13,7 +13,6 @@ const bank = (id: number) => ({
   study_num: 0,
   total_num: 9,
 })
-const page = (...ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(bank) } })
 
 async function open(entry: string) {
   return bootMemoryApp({ storage: { userToken: 'tk' } }, { entry })
@@ -28,14 +27,14 @@ describe('banks by class', () => {
       { id: 6, name: '金融' },
     ])
     expect(p.http.last(BANKS).form).toEqual({ class_id: '5' })
-    p.http.last(BANKS).replyJson(page(1))
+    p.http.last(BANKS).replyPage('recBankToken', [bank(1)])
     p.stack.reachBottom()
-    p.http.last(BANKS).replyJson(page(2))
+    p.http.last(BANKS).replyPage('recBankToken', [bank(2)])
 
     const list = top<QuestionList>()
     list.leftBtn(1, 6)
     expect(p.http.last(BANKS).form).toEqual({ class_id: '6' })
-    p.http.last(BANKS).replyJson(page(7))
+    p.http.last(BANKS).replyPage('recBankToken', [bank(7)])
     expect(list.state.listData.map((b) => b.id)).toEqual([7])
     expect(list.state.index1).toBe(1)
     p.stack.reachBottom()
