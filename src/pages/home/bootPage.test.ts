@@ -15,6 +15,7 @@ describe('web-address page', () => {
     [{ code: 1, msg: '', data: [] }, ''],
   ])('shows data.domain of %j', async (reply, urls) => {
     const { p, page } = await open()
+    // Some rows are outside the contract on purpose.
     p.http.last('/api/pc/getConfig').replyJson(reply)
     expect(page.state.urls).toBe(urls)
   })

@@ -40,15 +40,22 @@ describe('first-run template choice', () => {
   })
 
   it.each([
-    ['accepted', { code: 1, msg: '提交成功', data: {} }, [], ['pages/index/contentEditing'], false],
-    ['refused', { code: 0, msg: '模板不存在', data: null }, ['模板不存在'], ['pages/index/allBank'], true],
+    [
+      'accepted',
+      { msg: '提交成功', data: { is_ask: 1, tpl_id: 2, zy: '产品经理', zt: '应届生' } },
+      [],
+      ['pages/index/contentEditing'],
+      false,
+    ],
+    ['refused', { msg: '模板不存在', data: null }, ['模板不存在'], ['pages/index/allBank'], true],
   ])('a confirmed choice %s', async (_name, reply, toasts, paths, stillOpen) => {
     const { p, page } = await open()
     page.showBtn(page.state.listData[1]!)
     expect([page.state.show, page.state.content]).toEqual([true, '是否确认选择【结构化面试】'])
     page.confirm()
     expect(p.http.last('/api/user/submitAsk').form).toEqual({ tpl_id: '2', zy: '产品经理', zt: '应届生' })
-    p.http.last('/api/user/submitAsk').replyJson(reply)
+    if (reply.data) p.http.last('/api/user/submitAsk').replyOk('submitAsk', reply.data, reply.msg)
+    else p.http.last('/api/user/submitAsk').replyFailed(reply.msg)
     await p.settle()
     expect(p.ui.toastTitles).toEqual(toasts)
     expect(p.paths).toEqual(paths)

@@ -85,6 +85,7 @@ describe('one bank', () => {
     ],
   ])('asks for its questions after a bank reply %s too', async (_name, reply, title) => {
     const { p, top } = await open('pages/index/questionDetails?id=4')
+    // Some rows are outside the contract on purpose.
     p.http.last('/api/Subject/bankInfo').replyJson(reply)
     expect(top<QuestionDetails>().state.title).toBe(title)
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '4', keyword: '' })
