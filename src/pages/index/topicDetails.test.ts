@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
 import type TopicDetails from './topicDetails'
 import type { Reply } from './topicDetails'
 import type { Answer } from '../../components/answerRecord'
@@ -61,7 +62,23 @@ function reply(id: number, authorId: number, nickname: string): Reply {
   }
 }
 
+/** For the replies outside the contract that the page must still survive. */
 const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
+
+const question = (thinking_text: string, is_collect: number) => ({
+  id: 50,
+  bank_id: 1,
+  bank_title: '产品经理',
+  title: '请做一下自我介绍',
+  analysis_text: '<p>解析</p>',
+  thinking_text,
+  pinlv_list: 1,
+  total_study: 0,
+  total_comment: 0,
+  is_study: 0,
+  is_collect,
+  createtime: 1_700_000_000,
+})
 
 /** Opens the question over another page (so going back is possible) and answers its first loads. */
 async function open(rows: Answer[] = [answer(1), answer(2)]) {
@@ -71,17 +88,13 @@ async function open(rows: Answer[] = [answer(1), answer(2)]) {
   await p.settle()
   const page = app.top<TopicDetails>()
   answerList(app, rows)
-  p.http
-    .last(INFO)
-    .replyJson(
-      ok({ id: 50, title: '请做一下自我介绍', analysis_text: '<p>解析</p>', thinking_text: '', is_collect: 0 }),
-    )
-  p.http.last(USER).replyJson(ok({ id: ME }))
+  p.http.last(INFO).replyOk('subjectInfo', question('', 0))
+  p.http.last(USER).replyOk('userInfo', ownRecord({ id: ME }))
   return { ...app, page, s: page.state }
 }
 
 function answerList(app: MemoryApp, rows: Answer[]) {
-  app.p.http.last(LIST).replyJson(ok({ data: rows }))
+  app.p.http.last(LIST).replyPage('subjectDiscuss', rows)
 }
 
 const forms = (app: MemoryApp, path: string) => app.p.http.to(path).map((e) => e.form)
@@ -96,16 +109,8 @@ describe('question page', () => {
     answerList(app, [answer(1)])
     expect(p.http.exchanges.map((e) => e.path)).toEqual([LIST, INFO, USER])
     expect(s.listData.map((a) => a.status)).toEqual([1])
-    p.http.last(INFO).replyJson(
-      ok({
-        id: 50,
-        title: '请做一下自我介绍',
-        analysis_text: '<p>解析</p>',
-        thinking_text: '<p>思路</p>',
-        is_collect: 1,
-      }),
-    )
-    p.http.last(USER).replyJson(ok({ id: ME }))
+    p.http.last(INFO).replyOk('subjectInfo', question('<p>思路</p>', 1))
+    p.http.last(USER).replyOk('userInfo', ownRecord({ id: ME }))
     expect(s).toMatchObject({
       ids: 50,
       analysis_text: '<p>解析</p>',
@@ -118,6 +123,7 @@ describe('question page', () => {
 
   it.each([
     ['a failure without data', { code: 0, msg: '参数错误', data: null }],
+    // Outside the contract, on purpose.
     ['a reply without a list', ok({})],
   ])('still refreshes the question and the user after %s, keeping the answers shown', async (_name, first) => {
     const app = await open()
@@ -178,6 +184,7 @@ describe('question page', () => {
     sent.replyFailed('操作失败')
     expect(app.p.http.to(reloaded).length).toBe(before)
     tap(app.page)
+    // The code as text, as some services send it.
     app.p.http.last('/api/Subject/collect').replyJson({ code: '1', msg: '收藏成功', data: null })
     expect(app.p.ui.toastTitles).toEqual(['操作失败', '收藏成功'])
     expect(app.p.http.to(reloaded).length).toBe(before + 1)
@@ -319,7 +326,7 @@ describe('replies and moderation', () => {
   async function withReplies(answerId = 1) {
     const app = await open([answer(1, { user: person(ME, '', '我') }), answer(2)])
     app.page.popupBtn(answerId)
-    app.p.http.last(REPLIES).replyJson(ok({ data: [reply(31, ME, '我'), reply(32, OTHER, '小李')] }))
+    app.p.http.last(REPLIES).replyPage('subjectDiscussTwo', [reply(31, ME, '我'), reply(32, OTHER, '小李')])
     return app
   }
 
