@@ -7,6 +7,7 @@ import { UploadReply } from '../../contract'
 import {
   createTestService,
   createUser,
+  expectOk,
   multipart,
   readEnvelope,
   type MultipartPart,
@@ -93,10 +94,10 @@ describe('upload', () => {
       { name: 'token', value: token },
       { name: 'file', filename: '../../evil.txt', content: PNG },
     ])
-    expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
-    const url = reply.data?.url as string
+    expect(reply.msg).toBe('上传成功')
+    const { url, fullurl } = expectOk(reply)
     expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    expect(reply.data?.fullurl).toBe(`https://m.tarvik.example${url}`)
+    expect(fullurl).toBe(`https://m.tarvik.example${url}`)
 
     const whole = await t.app.inject({ method: 'GET', url })
     expect(whole.statusCode).toBe(200)
