@@ -124,6 +124,8 @@ export const UploadReply = ServedFile
 export type UploadReply = ServedFile
 
 type Rows = { [R in (typeof operations)[number] as R['name']]: R }
+/** The table's row of an operation, with its literal schemas. */
+export type RowOf<N extends OperationName> = Rows[N]
 
 /** The fields an operation's handler reads, converted. */
 export type FieldsOf<N extends OperationName> = Static<Rows[N]['fields']>

@@ -2,17 +2,8 @@
 // finding it among the appointments, the plaza, a course's lessons, a service's page.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ActivityDetails, ActivityGroup, Card, CourseOutline, Lesson } from '../contract'
-import {
-  clickForReply,
-  pageRowsOf,
-  postForm,
-  replyTo,
-  shownPage,
-  startHarness,
-  type Envelope,
-  type Harness,
-} from './harness'
+import type { ActivityGroup, Card } from '../contract'
+import { clickForReply, expectOk, pageRowsOf, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 // A demo user the seed gave no bookings, so "我的预约" shows only what this file books.
 const USER = '13800000006'
@@ -33,17 +24,14 @@ const TAB = 'pages/activity/activity'
 
 /** The activity tab, with the replies that filled its three sections. */
 async function activityTab(): Promise<{ page: Page; groups: ActivityGroup[]; courses: Card[]; services: Card[] }> {
-  let replies: Promise<Envelope[]> = Promise.resolve([])
+  const sections = (p: Page) =>
+    Promise.all([replyTo(p, 'getActivityList'), replyTo(p, 'qualityList'), replyTo(p, 'serviceList')])
+  let replies: ReturnType<typeof sections> | undefined
   const page = await h.pageWithToken(token, '/' + TAB, async (p) => {
-    replies = Promise.all([replyTo(p, 'getActivityList'), replyTo(p, 'qualityList'), replyTo(p, 'serviceList')])
+    replies = sections(p)
   })
-  const [groups, courses, services] = await replies
-  return {
-    page,
-    groups: groups?.data as ActivityGroup[],
-    courses: courses?.data as Card[],
-    services: services?.data as Card[],
-  }
+  const [groups, courses, services] = await replies!
+  return { page, groups: expectOk(groups), courses: expectOk(courses), services: expectOk(services) }
 }
 
 test('an activity booked for a chosen date and slot is on "我的预约"; the same slot again is refused', async () => {
@@ -59,8 +47,7 @@ test('an activity booked for a chosen date and slot is on "我的预约"; the sa
 
   // An activity with more than one date and more than one slot on its second date.
   const activities = groups.flatMap((g) => g.list)
-  const infoOf = async (id: number) =>
-    (await postForm(h.url, '/api/activity/getActivityInfo', { id: String(id) })).data as ActivityDetails
+  const infoOf = async (id: number) => expectOk(await postOp(h.url, 'getActivityInfo', { id: String(id) }))
   let chosen: ActivityGroup['list'][number] | undefined
   for (const a of activities) {
     const { times } = await infoOf(a.id)
@@ -74,7 +61,7 @@ test('an activity booked for a chosen date and slot is on "我的预约"; the sa
 
   const info = replyTo(page, 'getActivityInfo')
   await tab.getByRole('button', { name: chosen.title, exact: true }).click()
-  const activity = (await info).data as ActivityDetails
+  const activity = expectOk(await info)
   const details = shownPage(page, 'pages/home/interviewDetails')
   await details.getByRole('heading', { name: activity.title }).waitFor()
   await details.getByText('活动流程').waitFor()
@@ -99,7 +86,7 @@ test('an activity booked for a chosen date and slot is on "我的预约"; the sa
   await page.getByText('您已预约过该时间段').waitFor()
   await h.shot(page, 'activity-booked-again')
 
-  let makes: Promise<Envelope> | undefined
+  let makes: ReturnType<typeof replyTo<'getActivityMake'>> | undefined
   const mine = await h.pageWithToken(token, '/pages/home/myAppointment', async (p) => {
     makes = replyTo(p, 'getActivityMake')
   })
@@ -113,15 +100,17 @@ test('an activity booked for a chosen date and slot is on "我的预约"; the sa
 })
 
 test('the plaza shows its banners above the activity groups', async () => {
-  let replies: Promise<Envelope[]> = Promise.resolve([])
+  const plazaParts = (p: Page) =>
+    Promise.all([replyTo(p, 'banner', (form) => form.get('types') === '3'), replyTo(p, 'getActivityList')])
+  let replies: ReturnType<typeof plazaParts> | undefined
   const page = await h.pageWithToken(token, '/pages/home/interview', async (p) => {
-    replies = Promise.all([replyTo(p, 'banner', (form) => form.get('types') === '3'), replyTo(p, 'getActivityList')])
+    replies = plazaParts(p)
   })
-  const [banners, groups] = await replies
+  const [banners, groups] = await replies!
   const plaza = shownPage(page, 'pages/home/interview')
-  for (const b of banners?.data as Array<{ title: string }>)
+  for (const b of expectOk(banners))
     await plaza.getByRole('button', { name: b.title }).first().waitFor({ state: 'attached' })
-  for (const g of groups?.data as ActivityGroup[]) await plaza.getByRole('heading', { name: g.type_name }).waitFor()
+  for (const g of expectOk(groups)) await plaza.getByRole('heading', { name: g.type_name }).waitFor()
   await h.shot(page, 'interview-plaza')
 })
 
@@ -132,7 +121,7 @@ test("a course's outline opens a video lesson that plays and a text lesson, and 
   await shownPage(page, TAB)
     .getByRole('button', { name: `立即查看 ${course.title}` })
     .click()
-  const outline = (await outlineReply).data as CourseOutline
+  const outline = expectOk(await outlineReply)
   const view = shownPage(page, 'pages/activity/curriculum')
   await view.getByRole('heading', { name: outline.info.title }).waitFor()
   await view.getByText('课程大纲').waitFor()
@@ -155,7 +144,7 @@ test("a course's outline opens a video lesson that plays and a text lesson, and 
 
   const videoReply = replyTo(page, 'getCoursesInfo', (form) => form.get('id') === String(video.id))
   await view.getByRole('button', { name: video.title, exact: true }).click()
-  const videoLesson = (await videoReply).data as Lesson
+  const videoLesson = expectOk(await videoReply)
   const lesson = shownPage(page, 'pages/activity/curriculumDetails')
   await lesson.getByRole('heading', { name: videoLesson.title }).waitFor()
   const player = lesson.locator('video')
@@ -173,7 +162,7 @@ test("a course's outline opens a video lesson that plays and a text lesson, and 
 
   const textReply = replyTo(page, 'getCoursesInfo', (form) => form.get('id') === String(text.id))
   await lesson.getByRole('button', { name: text.title, exact: true }).click()
-  const textLesson = (await textReply).data as Lesson
+  const textLesson = expectOk(await textReply)
   await lesson.getByRole('heading', { name: textLesson.title }).waitFor()
   await player.waitFor({ state: 'detached' })
   await expect.poll(() => chips.allInnerTexts()).toEqual([textLesson.title])
@@ -193,7 +182,7 @@ test("a service's page shows its description and its customer-service button", a
   const service = services[1] ?? services[0]!
   const info = replyTo(page, 'getServiceInfo')
   await shownPage(page, TAB).getByRole('button', { name: service.title, exact: true }).click()
-  const html = ((await info).data as { info_text: string }).info_text
+  const html = expectOk(await info).info_text
   const view = shownPage(page, 'pages/activity/modification')
   await view.getByText('从好简历开始').waitFor()
   await expect.poll(() => view.locator('.rich-text').innerHTML()).not.toBe('')

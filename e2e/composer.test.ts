@@ -3,7 +3,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clickForReply, postForm, startHarness, type Harness } from './harness'
+import { clickForReply, expectOk, postOp, startHarness, type Harness } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -25,7 +25,7 @@ beforeAll(async () => {
   // Any seeded question will do; the first one the bank lists.
   const token = await h.signInByApi('13800000015')
   for (let id = 1; id < 50 && !subjectId; id++) {
-    const info = await postForm(h.url, '/api/Subject/subjectInfo', { subject_id: String(id) }, token)
+    const info = await postOp(h.url, 'subjectInfo', { subject_id: String(id) }, token)
     if (Number(info.code) === 1) subjectId = String(id)
   }
   expect(subjectId).not.toBe('')
@@ -44,8 +44,8 @@ async function openComposer(mobile: string, prepare?: (page: Page) => Promise<vo
 
 async function latestAnswer(page: Page): Promise<PostedAnswer | undefined> {
   const token = await page.evaluate(() => localStorage.getItem('userToken') ?? '')
-  const list = await postForm(h.url, '/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: '2' }, token)
-  return (list.data as { data: PostedAnswer[] }).data[0]
+  const list = await postOp(h.url, 'subjectDiscuss', { subject_id: subjectId, state: '2' }, token)
+  return expectOk(list).data[0]
 }
 
 async function pickPicture(page: Page): Promise<void> {

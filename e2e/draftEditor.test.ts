@@ -4,8 +4,17 @@
 // and the picker's empty catalogue.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { SubjectGroup, TplInfo } from '../contract'
-import { clickForReply, passStartScreen, postForm, replyTo, shownPage, startHarness, type Harness } from './harness'
+import type { SubjectGroup } from '../contract'
+import {
+  clickForReply,
+  expectOk,
+  passStartScreen,
+  postOp,
+  replyTo,
+  shownPage,
+  startHarness,
+  type Harness,
+} from './harness'
 
 let h: Harness
 let token = ''
@@ -18,9 +27,9 @@ const EDITOR = 'pages/home/templateEditor'
 beforeAll(async () => {
   h = await startHarness()
   token = await h.signInByApi(ME)
-  const defaultId = (await postForm(h.url, '/api/index/getDefTplId', {}, token)).data as number
-  const copied = await postForm(h.url, '/api/tpl/copyTplInfo', { info_id: String(defaultId) }, token)
-  draftId = (copied.data as { info_id: number }).info_id
+  const defaultId = expectOk(await postOp(h.url, 'getDefTplId', {}, token))
+  const copied = await postOp(h.url, 'copyTplInfo', { info_id: String(defaultId) }, token)
+  draftId = expectOk(copied).info_id
   expect(draftId).toBeGreaterThan(0)
 })
 
@@ -29,8 +38,8 @@ afterAll(async () => {
 })
 
 async function groupsOf(id: number): Promise<SubjectGroup[]> {
-  const reply = await postForm(h.url, '/api/tpl/getTplInfo', { info_id: String(id) }, token)
-  return (reply.data as TplInfo).subject_info
+  const reply = await postOp(h.url, 'getTplInfo', { info_id: String(id) }, token)
+  return expectOk(reply).subject_info
 }
 
 /** The viewer on the draft, then its menu's "编辑问题". */
@@ -85,11 +94,7 @@ test('an outline edit (move, remove, rename, add from the picker, answer) is sav
   // One question added from the picker, into a new group at the end.
   const catalogue = replyTo(page, 'getSubJectList')
   await editor.getByRole('button', { name: '编辑问题' }).click()
-  const groups = (await catalogue).data as Array<{
-    special_id: number
-    special_name: string
-    subject_list: Array<{ title: string }>
-  }>
+  const groups = expectOk(await catalogue)
   const picker = shownPage(page, 'pages/home/question')
   const fresh = groups.findIndex((g) => !before.some((d) => d.special_id === g.special_id) && g.subject_list.length > 0)
   expect(fresh).toBeGreaterThanOrEqual(0)

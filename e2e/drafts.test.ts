@@ -6,16 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { DraftListEntry, SubjectEntry, SubjectGroup, TplItem } from '../contract'
 import { openDatabase } from '../server/db/database'
-import {
-  clickForReply,
-  pageRowsOf,
-  postForm,
-  replyTo,
-  shownPage,
-  startHarness,
-  type Envelope,
-  type Harness,
-} from './harness'
+import { clickForReply, expectOk, pageRowsOf, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
 /** A seeded user with a draft holding a voice answer, that draft, and the entry. */
@@ -64,7 +55,7 @@ const cardTitles = (page: Page) => learningTab(page).locator('.card__title').all
 const at = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path)
 
 /** The carousel's parts as they arrive with the page; start it before the tab shows. */
-function tabParts(page: Page): Promise<Envelope[]> {
+function tabParts(page: Page) {
   return Promise.all([replyTo(page, 'recentlyTpl'), replyTo(page, 'collectMy'), replyTo(page, 'myTplList')])
 }
 
@@ -81,15 +72,15 @@ async function showCard(page: Page, index: number): Promise<Locator> {
 }
 
 test('a new user lands on the learning tab with the default card, which opens the default draft', async () => {
-  let parts: Promise<Envelope[]> = Promise.resolve([])
+  let parts: ReturnType<typeof tabParts> | undefined
   const page = await h.signedInPage(NEW_USER, '/', async (p) => {
     parts = tabParts(p)
   })
   await at(page, '/pages/home/home')
-  const [recent, favourites, drafts] = await parts
-  expect(recent?.data).toBeNull()
-  expect(pageRowsOf(favourites!)).toEqual([])
-  expect(pageRowsOf(drafts!)).toEqual([])
+  const [recent, favourites, drafts] = await parts!
+  expect(expectOk(recent)).toBeNull()
+  expect(pageRowsOf(favourites)).toEqual([])
+  expect(pageRowsOf(drafts)).toEqual([])
   await expect.poll(() => cardTitles(page)).toEqual(['应届生高频面试问题'])
   await learningTab(page).locator('.template__name').first().waitFor()
   await h.shot(page, 'learning-tab-new-user')
@@ -105,14 +96,15 @@ test('a new user lands on the learning tab with the default card, which opens th
 })
 
 test('a seeded user views a draft from its card, plays its voice answer, renames and copies it', async () => {
-  let parts: Promise<Envelope[]> = Promise.resolve([])
+  let parts: ReturnType<typeof tabParts> | undefined
   const page = await h.pageWithToken(ownerToken, '/', async (p) => {
     parts = tabParts(p)
   })
-  const [recent, favourites, drafts] = await parts
-  const own = pageRowsOf<DraftListEntry>(drafts!)
-  const at0 = recent?.data ? [(recent.data as { title: string }).title] : ['应届生高频面试问题']
-  const kept = pageRowsOf(favourites!).length > 0 ? ['我的收藏'] : []
+  const [recent, favourites, drafts] = await parts!
+  const own = pageRowsOf(drafts)
+  const recentDraft = expectOk(recent)
+  const at0 = recentDraft ? [recentDraft.title] : ['应届生高频面试问题']
+  const kept = pageRowsOf(favourites).length > 0 ? ['我的收藏'] : []
   await expect.poll(() => cardTitles(page)).toEqual([...at0, ...kept, ...own.map((d) => d.title)])
   await h.shot(page, 'learning-tab')
 
@@ -172,12 +164,12 @@ test('a seeded user views a draft from its card, plays its voice answer, renames
   await v.getByRole('menuitem', { name: '申请成为模板' }).click()
   await at(page, '/pages/home/template')
   const applications = shownPage(page, 'pages/home/template')
-  const rows = ((await applied).data as { list: { data: DraftListEntry[] } }).list.data.map((d) => d.title)
+  const rows = expectOk(await applied).list.data.map((d) => d.title)
   await expect.poll(() => applications.locator('.application__title').allInnerTexts()).toEqual(rows)
   await h.shot(page, 'applications')
   const waiting = replyTo(page, 'myApplyTplList', (form) => form.get('state') === '1')
   await applications.getByRole('tab', { name: '待审核' }).click()
-  const waitingRows = ((await waiting).data as { list: { data: DraftListEntry[] } }).list.data.map((d) => d.title)
+  const waitingRows = expectOk(await waiting).list.data.map((d) => d.title)
   await expect.poll(() => applications.locator('.application__title').allInnerTexts()).toEqual(waitingRows)
   await h.shot(page, 'applications-waiting')
   expect(await applications.getByText('立即申请').count()).toBe(0)
@@ -201,7 +193,7 @@ test('the draft list changes a cover and deletes a copy; the viewer deletes anot
   await actions.getByRole('button', { name: '修改封面' }).click()
   await (await chooser).setFiles(COVER)
   expect(await covered).toMatchObject({ code: 1, msg: '封面已更新' })
-  const image = ((await covered).data as { image: string }).image
+  const image = expectOk(await covered).image
   expect(image).toMatch(/^\/uploads\//)
   await reloaded
   const cover = list.getByRole('button', { name: `封面：${renamed}`, exact: true }).locator('img')
@@ -221,7 +213,7 @@ test('the draft list changes a cover and deletes a copy; the viewer deletes anot
   await list.getByRole('button', { name: `管理：${renamed}`, exact: true }).click()
   const again = await clickForReply(page, actions.getByRole('button', { name: '复制面试稿' }), 'copyTplInfo')
   expect(again.code).toBe(1)
-  const copyId = (again.data as { info_id: number }).info_id
+  const copyId = expectOk(again).info_id
   await list.getByRole('button', { name: copy, exact: true }).click()
   await page.waitForURL((url) => url.pathname === '/pages/home/templateDetailsEditor' && url.search === `?id=${copyId}`)
   const v = viewer(page)
@@ -244,7 +236,7 @@ test('the draft list changes a cover and deletes a copy; the viewer deletes anot
 test('the second draft list previews a draft from its cover', async () => {
   const page = await h.pageWithToken(ownerToken, '/pages/home/positionEdit')
   const list = shownPage(page, 'pages/home/positionEdit')
-  const own = pageRowsOf<DraftListEntry>(await postForm(h.url, '/api/tpl/myTplList', { type: '0' }, ownerToken))
+  const own = pageRowsOf<DraftListEntry>(await postOp(h.url, 'myTplList', { type: '0' }, ownerToken))
   const first = own[0]
   if (!first) throw new Error('the seeded user has no drafts')
   await list.getByRole('button', { name: `封面：${first.title}`, exact: true }).waitFor()
@@ -254,7 +246,7 @@ test('the second draft list previews a draft from its cover', async () => {
     list.getByRole('button', { name: `封面：${first.title}`, exact: true }),
     'getTplInfo',
   )
-  const groups = (loaded.data as { subject_info: SubjectGroup[] }).subject_info
+  const groups = expectOk(loaded).subject_info
   const preview = page.getByRole('dialog', { name: '预览' })
   await preview.getByRole('heading', { name: first.title }).waitFor()
   const firstEntry = groups[0]?.subject_list[0]
@@ -264,12 +256,12 @@ test('the second draft list previews a draft from its cover', async () => {
 
 test('a template found by search becomes a favourite, and the favourites card then shows on the learning tab', async () => {
   const token = await h.signInByApi(SEARCHER)
-  const someTemplates = pageRowsOf<TplItem>(await postForm(h.url, '/api/tpl/recTplList', { type: '2' }))
+  const someTemplates = pageRowsOf<TplItem>(await postOp(h.url, 'recTplList', { type: '2' }))
   const wanted = someTemplates.find((t) => t.info.title.length >= 4)
   if (!wanted) throw new Error('no template to search for')
   const keyword = Array.from(wanted.info.title).slice(0, 4).join('')
 
-  let parts: Promise<Envelope[]> = Promise.resolve([])
+  let parts: ReturnType<typeof tabParts> | undefined
   const page = await h.pageWithToken(token, '/', async (p) => {
     parts = tabParts(p)
   })
@@ -309,7 +301,7 @@ test('a template found by search becomes a favourite, and the favourites card th
   await page.goBack()
   await at(page, '/pages/home/home')
   const [, favourites] = await again
-  expect(pageRowsOf(favourites!).length).toBe(1)
+  expect(pageRowsOf(favourites).length).toBe(1)
   await expect.poll(() => cardTitles(page)).toEqual(['应届生高频面试问题', '我的收藏'])
   await showCard(page, 1)
   await h.shot(page, 'learning-tab-favourites')

@@ -12,7 +12,8 @@ import { join, resolve } from 'node:path'
 import { startService } from '../server/main'
 import type { Settings } from '../server/settings'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { operations, type OperationName } from '../contract'
+import { isOk, operations, type OperationName, type Paged, type Reply, type ReplyOf } from '../contract'
+import { readReply } from '../server/testing'
 import { START_SCREEN_MS } from '../src/App'
 import { LONG_PRESS_MS } from '../src/kit/longPress'
 
@@ -87,7 +88,9 @@ export interface Envelope {
   data: unknown
 }
 
-/** Posts a form to the service as the client does. */
+export { expectOk, fetchOp as postOp } from '../server/testing'
+
+/** Posts any form to any path, for requests outside the contract; postOp for an operation. */
 export async function postForm(
   base: string,
   path: string,
@@ -143,11 +146,11 @@ export async function passStartScreen(page: Page): Promise<void> {
  *   await tab.click()
  *   const rows = pageRowsOf(await reply)
  */
-export async function replyTo(
+export async function replyTo<N extends OperationName>(
   page: Page,
-  operation: OperationName,
+  operation: N,
   match: (form: URLSearchParams) => boolean = () => true,
-): Promise<Envelope> {
+): Promise<Reply<ReplyOf<N>>> {
   const path = operations.find((row) => row.name === operation)?.path
   const response = await page.waitForResponse(
     (r) =>
@@ -155,7 +158,7 @@ export async function replyTo(
       new URL(r.url()).pathname === path &&
       match(new URLSearchParams(r.request().postData() ?? '')),
   )
-  return (await response.json()) as Envelope
+  return readReply(operation, await response.json())
 }
 
 /**
@@ -163,21 +166,20 @@ export async function replyTo(
  * its `msg` rather than waiting for the toast that shows it: a later toast (a list reloaded
  * to its end says "到底部啦") replaces it at once.
  */
-export async function clickForReply(
+export async function clickForReply<N extends OperationName>(
   page: Page,
   target: Locator,
-  operation: OperationName,
+  operation: N,
   match?: (form: URLSearchParams) => boolean,
-): Promise<Envelope> {
+): Promise<Reply<ReplyOf<N>>> {
   const reply = replyTo(page, operation, match)
   await target.click()
   return reply
 }
 
 /** The rows of a paged reply (`data.data`); empty when there are none. */
-export function pageRowsOf<Row = Record<string, unknown>>(reply: Envelope): Row[] {
-  const rows = (reply.data as { data?: unknown } | null)?.data
-  return Array.isArray(rows) ? (rows as Row[]) : []
+export function pageRowsOf<Row>(reply: Reply<Paged<Row>>): Row[] {
+  return isOk(reply) ? reply.data.data : []
 }
 
 /** Resolves once nothing on the page is moving: transitions and animations that end have ended. */

@@ -18,12 +18,12 @@ afterAll(async () => {
 })
 
 test('notices show as text on their rows and as HTML in full', async () => {
-  let listed: ReturnType<typeof replyTo> | undefined
+  let listed: ReturnType<typeof replyTo<'notice'>> | undefined
   const page = await h.pageWithToken(token, '/pages/personal/news', async (p) => {
     listed = replyTo(p, 'notice')
   })
   if (!listed) throw new Error('the notices were not awaited')
-  const notices = pageRowsOf<{ id: number; content_text: string }>(await listed)
+  const notices = pageRowsOf(await listed)
   expect(notices.length).toBeGreaterThan(0)
   const news = shownPage(page, 'pages/personal/news')
   const rows = news.locator('.notice')

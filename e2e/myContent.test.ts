@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
 import { STUDY_AFTER_MS } from '../src/pages/index/topicDetails'
-import { clickForReply, postForm, replyTo, shownPage, startHarness, type Harness } from './harness'
+import { clickForReply, expectOk, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const USER = '13800000005'
 const MY_ANSWER = { title: '我的发布：先讲结论再举例', content: '<p>先讲结论，再用一个具体的例子说明。</p>' }
@@ -33,7 +33,7 @@ async function withDatabase<T>(run: (db: ReturnType<typeof openDatabase>) => Pro
 beforeAll(async () => {
   h = await startHarness()
   token = await h.signInByApi(USER)
-  me = ((await postForm(h.url, '/api/user/userInfo', {}, token)).data as { id: number }).id
+  me = expectOk(await postOp(h.url, 'userInfo', {}, token)).id
   const found = await withDatabase(async (db) => {
     const kept = (type: number) =>
       db.selectFrom('collections').select('bind_id').where('user_id', '=', me).where('type', '=', type)
@@ -63,16 +63,16 @@ beforeAll(async () => {
   question = { id: found.row.subject_id, title: found.row.q }
   voice = { id: found.row.id, title: found.row.title, authorId: found.row.user_id }
   answered = found.other.subject_id
-  const posted = await postForm(
+  const posted = await postOp(
     h.url,
-    '/api/Discuss/release',
+    'release',
     { subject_id: String(answered), title: MY_ANSWER.title, content_info: MY_ANSWER.content },
     token,
   )
   expect(posted.code).toBe(1)
-  const replied = await postForm(
+  const replied = await postOp(
     h.url,
-    '/api/Discuss/releaseTwo',
+    'releaseTwo',
     { subject_id: String(answered), content_info: MY_REPLY, pid: String(found.other.id) },
     token,
   )

@@ -3,7 +3,7 @@
 // B allows nobody to write, A's next message is refused with the service's words.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clickForReply, postForm, replyTo, shownPage, startHarness, type Harness } from './harness'
+import { clickForReply, expectOk, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 // In the seed's follow ring neither of these follows the other.
 const A = '13800000006'
@@ -15,8 +15,7 @@ const tokens = { a: '', b: '' }
 const users = { a: { id: 0, nickname: '' }, b: { id: 0, nickname: '' } }
 
 async function me(token: string): Promise<{ id: number; nickname: string }> {
-  const info = await postForm(h.url, '/api/user/userInfo', {}, token)
-  return info.data as { id: number; nickname: string }
+  return expectOk(await postOp(h.url, 'userInfo', {}, token))
 }
 
 beforeAll(async () => {
@@ -109,7 +108,7 @@ test('B sees A among the followers, follows back, and the row then says 互相�
 })
 
 test('once B allows nobody to write, A’s next message is refused with the service’s words and kept', async () => {
-  const closed = await postForm(h.url, '/api/user/profile', { open_msg: '0' }, tokens.b)
+  const closed = await postOp(h.url, 'profile', { open_msg: '0' }, tokens.b)
   expect(closed.code).toBe(1)
 
   const { page, profile } = await openProfile(tokens.a, users.b.id)

@@ -4,12 +4,12 @@
 // binding); settings with the private-message choice, sign-out and account closure; about.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { OwnRecord } from '../contract'
+import type { OwnRecord, Reply, ReplyOf } from '../contract'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../server/db/database'
 import { issueToken } from '../server/auth/tokens'
 import { TOAST_MS } from '../src/page'
-import { clickForReply, postForm, replyTo, shownPage, startHarness, type Envelope, type Harness } from './harness'
+import { clickForReply, expectOk, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const CHAT_URL = 'https://kf.tarvik.test/chat'
 const AVATAR = 'server/assets/img/avatar/u5.png'
@@ -29,7 +29,6 @@ const TAB = 'pages/personal/personal'
 const PROFILE = 'pages/personal/personalData'
 
 const at = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname)
-const dataOf = <T>(reply: Envelope) => reply.data as T
 
 /**
  * A token for a seeded user without an SMS code: the service sends a number one code a
@@ -77,13 +76,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The personal tab with the replies that filled its header. */
-async function personalTab(token: string): Promise<{ page: Page; tab: Locator; me: OwnRecord; counts: Envelope }> {
-  let replies: Promise<Envelope[]> = Promise.resolve([])
+async function personalTab(token: string) {
+  let replies: Promise<[Reply<OwnRecord>, Reply<ReplyOf<'totalNum'>>]> | undefined
   const page = await h.pageWithToken(token, '/' + TAB, async (p) => {
     replies = Promise.all([replyTo(p, 'userInfo'), replyTo(p, 'totalNum')])
   })
-  const [me, counts] = await replies
-  return { page, tab: shownPage(page, TAB), me: dataOf<OwnRecord>(me!), counts: counts! }
+  const [me, counts] = await replies!
+  return { page, tab: shownPage(page, TAB), me: expectOk(me), counts }
 }
 
 const figure = (tab: Locator, label: string) =>
@@ -91,7 +90,7 @@ const figure = (tab: Locator, label: string) =>
 
 test('a seeded user sees their figures, the class teacher and the customer-service chat', async () => {
   const { page, tab, me, counts } = await personalTab(await h.signInByApi('13800000001'))
-  const { total_zan, total_guanzhu, total_fensi } = dataOf<Record<string, number>>(counts)
+  const { total_zan, total_guanzhu, total_fensi } = expectOk(counts)
   await expect.poll(() => figure(tab, '获赞').innerText()).toBe(String(total_zan))
   await expect.poll(() => figure(tab, '关注').innerText()).toBe(String(total_guanzhu))
   await expect.poll(() => figure(tab, '粉丝').innerText()).toBe(String(total_fensi))
@@ -172,7 +171,7 @@ test('nickname, introduction and avatar changed on the profile show there and on
   const back = replyTo(page, 'userInfo')
   await page.goBack()
   await at(page, '/' + TAB)
-  const avatar = dataOf<OwnRecord>(await back).avatar
+  const avatar = expectOk(await back).avatar
   await tab.getByText('周同学', { exact: true }).waitFor()
   await tab.getByText('想做产品经理，正在准备群面').waitFor()
   await expect.poll(() => tab.locator('.head__avatar img').getAttribute('src')).toBe(h.url + avatar)
@@ -239,7 +238,7 @@ test('the mobile number changes with a code sent to the old one, and the new num
   expect((await clickForReply(other, login.getByRole('button', { name: '获取验证码' }), 'send')).code).toBe(1)
   await login.getByPlaceholder('请输入验证码').fill(await smsCode(newMobile))
   const signedIn = await clickForReply(other, login.getByRole('button', { name: '进入Tarvik' }), 'mobilelogin')
-  expect(dataOf<{ userinfo: OwnRecord }>(signedIn).userinfo.mobile).toBe(newMobile)
+  expect(expectOk(signedIn).userinfo.mobile).toBe(newMobile)
   await at(other, '/pages/home/home')
 })
 
@@ -271,7 +270,7 @@ test('"关闭" stops other users\' private messages; signing out lands on the si
   await shot(page, 'personal-settings')
 
   const sender = await h.signInByApi('13800000005')
-  const refused = await postForm(h.url, '/api/user/sendMessage', { uid: String(me.id), content: '你好' }, sender)
+  const refused = await postOp(h.url, 'sendMessage', { uid: String(me.id), content: '你好' }, sender)
   expect(refused).toMatchObject({ code: 0, msg: '对方已关闭私信' })
 
   expect((await clickForReply(page, settings.getByRole('button', { name: '退出登录' }), 'logout')).code).toBe(1)
@@ -314,7 +313,7 @@ test('about shows the version text and leads to the agreements', async () => {
   const agreement = replyTo(page, 'ptXieyi')
   await about.getByRole('button', { name: '用户协议' }).click()
   await at(page, '/pages/index/userAgreement')
-  const html = dataOf<{ user_xieyi: string }>(await agreement).user_xieyi
+  const html = expectOk(await agreement).user_xieyi
   expect(html).not.toBe('')
   await expect.poll(() => shownPage(page, 'pages/index/userAgreement').locator('.rich-text').innerText()).not.toBe('')
 })

@@ -3,8 +3,8 @@
 // by a leftward swipe), saved as a new draft; and a reload in the middle of a run.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { SubjectEntry, TplInfo } from '../contract'
-import { passStartScreen, postForm, replyTo, shownPage, startHarness, type Harness } from './harness'
+import type { SubjectEntry } from '../contract'
+import { expectOk, passStartScreen, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
 let token = ''
@@ -17,9 +17,9 @@ const PRACTICE = 'pages/index/contentEditing'
 beforeAll(async () => {
   h = await startHarness()
   token = await h.signInByApi(ME)
-  const list = await postForm(h.url, '/api/tpl/myTplList', { type: '0' }, token)
-  for (const row of (list.data as { data: Array<{ id: number }> }).data) {
-    const draft = (await postForm(h.url, '/api/tpl/getTplInfo', { info_id: String(row.id) }, token)).data as TplInfo
+  const list = await postOp(h.url, 'myTplList', { type: '0' }, token)
+  for (const row of expectOk(list).data) {
+    const draft = expectOk(await postOp(h.url, 'getTplInfo', { info_id: String(row.id) }, token))
     const questions = draft.subject_info.flatMap((g) => g.subject_list)
     if (questions.length >= 4) {
       rehearsed = { id: draft.id, title: draft.title, questions }
@@ -105,12 +105,12 @@ async function finish(page: Page): Promise<number> {
   const reply = await saved
   expect(reply).toMatchObject({ code: 1 })
   await shownPage(page, 'pages/index/editingSuccess').getByText('完成面试稿全部题目').waitFor()
-  return (reply.data as { info_id: number }).info_id
+  return expectOk(reply).info_id
 }
 
 async function savedDraft(id: number): Promise<SubjectEntry[]> {
-  const reply = await postForm(h.url, '/api/tpl/getTplInfo', { info_id: String(id) }, token)
-  return (reply.data as TplInfo).subject_info.flatMap((g) => g.subject_list)
+  const reply = await postOp(h.url, 'getTplInfo', { info_id: String(id) }, token)
+  return expectOk(reply).subject_info.flatMap((g) => g.subject_list)
 }
 
 test('a seeded draft rehearsed from start to finish: in writing, aloud, skipped by a swipe, then saved', async () => {
@@ -122,7 +122,7 @@ test('a seeded draft rehearsed from start to finish: in writing, aloud, skipped 
   // A tap inside the swipe container still reaches its control.
   const reference = replyTo(page, 'getSubJectInfo')
   await practice.getByRole('button', { name: '点击查看参考回复' }).click()
-  const thinking = ((await reference).data as { thinking_text: string }).thinking_text
+  const thinking = expectOk(await reference).thinking_text
   await practice.getByRole('button', { name: '点击查看参考回复' }).waitFor({ state: 'detached' })
   if (thinking) await expect.poll(() => practice.locator('.practice__reply').innerHTML()).not.toBe('')
   await h.shot(page, 'practice-reference')

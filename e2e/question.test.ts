@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
-import { clickForReply, longPress, postForm, replyTo, startHarness, type Harness } from './harness'
+import { clickForReply, expectOk, longPress, postOp, replyTo, startHarness, type Harness } from './harness'
 
 let h: Harness
 let questionId = 0
@@ -61,9 +61,9 @@ beforeAll(async () => {
   emptyQuestionId = found.unanswered.id
   const author = await h.signInByApi(AUTHOR)
   for (const answer of [LONG, SHORT]) {
-    const posted = await postForm(
+    const posted = await postOp(
       h.url,
-      '/api/Discuss/release',
+      'release',
       { subject_id: String(questionId), title: answer.title, content_info: answer.content },
       author,
     )
@@ -175,15 +175,15 @@ test('an answer whose HTML carries script shows as text and runs nothing', async
   const hostile =
     '<p>安全测试回答</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
     '<p><a href="javascript:window.__pwned=3">点我领取</a><span onclick="window.__pwned=4">点这里</span></p>'
-  const posted = await postForm(
+  const posted = await postOp(
     h.url,
-    '/api/Discuss/release',
+    'release',
     { subject_id: String(questionId), title: '安全测试', content_info: hostile },
     author,
   )
   expect(posted.code).toBe(1)
   // The service cleans what it stores; write the raw HTML back so the client's own guard is what is tested.
-  const id = (posted.data as { id: number }).id
+  const id = expectOk(posted).id
   await withDatabase((db) => db.updateTable('discuss').set({ content: hostile }).where('id', '=', id).execute())
 
   const page = await openQuestion('13800000005')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRowsOf, postForm, replyTo, shownPage, startHarness, type Harness } from './harness'
+import { expectOk, pageRowsOf, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const USER = '13800000003'
 let h: Harness
@@ -35,13 +35,13 @@ async function badges(page: Page): Promise<string[]> {
 
 test('the question-bank tab filtered by "高频" shows only 高频 questions, page after page', async () => {
   // The seed must hold more than one page of 高频 questions for the scroll below to add rows.
-  const second = await postForm(h.url, '/api/index/specialTiList', {
+  const second = await postOp(h.url, 'specialTiList', {
     special_id: '',
     pinlv_type: '3',
     page: '2',
     limit: '15',
   })
-  expect((second.data as { data: unknown[] }).data.length).toBeGreaterThan(0)
+  expect(expectOk(second).data.length).toBeGreaterThan(0)
 
   const page = await signedIn('/pages/index/index')
   const tab = shown(page, 'pages/index/index')
@@ -97,7 +97,7 @@ test('a bank entry leads through the banks of a class to a bank with its questio
 
 test('a search on the search tab is kept in the history; a search without results shows the empty state', async () => {
   // A word of a seeded question's title is a search with results.
-  const any = await postForm(h.url, '/api/Subject/subjectList', { bank_id: '', keyword: '' }, token)
+  const any = await postOp(h.url, 'subjectList', { bank_id: '', keyword: '' }, token)
   const keyword = Array.from(pageRowsOf<{ title: string }>(any)[0]?.title ?? '')
     .slice(0, 2)
     .join('')

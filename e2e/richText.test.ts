@@ -3,7 +3,7 @@
 // name their kind) shows bullets as bullets and numbers only the ordered items.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { clickForReply, postForm, startHarness, type Harness } from './harness'
+import { clickForReply, postOp, startHarness, type Harness } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -12,7 +12,7 @@ beforeAll(async () => {
   h = await startHarness()
   const token = await h.signInByApi('13800000021')
   for (let id = 1; id < 50 && !subjectId; id++) {
-    const info = await postForm(h.url, '/api/Subject/subjectInfo', { subject_id: String(id) }, token)
+    const info = await postOp(h.url, 'subjectInfo', { subject_id: String(id) }, token)
     if (Number(info.code) === 1) subjectId = String(id)
   }
   expect(subjectId).not.toBe('')
@@ -87,12 +87,7 @@ test("the editor's own list form shows bullets as bullets and numbers as numbers
     '<p>要点：</p><ol><li data-list="bullet"><span class="ql-ui"></span>岗位要求</li>' +
     '<li data-list="bullet"><span class="ql-ui"></span>我的经历</li></ol>' +
     '<ol><li data-list="ordered">第一步</li><li data-list="ordered">第二步</li></ol>'
-  const posted = await postForm(
-    h.url,
-    '/api/Discuss/release',
-    { subject_id: subjectId, title: '两种列表', content_info: html },
-    token,
-  )
+  const posted = await postOp(h.url, 'release', { subject_id: subjectId, title: '两种列表', content_info: html }, token)
   expect(posted.code).toBe(1)
 
   const page = await h.pageWithToken(token, `/pages/index/topicDetails?id=${subjectId}`)

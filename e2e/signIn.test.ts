@@ -2,9 +2,9 @@
 // choice, password recovery and password sign-in, the agreements, and the messaging app.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { TplItem } from '../contract'
+import type { Paged, Reply, TplItem } from '../contract'
 import { TOAST_MS } from '../src/page'
-import { pageRowsOf, replyTo, shownPage, startHarness, type Envelope, type Harness } from './harness'
+import { pageRowsOf, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
 
@@ -77,7 +77,7 @@ test('a new number signs in by SMS code, makes the first-run choice and starts o
   const allBank = shownPage(page, 'pages/index/allBank')
   const choose = allBank.getByRole('button', { name: '选择该模板' })
   const titles = async () => (await allBank.locator('.tpl__title').allInnerTexts()).map((t) => t.trim())
-  const titlesOf = (reply: Envelope) => pageRowsOf<TplItem>(reply).map((t) => t.info.title)
+  const titlesOf = (reply: Reply<Paged<TplItem>>) => pageRowsOf(reply).map((t) => t.info.title)
   const unfiltered = titlesOf(await firstList)
   await expect.poll(titles).toEqual(unfiltered)
   await expect.poll(() => allBank.getByRole('tab', { selected: true }).innerText()).not.toBe('')

@@ -12,7 +12,7 @@ import { openDatabase } from '../server/db/database'
 import { runAdmin } from '../server/adminCommands'
 import { CHANNEL_POLL_MS } from '../src/App'
 import { HEARTBEAT_MS } from '../src/common/websocet'
-import { startHarness, type Harness } from './harness'
+import { expectOk, postOp, startHarness, type Harness } from './harness'
 
 let h: Harness
 
@@ -26,21 +26,9 @@ afterAll(async () => {
 
 const MOBILE = '13800000009'
 
-async function post(
-  path: string,
-  params: Record<string, string>,
-): Promise<{ code: unknown; msg: string; data: unknown }> {
-  const res = await fetch(h.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-    body: new URLSearchParams(params).toString(),
-  })
-  return (await res.json()) as { code: unknown; msg: string; data: unknown }
-}
-
 /** Signs in by SMS code as the sign-in page does; every sign-in signs out the number's other devices. */
 async function signIn(): Promise<string> {
-  const sent = await post('/api/sms/send', { mobile: MOBILE, event: 'register' })
+  const sent = await postOp(h.url, 'send', { mobile: MOBILE, event: 'register' })
   expect(sent.code).toBe(1)
   const outbox = await readFile(join(h.dataDir, 'sms-outbox.jsonl'), 'utf8')
   const last = outbox
@@ -49,9 +37,8 @@ async function signIn(): Promise<string> {
     .map((line) => JSON.parse(line) as { mobile: string; code: string })
     .filter((r) => r.mobile === MOBILE)
     .pop()
-  const login = await post('/api/user/mobilelogin', { mobile: MOBILE, captcha: String(last?.code) })
-  expect(login.code).toBe(1)
-  const { token } = login.data as { token: string }
+  const login = await postOp(h.url, 'mobilelogin', { mobile: MOBILE, captcha: String(last?.code) })
+  const { token } = expectOk(login)
   expect(token).toMatch(/\S/)
   return token
 }

@@ -4,9 +4,8 @@
 // involved.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { OwnRecord } from '../contract'
 import { startWeixinStandIn, type WeixinStandIn } from '../server/providers/weixinStandIn'
-import { replyTo, shownPage, startHarness, type Harness } from './harness'
+import { expectOk, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const APP_ID = 'wx-e2e-app'
 const SECRET = 'wx-e2e-secret'
@@ -41,7 +40,7 @@ test("a new user signs in through the messaging app's own authorisation page", a
   await shownPage(page, 'pages/index/login').getByRole('button', { name: '微信登录' }).click()
   const reply = await signedIn
   expect(reply.code).toBe(1)
-  expect((reply.data as { userinfo: OwnRecord }).userinfo.nickname).toBe('微信新人')
+  expect(expectOk(reply).userinfo.nickname).toBe('微信新人')
   await at(page, '/pages/index/recommend')
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toMatch(/\S/)
 

@@ -14,7 +14,7 @@ describe('admin commands', () => {
   it('ban signs the account out with a notice and refuses it; unban lifts that', async () => {
     const user = await createUser(t.db, { mobile: '13800000099' })
     expect(await runAdmin(t.db, ['ban', '13800000099', '发布', '广告'])).toContain('1 sign-in(s) ended')
-    expect((await t.call('/api/user/userInfo', {}, user.token)).code).toBe(401)
+    expect((await t.op('userInfo', {}, user.token)).code).toBe(401)
     const notices = await t.db.selectFrom('channel_notices').selectAll().execute()
     expect(notices).toMatchObject([{ type: 'banMsg', data: '您的账号已被封禁，原因：发布 广告', close_after: 1 }])
 

@@ -24,7 +24,7 @@ import {
 } from '../contract'
 import { issueToken } from './auth/tokens'
 import { ASSETS_DIR } from './files'
-import { createTestService, multipart, type TestService } from './testing'
+import { createTestService, expectOk, multipart, readReply, type TestService } from './testing'
 
 /** The first few problems of a value against a schema, as readable lines. */
 function problems(schema: TSchema, value: unknown): string[] {
@@ -79,7 +79,7 @@ async function call<N extends OperationName>(name: N, form: FormOf<N>, token?: s
   expect(problems(OkEnvelope(row.reply), envelope), name).toEqual([])
   expect(res.statusCode, name).toBe(200)
   expect(res.json(), `${name} on the wire`).toEqual(JSON.parse(JSON.stringify(envelope)))
-  return envelope.data as ReplyOf<N>
+  return expectOk(readReply(name, envelope))
 }
 
 /** The code the development sender last sent to a number. */

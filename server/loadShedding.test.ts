@@ -20,20 +20,20 @@ describe('load shedding', () => {
   it('answers "busy" with the failure envelope while the loop lags, and serves again after', async () => {
     // Lag in slices, so the delay monitor ticks late between them and the sampler reads it;
     // on a crowded machine a round may fall between samples, so lag on until one is turned away.
-    let busy = await svc.call('/api/index/specialList')
+    let busy = await svc.op('specialList', {})
     for (let round = 0; round < 20 && busy.status !== 503; round++) {
       for (let i = 0; i < 10; i++) {
         blockLoop(50)
         await new Promise((resolve) => setTimeout(resolve, 12))
       }
-      busy = await svc.call('/api/index/specialList')
+      busy = await svc.op('specialList', {})
     }
     expect(busy).toEqual({ code: 0, msg: BUSY_TEXT, data: null, status: 503 })
 
     let served = busy
     for (let i = 0; i < 100 && served.status !== 200; i++) {
       await new Promise((resolve) => setTimeout(resolve, 25))
-      served = await svc.call('/api/index/specialList')
+      served = await svc.op('specialList', {})
     }
     expect(served).toMatchObject({ code: 1, status: 200 })
   }, 30_000)

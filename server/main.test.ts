@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startService, type RunningService } from './main'
+import { expectOk, fetchOp } from './testing'
 
 let service: RunningService
 let dataDir: string
@@ -28,15 +29,6 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function post(pathName: string, form: Record<string, string>, token?: string) {
-  const res = await fetch(`${service.url}${pathName}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-}
-
 describe('the running service', () => {
   it('serves the client, its settings, the page fallback and the service pictures', async () => {
     const config = await (await fetch(`${service.url}/config.json`)).json()
@@ -51,12 +43,12 @@ describe('the running service', () => {
   })
 
   it('signs in with the code from the development outbox and opens the channel', async () => {
-    expect((await post('/api/sms/send', { mobile: '13800001111', event: 'register' })).code).toBe(1)
+    expect((await fetchOp(service.url, 'send', { mobile: '13800001111', event: 'register' })).code).toBe(1)
     const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
     const sent = JSON.parse(lines.at(-1) as string) as { mobile: string; event: string; code: string }
     expect(sent).toMatchObject({ mobile: '13800001111', event: 'register' })
-    const login = await post('/api/user/mobilelogin', { mobile: '13800001111', captcha: sent.code, event: 'app' })
-    const token = (login.data.userinfo as { token: string }).token
+    const login = await fetchOp(service.url, 'mobilelogin', { mobile: '13800001111', captcha: sent.code, event: 'app' })
+    const token = expectOk(login).userinfo.token
 
     const ws = new WebSocket(`ws://127.0.0.1:${service.wsPort}/?token=${token}`)
     await new Promise((resolve, reject) => {
@@ -68,11 +60,11 @@ describe('the running service', () => {
   })
 
   it('tells the socket of a token ended by logout and closes it', async () => {
-    await post('/api/sms/send', { mobile: '13800002222', event: 'register' })
+    await fetchOp(service.url, 'send', { mobile: '13800002222', event: 'register' })
     const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
     const { code } = JSON.parse(lines.at(-1) as string) as { code: string }
-    const login = await post('/api/user/mobilelogin', { mobile: '13800002222', captcha: code, event: 'app' })
-    const token = (login.data.userinfo as { token: string }).token
+    const login = await fetchOp(service.url, 'mobilelogin', { mobile: '13800002222', captcha: code, event: 'app' })
+    const token = expectOk(login).userinfo.token
 
     const ws = new WebSocket(`ws://127.0.0.1:${service.wsPort}/?token=${token}`)
     const frames: unknown[] = []
@@ -84,7 +76,7 @@ describe('the running service', () => {
       ws.ping()
       ws.once('pong', () => resolve())
     })
-    expect((await post('/api/user/logout', {}, token)).code).toBe(1)
+    expect((await fetchOp(service.url, 'logout', {}, token)).code).toBe(1)
     expect(await closed).toBe(4001)
     expect(frames).toEqual([{ type: 'outLogin', data: '您已退出登录，请重新登录' }])
   })
@@ -113,11 +105,11 @@ describe('the running service', () => {
         body: JSON.stringify({ nickname }),
       })
       const code = ((await res.json()) as { data: { code: string } }).data.code
-      return post('/api/user/app_auth_login', { code, event: 'app' })
+      return fetchOp(service.url, 'app_auth_login', { code, event: 'app' })
     }
     const first = await consent('小明')
     expect(first).toMatchObject({ code: 1, data: { is_ask: 0, userinfo: { nickname: '小明' } } })
     const again = await consent('小明')
-    expect((again.data.userinfo as { id: number }).id).toBe((first.data.userinfo as { id: number }).id)
+    expect(expectOk(again).userinfo.id).toBe(expectOk(first).userinfo.id)
   })
 })

@@ -42,7 +42,7 @@ describe('the service’s log', () => {
     const svc = await createTestService({ log: serviceLogger('info', stream) })
     try {
       await sql`alter table subjects rename to subjects_gone`.execute(svc.db)
-      expect(await svc.call('/api/index/specialTiList', {})).toMatchObject({
+      expect(await svc.op('specialTiList', {})).toMatchObject({
         status: 500,
         msg: '服务器繁忙，请稍后再试',
       })

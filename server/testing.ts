@@ -3,7 +3,23 @@
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { OkEnvelope, operations, type ApiEnvelope, type ChannelFrame, type OperationName } from '../contract'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+import {
+  FailedEnvelope,
+  isOk,
+  OkEnvelope,
+  operations,
+  type ApiEnvelope,
+  type ChannelFrame,
+  type FailedReply,
+  type FormOf,
+  type OkReply,
+  type Reply,
+  type OperationName,
+  type ReplyOf,
+  type RowOf,
+} from '../contract'
 import { buildApp, type AppDeps } from './app'
 import { openMemoryDatabase, openPostgresDatabase, nowSeconds, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
@@ -83,12 +99,84 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
 }
 
+/** A token form row needs a token; a plain one may carry one (the service then checks it). */
+export type TokenArg<N extends OperationName> = RowOf<N>['form'] extends 'token' ? [token: string] : [token?: string]
+/** The row of `name`; the guard holds because names are unique (the route table checks). */
+function rowOf<N extends OperationName>(name: N): RowOf<N> {
+  const row = operations.find((r): r is RowOf<N> => r.name === name)
+  if (!row) throw new Error(`no operation ${name}`)
+  return row
+}
+
+const anyEnvelope = OkEnvelope(Type.Unknown())
+
+/**
+ * An envelope from the wire: a success whose data is `schema`, or a failure. Anything else
+ * throws, naming where it leaves the contract.
+ */
+export function readEnvelope<T extends TSchema>(schema: T, body: unknown, label: string): Reply<Static<T>> {
+  if (Value.Check(FailedEnvelope, body)) return body
+  if (Value.Check(anyEnvelope, body) && Value.Check(schema, body.data)) {
+    return { code: body.code, msg: body.msg, data: body.data }
+  }
+  const where = [...Value.Errors(OkEnvelope(schema), body)].slice(0, 3).map((e) => `${e.path || '/'}: ${e.message}`)
+  throw new Error(`the reply to ${label} is neither its success nor a failure (${where.join('; ')})`)
+}
+
+/** An envelope from the wire as a reply to the operation `name` (see readEnvelope). */
+export function readReply<N extends OperationName>(name: N, body: unknown): Reply<ReplyOf<N>> {
+  return readEnvelope(rowOf(name).reply, body, name)
+}
+
+type WithStatus = { status: number }
+/** An operation's envelope as the test app reads it, with the HTTP status. */
+export type TestReply<N extends OperationName> = (OkReply<ReplyOf<N>> & WithStatus) | (FailedReply & WithStatus)
+
+/** The data of a success; throws with the reply's text on anything else. */
+export function expectOk<T>(reply: (OkReply<T> & WithStatus) | (FailedReply & WithStatus)): T
+export function expectOk<T>(reply: Reply<T>): T
+export function expectOk<T>(reply: Reply<T>): T {
+  const envelope: Reply<T> = reply
+  if (isOk<T>(envelope)) return envelope.data
+  throw new Error(`expected a success, got code ${String(reply.code)}: ${reply.msg}`)
+}
+
+/** A form as the client sends it: fields left undefined are not sent. */
+function formBody(form: Readonly<Record<string, string | number | undefined>>): string {
+  const sent = Object.entries(form).filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+  return new URLSearchParams(sent.map(([k, v]): [string, string] => [k, String(v)])).toString()
+}
+
+/** Calls the operation `name` on a running service at `base` over HTTP, as the client does. */
+export async function fetchOp<N extends OperationName>(
+  base: string,
+  name: N,
+  fields: FormOf<N>,
+  ...token: TokenArg<N>
+): Promise<Reply<ReplyOf<N>>> {
+  const res = await fetch(base + rowOf(name).path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+      ...(token[0] === undefined ? {} : { token: token[0] }),
+    },
+    body: formBody(fields),
+  })
+  return readReply(name, await res.json())
+}
+
 export interface TestService {
   app: FastifyInstance
   db: Db
   settings: Settings
   services: RecordingServices
-  /** POSTs a form to a path and returns the parsed envelope; fields left undefined are not sent. */
+  /** Calls the operation `name` with exactly its row's fields; the envelope comes back typed by its reply. */
+  op<N extends OperationName>(name: N, fields: FormOf<N>, ...token: TokenArg<N>): Promise<TestReply<N>>
+  /**
+   * POSTs any form to any path and returns the parsed envelope; fields left undefined are not
+   * sent. For requests that break the contract on purpose; `op` for everything else.
+   */
   call(
     path: string,
     form?: Readonly<Record<string, string | number | undefined>>,
@@ -129,22 +217,25 @@ export async function createTestService(
     log: opts.log,
   })
   await app.ready()
+  const call: TestService['call'] = async (path, form = {}, token) => {
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+    }
+    if (token !== undefined) headers.token = token
+    const res = await app.inject({ method: 'POST', url: path, headers, payload: formBody(form) })
+    return { ...(res.json() as ApiEnvelope), status: res.statusCode }
+  }
   return {
     app,
     db,
     settings,
     services,
-    async call(path, form = {}, token) {
-      const sent = Object.entries(form).filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-      const body = new URLSearchParams(sent.map(([k, v]): [string, string] => [k, String(v)])).toString()
-      const headers: Record<string, string> = {
-        'content-type': 'application/x-www-form-urlencoded',
-        accept: 'application/json',
-      }
-      if (token !== undefined) headers.token = token
-      const res = await app.inject({ method: 'POST', url: path, headers, payload: body })
-      return { ...(res.json() as ApiEnvelope), status: res.statusCode }
+    async op(name, fields, ...token) {
+      const { status, ...envelope } = await call(rowOf(name).path, fields, token[0])
+      return { ...readReply(name, envelope), status }
     },
+    call,
     async close() {
       await app.close()
       await closeDb()

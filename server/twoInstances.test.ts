@@ -6,15 +6,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import type { SubjectGroup, TplInfo } from '../contract'
+import type { SubjectGroup } from '../contract'
 import { startService, type RunningService } from './main'
 import { openPostgresDatabase, type Db } from './db/database'
-import { createPostgresTestDatabase } from './testing'
+import { createPostgresTestDatabase, expectOk, fetchOp } from './testing'
 import { hashPassword } from './areas/accounts/passwords'
 
 const serverUrl = process.env.TEST_DATABASE_URL
-
-type Envelope = { code: number; msg: string; data: unknown }
 
 describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
   let a: RunningService
@@ -52,15 +50,6 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 
-  async function post(service: RunningService, url: string, form: Record<string, string>, token?: string) {
-    const res = await fetch(service.url + url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-      body: new URLSearchParams(form).toString(),
-    })
-    return (await res.json()) as Envelope
-  }
-
   /** The code the development sender wrote last for the number (both instances write one outbox). */
   function lastCode(mobile: string): string {
     const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
@@ -75,10 +64,9 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
       .set({ window_start: 0 })
       .where('subject', '=', `sms:mobile:${mobile}`)
       .execute()
-    expect((await post(service, '/api/sms/send', { mobile, event: 'register' })).code).toBe(1)
-    const login = await post(service, '/api/user/mobilelogin', { mobile, captcha: lastCode(mobile), event: 'app' })
-    expect(login.code).toBe(1)
-    return (login.data as { token: string }).token
+    expect((await fetchOp(service.url, 'send', { mobile, event: 'register' })).code).toBe(1)
+    const login = await fetchOp(service.url, 'mobilelogin', { mobile, captcha: lastCode(mobile), event: 'app' })
+    return expectOk(login).token
   }
 
   it('a sign-in on B sends the sign-out notice to the socket held by A', async () => {
@@ -100,21 +88,20 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
 
   it('a draft saved through A reads back through B', async () => {
     const token = await signIn(a, '13700002222')
-    const defaultId = (await post(a, '/api/index/getDefTplId', {}, token)).data as number
-    const template = (await post(a, '/api/tpl/getTplInfo', { info_id: String(defaultId) }, token)).data as TplInfo
+    const defaultId = expectOk(await fetchOp(a.url, 'getDefTplId', {}, token))
+    const template = expectOk(await fetchOp(a.url, 'getTplInfo', { info_id: String(defaultId) }, token))
     const groups: SubjectGroup[] = structuredClone(template.subject_info)
     const entry = groups[0]?.subject_list[0]
     if (!entry) throw new Error('the default draft has no question')
     entry.content = '<p>在实例A上写的回答</p>'
-    const saved = await post(
-      a,
-      '/api/tpl/saveTplInfo',
+    const saved = await fetchOp(
+      a.url,
+      'saveTplInfo',
       { title: '两个实例的面试稿', subject_info: JSON.stringify(groups) },
       token,
     )
-    expect(saved.code).toBe(1)
-    const infoId = (saved.data as { info_id: number }).info_id
-    const read = (await post(b, '/api/tpl/getTplInfo', { info_id: String(infoId) }, token)).data as TplInfo
+    const infoId = expectOk(saved).info_id
+    const read = expectOk(await fetchOp(b.url, 'getTplInfo', { info_id: String(infoId) }, token))
     expect(read.title).toBe('两个实例的面试稿')
     expect(read.subject_info[0]?.subject_list[0]?.content).toBe('<p>在实例A上写的回答</p>')
   })
@@ -132,7 +119,7 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
       .execute()
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
-        post(i % 2 ? a : b, '/api/user/login', { account: '13700003333', password: i === 99 ? 'right1' : `wrong${i}` }),
+        fetchOp((i % 2 ? a : b).url, 'login', { account: '13700003333', password: i === 99 ? 'right1' : `wrong${i}` }),
       ),
     )
     expect(replies.filter((r) => r.msg !== '登录失败次数过多，请15分钟后再试').length).toBeLessThanOrEqual(5)
@@ -154,7 +141,7 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
     )
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        post(i % 2 ? a : b, '/api/sms/send', { mobile: `1370000${String(4000 + i)}`, event: 'register' }),
+        fetchOp((i % 2 ? a : b).url, 'send', { mobile: `1370000${String(4000 + i)}`, event: 'register' }),
       ),
     )
     const after = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').length
@@ -165,15 +152,13 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
   it("an SMS code's five tries hold over both instances", async () => {
     await db.deleteFrom('limit_counters').where('subject', 'like', 'sms:ip:%').execute()
     const mobile = '13700005555'
-    expect((await post(a, '/api/sms/send', { mobile, event: 'register' })).code).toBe(1)
+    expect((await fetchOp(a.url, 'send', { mobile, event: 'register' })).code).toBe(1)
     const code = lastCode(mobile)
     const wrong = Array.from({ length: 20 }, (_, i) => String((Number(code) + i + 1) % 1_000_000).padStart(6, '0'))
     const replies = await Promise.all(
-      wrong.map((captcha, i) => post(i % 2 ? a : b, '/api/user/mobilelogin', { mobile, captcha })),
+      wrong.map((captcha, i) => fetchOp((i % 2 ? a : b).url, 'mobilelogin', { mobile, captcha })),
     )
     expect(replies.filter((r) => r.msg === '验证码错误').length).toBeLessThanOrEqual(4)
-    expect((await post(b, '/api/user/mobilelogin', { mobile, captcha: code })).msg).toBe(
-      '验证码错误次数过多，请重新获取',
-    )
+    expect((await fetchOp(b.url, 'mobilelogin', { mobile, captcha: code })).msg).toBe('验证码错误次数过多，请重新获取')
   })
 })

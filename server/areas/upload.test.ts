@@ -3,7 +3,16 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, multipart, type MultipartPart, type TestService } from '../testing'
+import { UploadReply } from '../../contract'
+import {
+  createTestService,
+  createUser,
+  expectOk,
+  multipart,
+  readEnvelope,
+  type MultipartPart,
+  type TestService,
+} from '../testing'
 import { ASSETS_DIR } from '../files'
 
 let t: TestService
@@ -31,7 +40,7 @@ function incoming(): string[] {
 async function upload(parts: MultipartPart[]) {
   const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null }
+  return readEnvelope(UploadReply, res.json(), 'upload')
 }
 
 describe('upload', () => {
@@ -85,10 +94,10 @@ describe('upload', () => {
       { name: 'token', value: token },
       { name: 'file', filename: '../../evil.txt', content: PNG },
     ])
-    expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
-    const url = reply.data?.url as string
+    expect(reply.msg).toBe('上传成功')
+    const { url, fullurl } = expectOk(reply)
     expect(url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    expect(reply.data?.fullurl).toBe(`https://m.tarvik.example${url}`)
+    expect(fullurl).toBe(`https://m.tarvik.example${url}`)
 
     const whole = await t.app.inject({ method: 'GET', url })
     expect(whole.statusCode).toBe(200)
@@ -100,7 +109,7 @@ describe('upload', () => {
     expect(part.rawPayload.equals(PNG.subarray(0, 8))).toBe(true)
 
     // The uploaded picture is accepted as an avatar.
-    expect((await t.call('/api/user/profile', { avatar: url }, token)).code).toBe(1)
+    expect((await t.op('profile', { avatar: url }, token)).code).toBe(1)
   })
 })
 

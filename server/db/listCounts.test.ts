@@ -44,7 +44,7 @@ describe('list counts', () => {
     const steps: Array<[string, () => Promise<unknown>]> = [
       [
         'an answer is posted',
-        () => svc.call('/api/Discuss/release', { subject_id: subject.id, content_info: '<p>答</p>' }, author.token),
+        () => svc.op('release', { subject_id: subject.id, content_info: '<p>答</p>' }, author.token),
       ],
       [
         'an answer is featured',
@@ -62,7 +62,7 @@ describe('list counts', () => {
         'it becomes an answer again',
         () => svc.db.updateTable('discuss').set({ pid: 0 }).where('user_id', '=', author.id).execute(),
       ],
-      ['its author leaves, the answers cascading', () => svc.call('/api/user/outUser', {}, author.token)],
+      ['its author leaves, the answers cascading', () => svc.op('outUser', {}, author.token)],
       [
         'a question is removed with its answers',
         () => svc.db.deleteFrom('subjects').where('id', '=', subject.id).execute(),

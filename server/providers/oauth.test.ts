@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../main'
+import { expectOk, fetchOp } from '../testing'
 import { startWeixinStandIn, type WeixinStandIn } from './weixinStandIn'
 
 const APP_ID = 'wx-test-app'
@@ -42,15 +43,6 @@ afterAll(async () => {
 
 const authorize = (query: Record<string, string>) =>
   fetch(`${service.url}/api/oauth/authorize?${new URLSearchParams(query)}`, { redirect: 'manual' })
-
-async function post(pathName: string, form: Record<string, string>, token?: string) {
-  const res = await fetch(`${service.url}${pathName}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
-}
 
 /** The browser's way through: our address, the provider's page, back to our page; its code. */
 async function approve(identity: { openid: string; nickname: string }): Promise<{ code: string; page: string }> {
@@ -106,23 +98,24 @@ describe('messaging-app sign-in with the production provider', () => {
   })
 
   it('signs in with the code, the same identity again into the same account, and binds another', async () => {
-    const first = await post('/api/user/app_auth_login', {
+    const first = await fetchOp(service.url, 'app_auth_login', {
       code: (await approve({ openid: 'o_lin', nickname: '小林' })).code,
       event: 'app',
     })
     expect(first).toMatchObject({ code: 1, data: { is_ask: 0, userinfo: { nickname: '小林' } } })
-    const again = await post('/api/user/app_auth_login', {
+    const again = await fetchOp(service.url, 'app_auth_login', {
       code: (await approve({ openid: 'o_lin', nickname: '小林' })).code,
       event: 'app',
     })
-    expect((again.data!.userinfo as { id: number }).id).toBe((first.data!.userinfo as { id: number }).id)
+    expect(expectOk(again).userinfo.id).toBe(expectOk(first).userinfo.id)
 
     // The second sign-in ended the first one's token.
     const bind = async (openid: string) =>
-      post(
-        '/api/user/userBindWx',
+      fetchOp(
+        service.url,
+        'userBindWx',
         { code: (await approve({ openid, nickname: '另一个' })).code },
-        again.data!.token as string,
+        expectOk(again).token,
       )
     expect(await bind('o_lin')).toMatchObject({ code: 1, msg: '已绑定该微信' })
     expect(await bind('o_other')).toMatchObject({ code: 0, msg: '当前账号已绑定其他微信' })
@@ -130,8 +123,8 @@ describe('messaging-app sign-in with the production provider', () => {
 
   it('a code used once is refused', async () => {
     const { code } = await approve({ openid: 'o_once', nickname: '一次' })
-    expect((await post('/api/user/app_auth_login', { code, event: 'app' })).code).toBe(1)
-    expect(await post('/api/user/app_auth_login', { code, event: 'app' })).toMatchObject({
+    expect((await fetchOp(service.url, 'app_auth_login', { code, event: 'app' })).code).toBe(1)
+    expect(await fetchOp(service.url, 'app_auth_login', { code, event: 'app' })).toMatchObject({
       code: 0,
       msg: '微信授权已失效，请重新授权',
     })

@@ -1,10 +1,14 @@
 // Small records as the service sends them, for the tests of the community pages.
-import type { Favourite, PostRecord, UserBrief } from '../../contract'
+import type { Favourite, Paged, PostRecord, UserBrief } from '../../contract'
 
-export const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
-export const refused = (msg: string) => ({ code: 0, msg, data: null })
-export const paged = (rows: unknown[]) =>
-  ok({ data: rows, total: rows.length, current_page: 1, per_page: 15, last_page: 1 })
+/** The one page of a short list. */
+export const paged = <T>(rows: T[]): Paged<T> => ({
+  data: rows,
+  total: rows.length,
+  current_page: 1,
+  per_page: 15,
+  last_page: 1,
+})
 
 export function person(id: number, nickname = `用户${id}`, bio = ''): UserBrief {
   return { id, nickname, avatar: `/assets/img/avatar/u${id}.png`, bio, level_info: { level: 1, level_icon: '/l.png' } }

@@ -1,6 +1,7 @@
 // Limits that must hold when requests come all at once, and when a client names its own address.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestService, createUser, recordingServices, type TestService } from '../../testing'
+import { operations, type ApiEnvelope, type FormOf, type OperationName } from '../../../contract'
+import { createTestService, createUser, expectOk, readReply, recordingServices, type TestService } from '../../testing'
 import type { Settings } from '../../settings'
 import { hashPassword } from './passwords'
 
@@ -15,17 +16,21 @@ async function service(settings: Partial<Settings> = {}, services = recordingSer
   return t
 }
 
-type Envelope = { code: number; msg: string; data: unknown }
-
-/** POSTs a form with extra headers (a forwarded address, say). */
-async function post(svc: TestService, url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+/** Calls an operation with extra headers (a forwarded address, say). */
+async function post<N extends OperationName>(
+  svc: TestService,
+  name: N,
+  form: FormOf<N>,
+  headers: Record<string, string> = {},
+) {
+  const path = operations.find((r) => r.name === name)?.path
   const res = await svc.app.inject({
     method: 'POST',
-    url,
+    url: path,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(form).toString(),
   })
-  return res.json() as Envelope
+  return readReply(name, res.json())
 }
 
 async function usersWithPassword(svc: TestService, mobiles: string[], password: string) {
@@ -40,7 +45,7 @@ const userWithPassword = (svc: TestService, mobile: string, password: string) =>
 
 const TOO_MANY_LOGINS = '登录失败次数过多，请15分钟后再试'
 /** Replies whose password was really checked: the others were refused before. */
-const checked = (replies: Envelope[]) => replies.filter((r) => r.msg !== TOO_MANY_LOGINS)
+const checked = (replies: ApiEnvelope[]) => replies.filter((r) => r.msg !== TOO_MANY_LOGINS)
 
 describe('password sign-in under a burst', () => {
   it.each([50, 500])('a burst of %i on one account gets 5 checks at most', async (size) => {
@@ -51,7 +56,7 @@ describe('password sign-in under a burst', () => {
       account: '13912340000',
       password: i === size - 1 ? 'right1' : `wrong${i}`,
     }))
-    const replies = await Promise.all(forms.map((f) => post(svc, '/api/user/login', f)))
+    const replies = await Promise.all(forms.map((f) => post(svc, 'login', f)))
     expect(checked(replies).length).toBeLessThanOrEqual(5)
     expect(replies.filter((r) => r.code === 1)).toEqual([])
     expect(replies.at(-1)?.msg).toBe(TOO_MANY_LOGINS)
@@ -61,9 +66,7 @@ describe('password sign-in under a burst', () => {
     const svc = await service()
     const accounts = Array.from({ length: 100 }, (_, i) => `1391234${String(i).padStart(4, '0')}`)
     await usersWithPassword(svc, accounts, 'right1')
-    const replies = await Promise.all(
-      accounts.map((account) => post(svc, '/api/user/login', { account, password: 'guess1' })),
-    )
+    const replies = await Promise.all(accounts.map((account) => post(svc, 'login', { account, password: 'guess1' })))
     expect(checked(replies).length).toBeLessThanOrEqual(20)
     expect(checked(replies).length).toBeGreaterThan(0)
   })
@@ -72,24 +75,22 @@ describe('password sign-in under a burst', () => {
     const svc = await service()
     await userWithPassword(svc, '13912340000', 'right1')
     for (let i = 0; i < 4; i++)
-      expect((await post(svc, '/api/user/login', { account: '13912340000', password: 'wrong1' })).code).toBe(0)
-    expect((await post(svc, '/api/user/login', { account: '13912340000', password: 'right1' })).code).toBe(1)
+      expect((await post(svc, 'login', { account: '13912340000', password: 'wrong1' })).code).toBe(0)
+    expect((await post(svc, 'login', { account: '13912340000', password: 'right1' })).code).toBe(1)
     // 25 successes from one address: none of them counts as a failure of the address.
     for (let i = 0; i < 25; i++)
-      expect((await post(svc, '/api/user/login', { account: '13912340000', password: 'right1' })).code).toBe(1)
+      expect((await post(svc, 'login', { account: '13912340000', password: 'right1' })).code).toBe(1)
     for (let i = 0; i < 4; i++)
-      expect((await post(svc, '/api/user/login', { account: '13912340000', password: 'wrong1' })).msg).toBe(
-        '账号或密码错误',
-      )
+      expect((await post(svc, 'login', { account: '13912340000', password: 'wrong1' })).msg).toBe('账号或密码错误')
   })
 })
 
 describe('the client address', () => {
   const wrongLogins = async (svc: TestService) => {
-    const replies: Envelope[] = []
+    const replies: ApiEnvelope[] = []
     for (let i = 0; i < 30; i++) {
       const form = { account: `1381234${String(i).padStart(4, '0')}`, password: 'guess1' }
-      replies.push(await post(svc, '/api/user/login', form, { 'x-forwarded-for': `203.0.113.${i + 1}` }))
+      replies.push(await post(svc, 'login', form, { 'x-forwarded-for': `203.0.113.${i + 1}` }))
     }
     return replies
   }
@@ -120,7 +121,7 @@ describe('the client address', () => {
         token: (await createUser(svc.db)).token,
       },
     })
-    expect((res.json() as { data: { fullurl: string } }).data.fullurl).toBe(
+    expect(expectOk(readReply('headmaster', res.json())).fullurl).toBe(
       'http://m.tarvik.example/assets/img/headmaster.png',
     )
   })
@@ -129,7 +130,7 @@ describe('the client address', () => {
 describe('SMS sending limits', () => {
   const mobileNo = (i: number) => `1371234${String(i).padStart(4, '0')}`
   const send = (svc: TestService, i: number, address = '198.51.100.7') =>
-    post(svc, '/api/sms/send', { mobile: mobileNo(i), event: 'register' }, { 'x-forwarded-for': address })
+    post(svc, 'send', { mobile: mobileNo(i), event: 'register' }, { 'x-forwarded-for': address })
 
   it('sends to at most SMS_PER_ADDRESS_HOUR numbers from one address, however fast', async () => {
     const svc = await service()
@@ -208,13 +209,11 @@ describe('SMS code tries under a burst', () => {
   it('a burst of wrong codes uses up the five tries, and the right code after it is refused', async () => {
     const svc = await service()
     const mobile = '13912345678'
-    expect((await post(svc, '/api/sms/send', { mobile, event: 'register' })).code).toBe(1)
+    expect((await post(svc, 'send', { mobile, event: 'register' })).code).toBe(1)
     const code = svc.services.sentSms[0]?.code as string
     const wrong = Array.from({ length: 20 }, (_, i) => String((Number(code) + i + 1) % 1_000_000).padStart(6, '0'))
-    const replies = await Promise.all(wrong.map((captcha) => post(svc, '/api/user/mobilelogin', { mobile, captcha })))
+    const replies = await Promise.all(wrong.map((captcha) => post(svc, 'mobilelogin', { mobile, captcha })))
     expect(replies.filter((r) => r.msg === '验证码错误').length).toBeLessThanOrEqual(4)
-    expect((await post(svc, '/api/user/mobilelogin', { mobile, captcha: code })).msg).toBe(
-      '验证码错误次数过多，请重新获取',
-    )
+    expect((await post(svc, 'mobilelogin', { mobile, captcha: code })).msg).toBe('验证码错误次数过多，请重新获取')
   })
 })

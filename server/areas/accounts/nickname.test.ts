@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, createUser, recordingServices, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, recordingServices, type TestService } from '../../testing'
 import { cleanProvidedNickname } from './nickname'
 
 const HIDDEN = '昵称不能包含不可见字符或控制字符'
@@ -15,9 +15,9 @@ beforeEach(async () => {
 afterEach(async () => t.close())
 
 const nicknameAfter = async (nickname: string) => {
-  const reply = await t.call('/api/user/profile', { nickname }, token)
-  const info = await t.call('/api/user/userInfo', {}, token)
-  return { reply, stored: (info.data as { nickname: string }).nickname }
+  const reply = await t.op('profile', { nickname }, token)
+  const info = await t.op('userInfo', {}, token)
+  return { reply, stored: expectOk(info).nickname }
 }
 
 describe('nicknames', () => {
@@ -54,7 +54,7 @@ describe('nicknames', () => {
   })
 
   it("strips what a messaging app's nickname hides, rather than refusing the sign-in", async () => {
-    const reply = await t.call('/api/user/app_auth_login', { code: 'wx', event: 'app' })
+    const reply = await t.op('app_auth_login', { code: 'wx', event: 'app' })
     expect(reply).toMatchObject({ code: 1, data: { userinfo: { nickname: '小明' } } })
     expect(cleanProvidedNickname('\u200b\u202e')).toBe('')
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 
 let t: TestService
 beforeAll(async () => {
@@ -7,12 +7,7 @@ beforeAll(async () => {
 })
 afterAll(async () => t.close())
 
-interface ActivityInfo {
-  number: number
-  times: Array<{ date: string; time: Array<{ time: string }> }>
-}
-
-const activity = async (id: number) => (await t.call('/api/activity/getActivityInfo', { id })).data as ActivityInfo
+const activity = async (id: number) => expectOk(await t.op('getActivityInfo', { id }))
 
 describe('booking an activity', () => {
   it('books an offered slot once, counts it and lists it', async () => {
@@ -20,10 +15,10 @@ describe('booking an activity', () => {
     const before = await activity(1)
     const date = before.times[1]
     const slot = { id: 1, day: date?.date ?? '', time: date?.time[0]?.time ?? '' }
-    expect(await t.call('/api/activity/setMake', slot, me.token)).toMatchObject({ code: 1, msg: '预约成功' })
-    expect(await t.call('/api/activity/setMake', slot, me.token)).toMatchObject({ code: 0, msg: '您已预约过该时间段' })
+    expect(await t.op('setMake', slot, me.token)).toMatchObject({ code: 1, msg: '预约成功' })
+    expect(await t.op('setMake', slot, me.token)).toMatchObject({ code: 0, msg: '您已预约过该时间段' })
     expect((await activity(1)).number).toBe(before.number + 1)
-    const booked = (await t.call('/api/user/getActivityMake', {}, me.token)).data as { data: unknown[] }
+    const booked = expectOk(await t.op('getActivityMake', {}, me.token))
     expect(booked.data).toEqual([
       expect.objectContaining({ activity: expect.objectContaining({ id: 1 }), times: `${slot.day} ${slot.time}` }),
     ])
@@ -47,6 +42,6 @@ describe('booking an activity', () => {
   ])('%s is refused', async (_label, form, msg) => {
     const me = await createUser(t.db)
     const day = (await activity(1)).times[0]?.date ?? ''
-    expect(await t.call('/api/activity/setMake', form(day), me.token)).toMatchObject({ code: 0, msg })
+    expect(await t.op('setMake', form(day), me.token)).toMatchObject({ code: 0, msg })
   })
 })

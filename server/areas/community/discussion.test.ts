@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 import { createAnswers, createSubject } from './testFixtures'
 
 const PIC = '/assets/seed/answer-1.jpg'
@@ -29,14 +29,14 @@ describe('release', () => {
     const html =
       '<p>你好<script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">链接</a></p>' +
       '<ol><li data-list="bullet" onclick="x()">要点</li></ol><p><strong>加粗</strong></p>'
-    const res = await svc.call(
-      '/api/Discuss/release',
+    const res = await svc.op(
+      'release',
       { subject_id: subjectId, title: '我的回答', content_info: html, type: '', file_info: '' },
       alice.token,
     )
     expect(res).toMatchObject({ code: 1, msg: '发布成功' })
-    const list = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 0 }, alice.token)
-    const body = (list.data as { data: Array<{ content_info: string }> }).data[0]?.content_info
+    const list = await svc.op('subjectDiscuss', { subject_id: subjectId, state: 0 }, alice.token)
+    const body = expectOk(list).data[0]?.content_info
     expect(body).toBe('<p>你好链接</p><ol><li data-list="bullet">要点</li></ol><p><strong>加粗</strong></p>')
     expect(await totalComment()).toBe(1)
   })
@@ -48,8 +48,8 @@ describe('release', () => {
       { type: 3, file_info: VOICE, expected: [VOICE], file_time: '83.5', stored: '83.50' },
     ]
     for (const c of cases) {
-      const res = await svc.call(
-        '/api/Discuss/release',
+      const res = await svc.op(
+        'release',
         {
           subject_id: subjectId,
           title: '',
@@ -62,8 +62,8 @@ describe('release', () => {
       )
       expect(res.code, res.msg).toBe(1)
     }
-    const list = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 2 }, alice.token)
-    const rows = (list.data as { data: Array<{ type: number; file_info: string[]; file_time: string }> }).data.reverse()
+    const list = await svc.op('subjectDiscuss', { subject_id: subjectId, state: 2 }, alice.token)
+    const rows = expectOk(list).data.reverse()
     expect(rows.map((r) => [r.type, r.file_info, r.file_time])).toEqual(
       cases.map((c) => [c.type, c.expected, c.stored ?? '']),
     )
@@ -84,8 +84,8 @@ describe('release', () => {
     ['no question', { subject_id: '' }, '请填写题目'],
     ['an oversized title', { title: '题'.repeat(51) }, '标题不能超过50个字'],
   ])('refuses %s', async (_case, form, msg) => {
-    const res = await svc.call(
-      '/api/Discuss/release',
+    const res = await svc.op(
+      'release',
       { subject_id: subjectId, title: 't', content_info: '<p>x</p>', ...form },
       alice.token,
     )
@@ -97,18 +97,10 @@ describe('release', () => {
 describe('subjectDiscuss', () => {
   it('pages from a first page without page and limit to an empty page at the end', async () => {
     await createAnswers(svc.db, subjectId, bob.id, 17)
-    const first = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state: 2 }, alice.token)
-    const second = await svc.call(
-      '/api/Discuss/subjectDiscuss',
-      { subject_id: subjectId, state: 2, page: 2, limit: 15 },
-      alice.token,
-    )
-    const third = await svc.call(
-      '/api/Discuss/subjectDiscuss',
-      { subject_id: subjectId, state: 2, page: 3, limit: 15 },
-      alice.token,
-    )
-    const titles = (r: typeof first) => (r.data as { data: Array<{ title: string }> }).data.map((a) => a.title)
+    const first = await svc.op('subjectDiscuss', { subject_id: subjectId, state: 2 }, alice.token)
+    const second = await svc.op('subjectDiscuss', { subject_id: subjectId, state: 2, page: 2, limit: 15 }, alice.token)
+    const third = await svc.op('subjectDiscuss', { subject_id: subjectId, state: 2, page: 3, limit: 15 }, alice.token)
+    const titles = (r: typeof first) => expectOk(r).data.map((a) => a.title)
     expect(titles(first)).toHaveLength(15)
     expect(titles(first)[0]).toBe('回答17')
     expect(titles(second)).toEqual(['回答2', '回答1'])
@@ -121,7 +113,7 @@ describe('subjectDiscuss', () => {
       .select('title')
       .where('id', '=', subjectId)
       .executeTakeFirstOrThrow()
-    expect((first.data as { data: Array<{ subject: unknown }> }).data[0]?.subject).toEqual({ id: subjectId, title })
+    expect(expectOk(first).data[0]?.subject).toEqual({ id: subjectId, title })
   })
 
   it('filters featured answers and puts pinned ones first', async () => {
@@ -137,11 +129,7 @@ describe('subjectDiscuss', () => {
       .where('id', '=', a as number)
       .execute()
     const ids = async (state: number) =>
-      (
-        (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, state }, alice.token)).data as {
-          data: Array<{ id: number }>
-        }
-      ).data.map((x) => x.id)
+      expectOk(await svc.op('subjectDiscuss', { subject_id: subjectId, state }, alice.token)).data.map((x) => x.id)
     expect(await ids(0)).toEqual([a, c, b])
     expect(await ids(1)).toEqual([a, c])
     expect(await ids(2)).toEqual([c, b, a])
@@ -151,26 +139,21 @@ describe('subjectDiscuss', () => {
 describe('giveBuild', () => {
   it('likes and unlikes, with the mark and count the list shows', async () => {
     const [answer] = await createAnswers(svc.db, subjectId, bob.id, 1)
-    const mark = async () =>
-      (
-        (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, alice.token)).data as {
-          data: Array<{ is_zan: number; total_zan: number }>
-        }
-      ).data[0]
-    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({
+    const mark = async () => expectOk(await svc.op('subjectDiscuss', { subject_id: subjectId }, alice.token)).data[0]
+    expect(await svc.op('giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({
       code: 1,
       msg: '点赞成功',
     })
     expect(await mark()).toMatchObject({ is_zan: 1, total_zan: 1 })
-    expect((await svc.call('/api/user/totalNum', { user_id: bob.id }, alice.token)).data).toMatchObject({
+    expect((await svc.op('totalNum', { user_id: bob.id }, alice.token)).data).toMatchObject({
       total_zan: 1,
     })
-    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({
+    expect(await svc.op('giveBuild', { discuss_id: answer as number }, alice.token)).toMatchObject({
       code: 1,
       msg: '已取消点赞',
     })
     expect(await mark()).toMatchObject({ is_zan: 0, total_zan: 0 })
-    expect(await svc.call('/api/Discuss/giveBuild', { discuss_id: 424242 }, alice.token)).toMatchObject({
+    expect(await svc.op('giveBuild', { discuss_id: 424242 }, alice.token)).toMatchObject({
       code: 0,
       msg: '内容不存在或已被删除',
     })
@@ -185,8 +168,7 @@ describe('giveBuild', () => {
       .values({ discuss_id: other as number, user_id: carol.id, createtime: 1 })
       .execute()
     const people = [alice, bob, carol, dave]
-    const toggle = (who: { token: string }) =>
-      svc.call('/api/Discuss/giveBuild', { discuss_id: answer as number }, who.token)
+    const toggle = (who: { token: string }) => svc.op('giveBuild', { discuss_id: answer as number }, who.token)
     const stored = async () => {
       const rows = await svc.db
         .selectFrom('discuss')
@@ -229,41 +211,21 @@ describe('giveBuild', () => {
 
 describe('replies, deletion and reports', () => {
   async function thread() {
-    await svc.call(
-      '/api/Discuss/release',
-      { subject_id: subjectId, title: '回答', content_info: '<p>回答</p>' },
-      bob.token,
-    )
-    const answerId = (
-      (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, bob.token)).data as {
-        data: Array<{ id: number }>
-      }
-    ).data[0]?.id as number
-    const r1 = await svc.call(
-      '/api/Discuss/releaseTwo',
+    await svc.op('release', { subject_id: subjectId, title: '回答', content_info: '<p>回答</p>' }, bob.token)
+    const answerId = expectOk(await svc.op('subjectDiscuss', { subject_id: subjectId }, bob.token)).data[0]
+      ?.id as number
+    const r1 = await svc.op(
+      'releaseTwo',
       { subject_id: subjectId, pid: answerId, content_info: '第一条<img src=x onerror=alert(1)>' },
       alice.token,
     )
-    const r1Id = (r1.data as { id: number }).id
-    const r2 = await svc.call(
-      '/api/Discuss/releaseTwo',
-      { subject_id: subjectId, pid: r1Id, content_info: '回复你' },
-      bob.token,
-    )
-    return { answerId, r1Id, r2Id: (r2.data as { id: number }).id }
+    const r1Id = expectOk(r1).id
+    const r2 = await svc.op('releaseTwo', { subject_id: subjectId, pid: r1Id, content_info: '回复你' }, bob.token)
+    return { answerId, r1Id, r2Id: expectOk(r2).id }
   }
   const replies = async (pid: number) =>
-    (
-      (await svc.call('/api/Discuss/subjectDiscussTwo', { pid, page: 1, limit: 100 }, alice.token)).data as {
-        data: Array<Record<string, unknown>>
-      }
-    ).data
-  const answer = async () =>
-    (
-      (await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, alice.token)).data as {
-        data: Array<{ total_ping: number }>
-      }
-    ).data[0]
+    expectOk(await svc.op('subjectDiscussTwo', { pid, page: 1, limit: 100 }, alice.token)).data
+  const answer = async () => expectOk(await svc.op('subjectDiscuss', { subject_id: subjectId }, alice.token)).data[0]
 
   it('lists replies with their parents and counts them on the answer', async () => {
     const { answerId, r1Id } = await thread()
@@ -273,38 +235,30 @@ describe('replies, deletion and reports', () => {
     expect(list[1]?.parent_info).toMatchObject({ id: r1Id, user: { nickname: '小艾' } })
     expect(await answer()).toMatchObject({ total_ping: 2 })
     expect(
-      await svc.call(
-        '/api/Discuss/releaseTwo',
-        { subject_id: subjectId, pid: answerId, content_info: '  ' },
-        alice.token,
-      ),
+      await svc.op('releaseTwo', { subject_id: subjectId, pid: answerId, content_info: '  ' }, alice.token),
     ).toMatchObject({ code: 0, msg: '请输入评论内容' })
   })
 
   it("refuses to delete someone else's post and deletes one's own with its replies", async () => {
     const { answerId, r1Id } = await thread()
-    expect(await svc.call('/api/Discuss/discussDel', { id: answerId }, alice.token)).toMatchObject({
+    expect(await svc.op('discussDel', { id: answerId }, alice.token)).toMatchObject({
       code: 0,
       msg: '只能删除自己发布的内容',
     })
     // Deleting a reply takes the replies to it along and recounts the thread.
-    expect(await svc.call('/api/Discuss/discussDel', { id: r1Id }, alice.token)).toMatchObject({
+    expect(await svc.op('discussDel', { id: r1Id }, alice.token)).toMatchObject({
       code: 1,
       msg: '删除成功',
     })
     expect(await replies(answerId)).toEqual([])
     expect(await answer()).toMatchObject({ total_ping: 0 })
-    await svc.call(
-      '/api/Discuss/releaseTwo',
-      { subject_id: subjectId, pid: answerId, content_info: '再来' },
-      alice.token,
-    )
+    await svc.op('releaseTwo', { subject_id: subjectId, pid: answerId, content_info: '再来' }, alice.token)
     await svc.db
       .insertInto('collections')
       .values({ user_id: alice.id, type: 2, bind_id: answerId, createtime: 1 })
       .execute()
     expect(await totalComment()).toBe(1)
-    expect(await svc.call('/api/Discuss/discussDel', { id: answerId }, bob.token)).toMatchObject({ code: 1 })
+    expect(await svc.op('discussDel', { id: answerId }, bob.token)).toMatchObject({ code: 1 })
     expect(await totalComment()).toBe(0)
     const left = await svc.db.selectFrom('discuss').select('id').execute()
     const kept = await svc.db.selectFrom('collections').select('id').execute()
@@ -313,20 +267,20 @@ describe('replies, deletion and reports', () => {
 
   it('takes a closed account’s likes, replies and answers off the counters of what remains', async () => {
     const { answerId } = await thread()
-    await svc.call('/api/Discuss/giveBuild', { discuss_id: answerId }, alice.token)
-    await svc.call('/api/Discuss/release', { subject_id: subjectId, content_info: '<p>小艾的回答</p>' }, alice.token)
+    await svc.op('giveBuild', { discuss_id: answerId }, alice.token)
+    await svc.op('release', { subject_id: subjectId, content_info: '<p>小艾的回答</p>' }, alice.token)
     const [aliceAnswer] = await svc.db
       .selectFrom('discuss')
       .select('id')
       .where('user_id', '=', alice.id)
       .where('pid', '=', 0)
       .execute()
-    await svc.call('/api/Subject/collect', { bind_id: aliceAnswer?.id as number, type: 2 }, bob.token)
+    await svc.op('collect', { bind_id: aliceAnswer?.id as number, type: 2 }, bob.token)
     expect(await totalComment()).toBe(2)
 
-    expect(await svc.call('/api/user/outUser', {}, alice.token)).toMatchObject({ code: 1 })
-    const left = await svc.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId }, bob.token)
-    expect((left.data as { data: unknown[] }).data).toMatchObject([{ id: answerId, total_zan: 0, total_ping: 0 }])
+    expect(await svc.op('outUser', {}, alice.token)).toMatchObject({ code: 1 })
+    const left = await svc.op('subjectDiscuss', { subject_id: subjectId }, bob.token)
+    expect(expectOk(left).data).toMatchObject([{ id: answerId, total_zan: 0, total_ping: 0 }])
     expect(await totalComment()).toBe(1)
     expect(await svc.db.selectFrom('collections').select('id').execute()).toEqual([])
   })

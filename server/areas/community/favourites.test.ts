@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 import { createAnswers, createSubject } from './testFixtures'
 
 let svc: TestService
@@ -14,8 +14,6 @@ beforeEach(async () => {
   subjectId = await createSubject(svc.db, '你为什么选择这个岗位')
 })
 afterEach(() => svc.close())
-
-const rows = (r: { data: unknown }) => (r.data as { data: Array<Record<string, unknown>> }).data
 
 async function keep(userId: number, type: number, bindId: number) {
   const row = await svc.db
@@ -32,9 +30,9 @@ describe('collectMy', () => {
     await keep(other.id, 1, subjectId)
     await keep(other.id, 2, post as number)
     await keep(me.id, 2, post as number)
-    const questions = rows(await svc.call('/api/user/collect', { user_id: other.id, type: 1 }, me.token))
+    const questions = expectOk(await svc.op('collectMy', { user_id: other.id, type: 1 }, me.token)).data
     expect(questions).toMatchObject([{ bind_info: { id: subjectId, title: '你为什么选择这个岗位', pinlv_list: 1 } }])
-    const posts = rows(await svc.call('/api/user/collect', { user_id: other.id, type: 2 }, me.token))
+    const posts = expectOk(await svc.op('collectMy', { user_id: other.id, type: 2 }, me.token)).data
     expect(posts).toMatchObject([
       {
         bind_info: {
@@ -47,8 +45,8 @@ describe('collectMy', () => {
         },
       },
     ])
-    expect(rows(await svc.call('/api/user/collect', { user_id: '', type: 3 }, me.token))).toEqual([])
-    expect(await svc.call('/api/user/collect', { user_id: '', type: 4 }, me.token)).toMatchObject({
+    expect(expectOk(await svc.op('collectMy', { user_id: '', type: 3 }, me.token)).data).toEqual([])
+    expect(await svc.op('collectMy', { user_id: '', type: 4 }, me.token)).toMatchObject({
       code: 0,
       msg: '收藏类型格式不正确',
     })
@@ -59,11 +57,11 @@ describe('delCollect', () => {
   it('removes only the caller’s own favourites', async () => {
     const mine = [await keep(me.id, 1, subjectId)]
     const theirs = await keep(other.id, 1, subjectId)
-    expect(await svc.call('/api/user/delCollect', { ids: `${theirs}` }, me.token)).toMatchObject({
+    expect(await svc.op('delCollect', { ids: `${theirs}` }, me.token)).toMatchObject({
       code: 0,
       msg: '未找到要取消的收藏',
     })
-    expect(await svc.call('/api/user/delCollect', { ids: `${mine[0]},${theirs}` }, me.token)).toMatchObject({
+    expect(await svc.op('delCollect', { ids: `${mine[0]},${theirs}` }, me.token)).toMatchObject({
       code: 1,
       msg: '已取消收藏',
     })
@@ -82,23 +80,19 @@ describe('delCollect', () => {
     ['99999999999', '收藏编号格式不正确'],
     [Array.from({ length: 101 }, (_, i) => i + 1).join(','), '一次最多取消100个收藏'],
   ])('refuses ids %j', async (ids, msg) => {
-    expect(await svc.call('/api/user/delCollect', { ids }, me.token)).toMatchObject({ code: 0, msg, data: null })
+    expect(await svc.op('delCollect', { ids }, me.token)).toMatchObject({ code: 0, msg, data: null })
   })
 })
 
 describe('direct and myDiscussList', () => {
   it("lists a user's answers and the caller's replies", async () => {
     const [answer] = await createAnswers(svc.db, subjectId, other.id, 1)
-    await svc.call(
-      '/api/Discuss/releaseTwo',
-      { subject_id: subjectId, pid: answer as number, content_info: '说得好' },
-      me.token,
-    )
-    expect(rows(await svc.call('/api/user/direct', { user_id: other.id }, me.token))).toMatchObject([
+    await svc.op('releaseTwo', { subject_id: subjectId, pid: answer as number, content_info: '说得好' }, me.token)
+    expect(expectOk(await svc.op('direct', { user_id: other.id }, me.token)).data).toMatchObject([
       { id: answer, title: '回答1', subject: { id: subjectId } },
     ])
-    expect(rows(await svc.call('/api/user/direct', {}, me.token))).toEqual([])
-    expect(rows(await svc.call('/api/user/myDiscussList', {}, me.token))).toMatchObject([
+    expect(expectOk(await svc.op('direct', {}, me.token)).data).toEqual([])
+    expect(expectOk(await svc.op('myDiscussList', {}, me.token)).data).toMatchObject([
       {
         title: '',
         content_info: '说得好',
@@ -106,7 +100,7 @@ describe('direct and myDiscussList', () => {
         subject: { id: subjectId, title: '你为什么选择这个岗位' },
       },
     ])
-    expect(await svc.call('/api/user/direct', { user_id: 77777 }, me.token)).toMatchObject({
+    expect(await svc.op('direct', { user_id: 77777 }, me.token)).toMatchObject({
       code: 0,
       msg: '该用户不存在',
     })

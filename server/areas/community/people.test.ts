@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nowSeconds } from '../../db/database'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 import { newMessageFlag } from '../accounts/newMessages'
 
 let svc: TestService
@@ -14,40 +14,39 @@ beforeEach(async () => {
 })
 afterEach(() => svc.close())
 
-const follow = (uid: number | string, token = me.token) => svc.call('/api/Discuss/follow', { uid }, token)
-const rows = (r: { data: unknown }) => (r.data as { data: Array<Record<string, unknown>> }).data
+const follow = (uid: number | string, token = me.token) => svc.op('follow', { uid }, token)
 
 describe('follow', () => {
   it('toggles, shows in both lists with the mutual marks, and in the figures', async () => {
     expect(await follow(other.id)).toMatchObject({ code: 1, msg: '关注成功' })
-    expect((await svc.call('/api/user/getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({
+    expect((await svc.op('getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({
       nickname: '他',
       is_build: 1,
       he_build: 0,
     })
     // The other side sees a follower it does not follow back: "回关".
-    expect(rows(await svc.call('/api/user/followList', { type: 2 }, other.token))).toMatchObject([
+    expect(expectOk(await svc.op('followList', { type: 2 }, other.token)).data).toMatchObject([
       { user: { id: me.id }, my_guan: 0, he_guan: 1 },
     ])
     await follow(me.id, other.token)
-    expect(rows(await svc.call('/api/user/followList', { type: 2 }, other.token))).toMatchObject([
+    expect(expectOk(await svc.op('followList', { type: 2 }, other.token)).data).toMatchObject([
       { my_guan: 1, he_guan: 1 },
     ])
-    expect(rows(await svc.call('/api/user/followList', { type: 1 }, me.token))).toMatchObject([
+    expect(expectOk(await svc.op('followList', { type: 1 }, me.token)).data).toMatchObject([
       { suser: { id: other.id, bio: '' }, my_guan: 1, he_guan: 1 },
     ])
-    expect((await svc.call('/api/user/totalNum', { user_id: '' }, me.token)).data).toEqual({
+    expect((await svc.op('totalNum', { user_id: '' }, me.token)).data).toEqual({
       total_zan: 0,
       total_guanzhu: 1,
       total_fensi: 1,
     })
 
     expect(await follow(other.id)).toMatchObject({ code: 1, msg: '已取消关注' })
-    expect((await svc.call('/api/user/getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({
+    expect((await svc.op('getSuserInfo', { user_id: other.id }, me.token)).data).toMatchObject({
       is_build: 0,
       he_build: 1,
     })
-    expect(rows(await svc.call('/api/user/followList', { type: 1 }, me.token))).toEqual([])
+    expect(expectOk(await svc.op('followList', { type: 1 }, me.token)).data).toEqual([])
   })
 
   it.each([
@@ -66,7 +65,7 @@ describe('follow', () => {
       .values(fans.map((f, i) => ({ user_id: f.id, follow_id: me.id, createtime: nowSeconds() + i })))
       .execute()
     const page = (form: Record<string, number>) =>
-      svc.call('/api/user/followList', { type: 2, ...form }, me.token).then(rows)
+      svc.op('followList', { type: 2, ...form }, me.token).then((r) => expectOk(r).data)
     expect(await page({})).toHaveLength(15)
     expect(await page({ page: 2, limit: 15 })).toHaveLength(1)
     expect(await page({ page: 3, limit: 15 })).toEqual([])
@@ -90,7 +89,7 @@ describe('sendMessage', () => {
     } else {
       await follow(other.id) // one way only
     }
-    expect(await svc.call('/api/user/sendMessage', { uid: other.id, content: '你好' }, me.token)).toMatchObject({
+    expect(await svc.op('sendMessage', { uid: other.id, content: '你好' }, me.token)).toMatchObject({
       code,
       msg,
     })
@@ -102,19 +101,20 @@ describe('sendMessage', () => {
     ['a text of 61 characters', { uid: () => other.id, content: '字'.repeat(61) }, '私信内容不能超过60个字'],
     ['an unknown user', { uid: () => 99999, content: '你好' }, '该用户不存在'],
   ])('refuses %s', async (_c, form, msg) => {
-    expect(await svc.call('/api/user/sendMessage', { uid: form.uid(), content: form.content }, me.token)).toMatchObject(
-      { code: 0, msg },
-    )
+    expect(await svc.op('sendMessage', { uid: form.uid(), content: form.content }, me.token)).toMatchObject({
+      code: 0,
+      msg,
+    })
   })
 
   it('lists messages to the recipient, unread once, then read', async () => {
-    await svc.call('/api/user/sendMessage', { uid: other.id, content: '第一条' }, me.token)
+    await svc.op('sendMessage', { uid: other.id, content: '第一条' }, me.token)
     expect(await newMessageFlag(svc.db, other.id)).toBe(1)
-    const first = rows(await svc.call('/api/user/userMessageList', {}, other.token))
+    const first = expectOk(await svc.op('userMessageList', {}, other.token)).data
     expect(first).toMatchObject([{ content: '第一条', state: 1, user: { id: me.id, nickname: '我' } }])
-    expect(rows(await svc.call('/api/user/userMessageList', {}, other.token))).toMatchObject([{ state: 0 }])
+    expect(expectOk(await svc.op('userMessageList', {}, other.token)).data).toMatchObject([{ state: 0 }])
     expect(await newMessageFlag(svc.db, other.id)).toBe(0)
-    expect(rows(await svc.call('/api/user/userMessageList', {}, me.token))).toEqual([])
+    expect(expectOk(await svc.op('userMessageList', {}, me.token)).data).toEqual([])
   })
 })
 
@@ -124,11 +124,11 @@ describe('notices', () => {
       .insertInto('notices')
       .values([1, 2].map((i) => ({ title: `通知${i}`, content: `<p>内容${i}</p>`, createtime: 1_700_000_000 + i })))
       .execute()
-    const list = rows(await svc.call('/api/index/notice', {}, me.token))
+    const list = expectOk(await svc.op('notice', {}, me.token)).data
     expect(list.map((n) => n.title)).toEqual(['通知2', '通知1'])
-    const one = await svc.call('/api/index/noticeInfo', { id: list[0]?.id as number }, me.token)
+    const one = await svc.op('noticeInfo', { id: list[0]?.id as number }, me.token)
     expect(one).toMatchObject({ code: 1, data: { content_text: '<p>内容2</p>', createtime: '2023-11-15 06:13' } })
-    expect(await svc.call('/api/index/noticeInfo', { id: 999 }, me.token)).toMatchObject({ code: 0, msg: '通知不存在' })
+    expect(await svc.op('noticeInfo', { id: 999 }, me.token)).toMatchObject({ code: 0, msg: '通知不存在' })
     expect(await svc.call('/api/index/noticeInfo', {}, me.token)).toMatchObject({ code: 0, msg: '请填写通知' })
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CatalogueGroup, SubjectGroup, TplInfo } from '../../../contract'
+import type { SubjectGroup } from '../../../contract'
 import { UNCATALOGUED_GROUP } from './templates'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 import { demoDraftAnswers } from '../../db/seed/drafts-content'
 
 let t: TestService
@@ -10,11 +10,10 @@ beforeAll(async () => {
 })
 afterAll(async () => t.close())
 
-const info = async (token: string, infoId: number) =>
-  (await t.call('/api/tpl/getTplInfo', { info_id: infoId }, token)).data as TplInfo
+const info = async (token: string, infoId: number) => expectOk(await t.op('getTplInfo', { info_id: infoId }, token))
 
 async function defaultDraftId(token: string): Promise<number> {
-  return (await t.call('/api/index/getDefTplId', {}, token)).data as number
+  return expectOk(await t.op('getDefTplId', {}, token))
 }
 
 async function templateUses(infoId: number): Promise<number> {
@@ -24,9 +23,8 @@ async function templateUses(infoId: number): Promise<number> {
 
 /** A draft of the user's own, made from the default template. */
 async function ownDraft(token: string): Promise<number> {
-  const reply = await t.call('/api/tpl/copyTplInfo', { info_id: await defaultDraftId(token) }, token)
-  expect(reply.code).toBe(1)
-  return (reply.data as { info_id: number }).info_id
+  const reply = await t.op('copyTplInfo', { info_id: await defaultDraftId(token) }, token)
+  return expectOk(reply).info_id
 }
 
 function edited(groups: SubjectGroup[], catalogueId: number): SubjectGroup[] {
@@ -66,7 +64,7 @@ function edited(groups: SubjectGroup[], catalogueId: number): SubjectGroup[] {
 describe('a draft round trip', () => {
   it('saving a template makes a draft of ones own that gives back what was sent; later saves go into it', async () => {
     const me = await createUser(t.db)
-    expect((await t.call('/api/tpl/recentlyTpl', {}, me.token)).data).toBeNull()
+    expect((await t.op('recentlyTpl', {}, me.token)).data).toBeNull()
 
     const templateId = await defaultDraftId(me.token)
     const template = await info(me.token, templateId)
@@ -76,9 +74,8 @@ describe('a draft round trip', () => {
     const catalogueId = template.subject_info[0]?.subject_list[0]?.subject_id as number
     const sent = edited(template.subject_info, catalogueId)
     const form = { title: '我的面试稿', desc: '秋招用', subject_info: JSON.stringify(sent) }
-    const saved = await t.call('/api/tpl/saveTplInfo', { ...form, info_id: templateId }, me.token)
-    expect(saved.code).toBe(1)
-    const draftId = (saved.data as { info_id: number }).info_id
+    const saved = await t.op('saveTplInfo', { ...form, info_id: templateId }, me.token)
+    const draftId = expectOk(saved).info_id
     expect(draftId).not.toBe(templateId)
     expect(await templateUses(templateId)).toBe(uses + 1)
 
@@ -87,21 +84,21 @@ describe('a draft round trip', () => {
     expect(mine.tpl_info?.image).toBe('/assets/img/interview_img.png')
     expect(mine.subject_info).toEqual(sent)
     expect((await info(me.token, templateId)).subject_info).toEqual(template.subject_info)
-    expect((await t.call('/api/tpl/recentlyTpl', {}, me.token)).data).toMatchObject({
+    expect((await t.op('recentlyTpl', {}, me.token)).data).toMatchObject({
       id: draftId,
       title: '我的面试稿',
     })
 
     const again = structuredClone(sent)
     again.pop()
-    const updated = await t.call(
-      '/api/tpl/updateTplInfo',
+    const updated = await t.op(
+      'updateTplInfo',
       { ...form, info_id: draftId, subject_info: JSON.stringify(again) },
       me.token,
     )
     expect(updated).toMatchObject({ code: 1, data: { info_id: draftId } })
     expect((await info(me.token, draftId)).subject_info).toEqual(again)
-    const resaved = await t.call('/api/tpl/saveTplInfo', { ...form, title: '改名了', info_id: draftId }, me.token)
+    const resaved = await t.op('saveTplInfo', { ...form, title: '改名了', info_id: draftId }, me.token)
     expect(resaved).toMatchObject({ code: 1, data: { info_id: draftId } })
     expect((await info(me.token, draftId)).title).toBe('改名了')
     expect(await templateUses(templateId)).toBe(uses + 1)
@@ -113,12 +110,10 @@ describe('a draft round trip', () => {
     const template = await info(me.token, templateId)
     const uses = await templateUses(templateId)
     const form = { title: template.title, desc: template.desc, subject_info: JSON.stringify(template.subject_info) }
-    const saved = await t.call('/api/tpl/saveTplInfo', form, me.token)
-    const draftId = (saved.data as { info_id: number }).info_id
+    const saved = await t.op('saveTplInfo', form, me.token)
+    const draftId = expectOk(saved).info_id
     expect(await templateUses(templateId)).toBe(uses + 1)
-    const list = (await t.call('/api/tpl/myTplList', { type: 0 }, me.token)).data as {
-      data: Array<{ id: number; label: string[] }>
-    }
+    const list = expectOk(await t.op('myTplList', { type: 0 }, me.token))
     expect(list.data).toEqual([expect.objectContaining({ id: draftId, label: ['应届毕业生'] })])
   })
 
@@ -137,8 +132,8 @@ describe('a draft round trip', () => {
     ]
     const answers = [...typed, ...demoDraftAnswers.map((a) => a.content)]
     const groups = [{ ...first, subject_list: answers.map((content) => ({ ...question, content })) }]
-    const saved = await t.call(
-      '/api/tpl/updateTplInfo',
+    const saved = await t.op(
+      'updateTplInfo',
       { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) },
       me.token,
     )
@@ -155,11 +150,7 @@ describe('a draft round trip', () => {
     if (!a || !b) throw new Error('the default draft has too few questions')
     a.content = '<p onclick="x()">好<script>alert(1)</script></p>'
     b.content = '<script>alert(1)</script>'
-    await t.call(
-      '/api/tpl/updateTplInfo',
-      { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) },
-      me.token,
-    )
+    await t.op('updateTplInfo', { info_id: draftId, title: 'x', subject_info: JSON.stringify(groups) }, me.token)
     const [sa, sb] = (await info(me.token, draftId)).subject_info[0]?.subject_list ?? []
     expect(sa?.content).toBe('<p>好</p>')
     expect(sb?.content).toBe('这是内容，点击可编辑')
@@ -279,35 +270,29 @@ describe('favourite drafts and templates (type 3)', () => {
     const templateId = await defaultDraftId(me.token)
     const draftId = await ownDraft(me.token)
     await ownDraft(me.token)
-    const collect = (bindId: number) => t.call('/api/Subject/collect', { type: 3, bind_id: bindId }, me.token)
+    const collect = (bindId: number) => t.op('collect', { type: 3, bind_id: bindId }, me.token)
     const kept = async (token: string, userId = '') =>
-      (
-        (await t.call('/api/user/collect', { type: 3, user_id: userId }, token)).data as {
-          data: Array<{ bind_id: number }>
-        }
-      ).data.map((r) => r.bind_id)
+      expectOk(await t.op('collectMy', { type: 3, user_id: userId }, token)).data.map((r) => r.bind_id)
 
     expect(await collect(templateId)).toMatchObject({ code: 1, msg: '收藏成功' })
     expect(await collect(draftId)).toMatchObject({ code: 1, msg: '收藏成功' })
     expect((await info(me.token, templateId)).is_collection).toBe(1)
     expect(await kept(me.token)).toEqual([draftId, templateId])
     expect(await kept(other.token, String(me.id))).toEqual([templateId])
-    const favourites = (await t.call('/api/tpl/myTplList', { type: 2 }, me.token)).data as {
-      data: Array<{ id: number }>
-    }
+    const favourites = expectOk(await t.op('myTplList', { type: 2 }, me.token))
     expect(favourites.data.map((d) => d.id)).toEqual([draftId])
 
     expect(await collect(templateId)).toMatchObject({ code: 1, msg: '已取消收藏' })
     expect((await info(me.token, templateId)).is_collection).toBe(0)
-    await t.call('/api/tpl/delTplInfo', { info_id: draftId }, me.token)
+    await t.op('delTplInfo', { info_id: draftId }, me.token)
     expect(await kept(me.token)).toEqual([])
   })
 
   it('myCollect gives the favourite questions as groups of entries', async () => {
     const me = await createUser(t.db)
     const subject = await t.db.selectFrom('subjects').select(['id', 'title']).orderBy('id').executeTakeFirstOrThrow()
-    await t.call('/api/Subject/collect', { type: 1, bind_id: subject.id }, me.token)
-    const groups = (await t.call('/api/tpl/myCollect', {}, me.token)).data as SubjectGroup[]
+    await t.op('collect', { type: 1, bind_id: subject.id }, me.token)
+    const groups = expectOk(await t.op('myCollect', {}, me.token))
     expect(groups).toHaveLength(1)
     expect(groups[0]?.subject_list).toEqual([
       expect.objectContaining({
@@ -324,7 +309,7 @@ describe('favourite drafts and templates (type 3)', () => {
 
   it('myCollect files each favourite under its catalogue group, as the question picker offers it', async () => {
     const me = await createUser(t.db)
-    const catalogue = (await t.call('/api/tpl/getSubJectList', {})).data as CatalogueGroup[]
+    const catalogue = expectOk(await t.op('getSubJectList', {}))
     // Catalogue questions of the third group that no earlier group also lists.
     const earlier = new Set(catalogue.slice(0, 2).flatMap((g) => g.subject_list.map((q) => q.id)))
     const third = catalogue[2]
@@ -340,10 +325,10 @@ describe('favourite drafts and templates (type 3)', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const id of [older.id, shared.id, own.id, loose.id]) {
-      expect((await t.call('/api/Subject/collect', { type: 1, bind_id: id }, me.token)).code).toBe(1)
+      expect((await t.op('collect', { type: 1, bind_id: id }, me.token)).code).toBe(1)
     }
 
-    const groups = (await t.call('/api/tpl/myCollect', {}, me.token)).data as SubjectGroup[]
+    const groups = expectOk(await t.op('myCollect', {}, me.token))
     // Newest favourite first, each group where its first entry put it.
     expect(groups.map((g) => [g.special_id, g.special_name])).toEqual([
       [UNCATALOGUED_GROUP.special_id, UNCATALOGUED_GROUP.special_name],
@@ -365,54 +350,55 @@ describe('favourite drafts and templates (type 3)', () => {
 })
 
 describe('the lists the pages load whole', () => {
+  type Paging = { page?: number; limit?: number }
   it.each([
-    ['myTplList', '/api/tpl/myTplList', { type: 0 }, (data: unknown) => data],
-    ['myApplyTplList', '/api/tpl/myApplyTplList', { state: 0 }, (data: unknown) => (data as { list: unknown }).list],
-  ])(
-    '%s without a limit gives every draft, past the largest page; with one it pages',
-    async (_name, path, form, list) => {
-      const me = await createUser(t.db)
-      const now = Math.floor(Date.now() / 1000)
-      const made = 105
-      await t.db
-        .insertInto('drafts')
-        .values(
-          Array.from({ length: made }, (_, i) => ({
-            user_id: me.id,
-            title: `稿${i}`,
-            subject_info: '[]',
-            createtime: now,
-            updatetime: now + i,
-          })),
-        )
-        .execute()
-      type Page = { data: Array<{ title: string }>; total: number; last_page: number }
-      const whole = list((await t.call(path, form, me.token)).data) as Page
-      expect(whole.data).toHaveLength(made)
-      expect(whole.data[0]?.title).toBe(`稿${made - 1}`)
-      expect(whole).toMatchObject({ total: made, last_page: 1 })
-      const beyond = list((await t.call(path, { ...form, page: 2 }, me.token)).data) as Page
-      expect(beyond.data).toEqual([])
-      const paged = list((await t.call(path, { ...form, page: 3, limit: 50 }, me.token)).data) as Page
-      expect(paged.data.map((d) => d.title)).toEqual(['稿4', '稿3', '稿2', '稿1', '稿0'])
-    },
-  )
+    [
+      'myTplList',
+      async (token: string, paging: Paging) => expectOk(await t.op('myTplList', { type: 0, ...paging }, token)),
+    ],
+    [
+      'myApplyTplList',
+      async (token: string, paging: Paging) =>
+        expectOk(await t.op('myApplyTplList', { state: 0, ...paging }, token)).list,
+    ],
+  ])('%s without a limit gives every draft, past the largest page; with one it pages', async (_name, list) => {
+    const me = await createUser(t.db)
+    const now = Math.floor(Date.now() / 1000)
+    const made = 105
+    await t.db
+      .insertInto('drafts')
+      .values(
+        Array.from({ length: made }, (_, i) => ({
+          user_id: me.id,
+          title: `稿${i}`,
+          subject_info: '[]',
+          createtime: now,
+          updatetime: now + i,
+        })),
+      )
+      .execute()
+    const whole = await list(me.token, {})
+    expect(whole.data).toHaveLength(made)
+    expect(whole.data[0]?.title).toBe(`稿${made - 1}`)
+    expect(whole).toMatchObject({ total: made, last_page: 1 })
+    const beyond = await list(me.token, { page: 2 })
+    expect(beyond.data).toEqual([])
+    const paged = await list(me.token, { page: 3, limit: 50 })
+    expect(paged.data.map((d) => d.title)).toEqual(['稿4', '稿3', '稿2', '稿1', '稿0'])
+  })
 })
 
 describe('closing the account', () => {
   it('removes the drafts, their favourites and the bookings', async () => {
     const me = await createUser(t.db)
     const draftId = await ownDraft(me.token)
-    await t.call('/api/Subject/collect', { type: 3, bind_id: draftId }, me.token)
-    const activity = (await t.call('/api/activity/getActivityInfo', { id: 1 })).data as {
-      times: Array<{ date: string; time: Array<{ time: string }> }>
-    }
+    await t.op('collect', { type: 3, bind_id: draftId }, me.token)
+    const activity = expectOk(await t.op('getActivityInfo', { id: 1 }))
     const day = activity.times[0]
     expect(
-      (await t.call('/api/activity/setMake', { id: 1, day: day?.date ?? '', time: day?.time[0]?.time ?? '' }, me.token))
-        .code,
+      (await t.op('setMake', { id: 1, day: day?.date ?? '', time: day?.time[0]?.time ?? '' }, me.token)).code,
     ).toBe(1)
-    expect((await t.call('/api/user/outUser', {}, me.token)).code).toBe(1)
+    expect((await t.op('outUser', {}, me.token)).code).toBe(1)
     for (const table of ['drafts', 'collections', 'activity_bookings', 'draft_opens'] as const) {
       expect(await t.db.selectFrom(table).select('user_id').where('user_id', '=', me.id).execute(), table).toEqual([])
     }
@@ -453,9 +439,7 @@ describe('template list pages', () => {
         .execute()
     }
     const ids = async (extra: Record<string, number>) =>
-      ((await t.call('/api/tpl/recTplList', { ...form, ...extra })).data as { data: Array<{ id: number }> }).data.map(
-        (r) => r.id,
-      )
+      expectOk(await t.op('recTplList', { ...form, ...extra })).data.map((r) => r.id)
     const seen = [...(await ids({}))]
     for (let page = 2; ; page++) {
       const more = await ids({ page, limit: 12 })

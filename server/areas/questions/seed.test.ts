@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 
 describe('demo content', () => {
   let t: TestService
@@ -9,39 +9,34 @@ describe('demo content', () => {
   afterAll(() => t.close())
 
   it('fills every list the tabs show', async () => {
-    const second = await t.call('/api/index/specialTiList', { special_id: '', page: 2, limit: 15 })
-    expect((second.data as { data: unknown[] }).data).toHaveLength(15)
-    for (const [path, form] of [
-      ['/api/index/banner', {}],
-      ['/api/index/banner', { types: 3 }],
-      ['/api/index/specialList', {}],
-      ['/api/index/articletagsList', {}],
-      ['/api/index/tplLabelList', {}],
-      ['/api/index/getBankClass', { type: 0 }],
-      ['/api/index/getBankClass', { type: 1 }],
-      ['/api/index/serviceList', {}],
-      ['/api/index/qualityList', {}],
-    ] as const) {
-      const r = await t.call(path, form)
-      expect(r.code, path).toBe(1)
-      expect((r.data as unknown[]).length, path).toBeGreaterThan(0)
-    }
-    const labels = await t.call('/api/index/askLabel')
+    const second = await t.op('specialTiList', { special_id: '', page: 2, limit: 15 })
+    expect(expectOk(second).data).toHaveLength(15)
+    const lists: Array<[string, unknown[]]> = [
+      ['banner', expectOk(await t.op('banner', {}))],
+      ['banner 3', expectOk(await t.op('banner', { types: 3 }))],
+      ['specialList', expectOk(await t.op('specialList', {}))],
+      ['articletagsList', expectOk(await t.op('articletagsList', {}))],
+      ['tplLabelList', expectOk(await t.op('tplLabelList', {}))],
+      ['getBankClass 0', expectOk(await t.op('getBankClass', { type: 0 }))],
+      ['getBankClass 1', expectOk(await t.op('getBankClass', { type: 1 }))],
+      ['serviceList', expectOk(await t.op('serviceList', {}))],
+      ['qualityList', expectOk(await t.op('qualityList', {}))],
+    ]
+    for (const [name, list] of lists) expect(list.length, name).toBeGreaterThan(0)
+    const labels = await t.op('askLabel', {})
     expect(labels.data).toMatchObject({
       occupation: expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]),
     })
-    const xieyi = (await t.call('/api/index/ptXieyi')).data as { user_xieyi: string; yinsi_xieyi: string }
+    const xieyi = expectOk(await t.op('ptXieyi', {}))
     expect(xieyi.user_xieyi).toContain('用户协议')
     expect(xieyi.yinsi_xieyi).toContain('隐私政策')
     const { token } = await createUser(t.db)
-    const chips = (await t.call('/api/Discuss/searchLabel', {}, token)).data as {
-      data: Array<{ subject_id: number; color_type: number }>
-    }
+    const chips = expectOk(await t.op('searchLabel', {}, token))
     expect(chips.data.length).toBeGreaterThan(3)
     for (const chip of chips.data) {
       expect([1, 2, 3, 4]).toContain(chip.color_type)
-      expect((await t.call('/api/Subject/subjectInfo', { subject_id: chip.subject_id }, token)).code).toBe(1)
+      expect((await t.op('subjectInfo', { subject_id: chip.subject_id }, token)).code).toBe(1)
     }
-    expect((await t.call('/api/index/headmaster', {}, token)).data).toMatchObject({ url: '/assets/img/headmaster.png' })
+    expect((await t.op('headmaster', {}, token)).data).toMatchObject({ url: '/assets/img/headmaster.png' })
   })
 })

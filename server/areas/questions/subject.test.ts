@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { nowSeconds } from '../../db/database'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 import { createBank } from './testBank'
-
-type Page = { data: Array<Record<string, unknown>>; total: number }
 
 describe('questions, favourites and the learning record', () => {
   let t: TestService
@@ -33,23 +31,23 @@ describe('questions, favourites and the learning record', () => {
     ['100', ['100%通过的秘诀', '100分的回答']],
     ['', ['100%通过的秘诀', '100分的回答', 'snake_case 命名', 'snakeXcase 命名']],
   ])('subjectList takes the keyword %j literally', async (keyword, expected) => {
-    const r = await t.call('/api/Subject/subjectList', { bank_id: bankId, keyword }, me.token)
-    expect((r.data as Page).data.map((q) => q.title)).toEqual(expected)
+    const r = await t.op('subjectList', { bank_id: bankId, keyword }, me.token)
+    expect(expectOk(r).data.map((q) => q.title)).toEqual(expected)
   })
 
   it('searches every bank when the bank is left empty', async () => {
-    const r = await t.call('/api/Subject/subjectList', { bank_id: '', keyword: '命名' }, me.token)
-    expect((r.data as Page).total).toBe(2)
+    const r = await t.op('subjectList', { bank_id: '', keyword: '命名' }, me.token)
+    expect(expectOk(r).total).toBe(2)
   })
 
   it('lists the banks of a class with the caller’s progress, and a bank’s details', async () => {
-    await t.call('/api/Subject/addStudyLog', { subject_id: ids[0] as number }, me.token)
+    await t.op('addStudyLog', { subject_id: ids[0] as number }, me.token)
     const cls = await t.db.selectFrom('banks').select('class_id').where('id', '=', bankId).executeTakeFirstOrThrow()
-    const mine = (await t.call('/api/index/recBank', { class_id: cls.class_id }, me.token)).data as Page
+    const mine = expectOk(await t.op('recBankToken', { class_id: cls.class_id }, me.token))
     expect(mine.data[0]).toMatchObject({ id: bankId, is_study: 1, study_num: 1, total_num: 4 })
-    const plain = (await t.call('/api/index/recBank', { class_id: cls.class_id })).data as Page
+    const plain = expectOk(await t.op('recBank', { class_id: cls.class_id }))
     expect(plain.data[0]).toMatchObject({ is_study: 0, study_num: 0 })
-    const info = await t.call('/api/Subject/bankInfo', { bank_id: bankId }, me.token)
+    const info = await t.op('bankInfo', { bank_id: bankId }, me.token)
     expect(info.data).toMatchObject({ title: '测试题库', sub_title: '', desc: '', info_image: '' })
   })
 
@@ -63,23 +61,23 @@ describe('questions, favourites and the learning record', () => {
           .executeTakeFirstOrThrow()
       ).total_study
     const before = await studied()
-    await t.call('/api/Subject/addStudyLog', { subject_id: ids[1] as number }, me.token)
-    await t.call('/api/Subject/addStudyLog', { subject_id: ids[1] as number }, me.token)
-    await t.call('/api/Subject/addStudyLog', { subject_id: ids[1] as number }, other.token)
+    await t.op('addStudyLog', { subject_id: ids[1] as number }, me.token)
+    await t.op('addStudyLog', { subject_id: ids[1] as number }, me.token)
+    await t.op('addStudyLog', { subject_id: ids[1] as number }, other.token)
     expect(await studied()).toBe(before + 2)
     await t.db
       .updateTable('study_logs')
       .set({ createtime: nowSeconds() - 86400 })
       .where('user_id', '=', me.id)
       .execute()
-    await t.call('/api/Subject/addStudyLog', { subject_id: ids[0] as number }, me.token)
-    const record = (await t.call('/api/user/myStudyLog', {}, me.token)).data as Page
-    expect(record.data.map((v) => (v.subject as { title: string }).title)).toEqual(['100%通过的秘诀', '100分的回答'])
+    await t.op('addStudyLog', { subject_id: ids[0] as number }, me.token)
+    const record = expectOk(await t.op('myStudyLog', {}, me.token))
+    expect(record.data.map((v) => v.subject.title)).toEqual(['100%通过的秘诀', '100分的回答'])
     expect(record.data[0]).toMatchObject({
       createtime_YMD: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       createtime_Hi: expect.stringMatching(/^\d{2}:\d{2}$/),
     })
-    const info = await t.call('/api/Subject/subjectInfo', { subject_id: ids[0] as number }, me.token)
+    const info = await t.op('subjectInfo', { subject_id: ids[0] as number }, me.token)
     expect(info.data).toMatchObject({
       id: ids[0],
       is_study: 1,
@@ -91,62 +89,44 @@ describe('questions, favourites and the learning record', () => {
 
   it('shows another user’s record only when they chose to show it', async () => {
     await t.db.updateTable('users').set({ is_show: 0 }).where('id', '=', me.id).execute()
-    const hidden = await t.call('/api/user/myStudyLog', { user_id: me.id }, other.token)
+    const hidden = await t.op('myStudyLog', { user_id: me.id }, other.token)
     expect(hidden).toMatchObject({ code: 0, data: null })
-    expect((await t.call('/api/user/myStudyLog', { user_id: me.id }, me.token)).code).toBe(1)
+    expect((await t.op('myStudyLog', { user_id: me.id }, me.token)).code).toBe(1)
     await t.db.updateTable('users').set({ is_show: 1 }).where('id', '=', me.id).execute()
-    const shown = await t.call('/api/user/myStudyLog', { user_id: me.id }, other.token)
-    expect((shown.data as Page).total).toBe(2)
+    const shown = await t.op('myStudyLog', { user_id: me.id }, other.token)
+    expect(expectOk(shown).total).toBe(2)
   })
 
   it('collect switches a favourite on and off and tells which', async () => {
     const question = { bind_id: ids[2] as number, type: 1 }
-    expect(await t.call('/api/Subject/collect', question, me.token)).toMatchObject({ code: 1, msg: '收藏成功' })
-    expect(
-      (
-        (await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, me.token)).data as {
-          is_collect: number
-        }
-      ).is_collect,
-    ).toBe(1)
-    expect(
-      (
-        (await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, other.token)).data as {
-          is_collect: number
-        }
-      ).is_collect,
-    ).toBe(0)
-    expect(await t.call('/api/Subject/collect', question, me.token)).toMatchObject({ code: 1, msg: '已取消收藏' })
-    expect(
-      (
-        (await t.call('/api/Subject/subjectInfo', { subject_id: ids[2] as number }, me.token)).data as {
-          is_collect: number
-        }
-      ).is_collect,
-    ).toBe(0)
+    expect(await t.op('collect', question, me.token)).toMatchObject({ code: 1, msg: '收藏成功' })
+    expect(expectOk(await t.op('subjectInfo', { subject_id: ids[2] as number }, me.token)).is_collect).toBe(1)
+    expect(expectOk(await t.op('subjectInfo', { subject_id: ids[2] as number }, other.token)).is_collect).toBe(0)
+    expect(await t.op('collect', question, me.token)).toMatchObject({ code: 1, msg: '已取消收藏' })
+    expect(expectOk(await t.op('subjectInfo', { subject_id: ids[2] as number }, me.token)).is_collect).toBe(0)
 
     const post = await t.db
       .insertInto('discuss')
       .values({ subject_id: ids[2] as number, user_id: other.id, content: '<p>回答</p>', createtime: nowSeconds() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    expect(await t.call('/api/Subject/collect', { bind_id: post.id, type: 2 }, me.token)).toMatchObject({
+    expect(await t.op('collect', { bind_id: post.id, type: 2 }, me.token)).toMatchObject({
       code: 1,
       msg: '收藏成功',
     })
-    expect(await t.call('/api/Subject/collect', { bind_id: post.id + 1000, type: 2 }, me.token)).toMatchObject({
+    expect(await t.op('collect', { bind_id: post.id + 1000, type: 2 }, me.token)).toMatchObject({
       code: 0,
       msg: '评论不存在',
     })
-    expect(await t.call('/api/Subject/collect', { bind_id: 1, type: 3 }, me.token)).toMatchObject({
+    expect(await t.op('collect', { bind_id: 1, type: 3 }, me.token)).toMatchObject({
       code: 0,
       msg: '面试稿不存在',
     })
   })
 
   it('counts video plays of a question', async () => {
-    await t.call('/api/user/videoSend', { subject_id: ids[3] as number }, me.token)
-    await t.call('/api/user/videoSend', { subject_id: ids[3] as number }, me.token)
+    await t.op('videoSend', { subject_id: ids[3] as number }, me.token)
+    await t.op('videoSend', { subject_id: ids[3] as number }, me.token)
     const row = await t.db
       .selectFrom('subjects')
       .select('total_video')

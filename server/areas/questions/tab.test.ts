@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../../testing'
+import { createTestService, createUser, expectOk, type TestReply, type TestService } from '../../testing'
 import { createBank } from './testBank'
-
-type Page = {
-  data: Array<{ id: number; title: string; is_study: number; pinlv_list: number }>
-  total: number
-  current_page: number
-  last_page: number
-}
 
 describe('question-bank tab', () => {
   let t: TestService
@@ -26,12 +19,14 @@ describe('question-bank tab', () => {
     ids = bank.ids
     specialId = bank.specialIds.get('必问') as number
     // The user has studied A and D.
-    for (const id of [ids[0], ids[3]])
-      await t.call('/api/Subject/addStudyLog', { subject_id: id as number }, user.token)
+    for (const id of [ids[0], ids[3]]) await t.op('addStudyLog', { subject_id: id as number }, user.token)
   })
   afterAll(() => t.close())
 
-  const titles = (r: { data: unknown }) => (r.data as Page).data.map((q) => q.title[0]).join('')
+  const titles = (r: TestReply<'specialTiList'>) =>
+    expectOk(r)
+      .data.map((q) => q.title[0])
+      .join('')
 
   it.each([
     [
@@ -51,26 +46,27 @@ describe('question-bank tab', () => {
     ['not studied, without a token', { is_study: 2 }, false, 'ABCD'],
     ['all criteria together', { special_id: 'SPECIAL', pinlv_type: 3, is_study: 2, articletags: '' }, true, 'B'],
   ] as const)('specialTiList: %s', async (_name, criteria, withToken, expected) => {
-    const form = Object.fromEntries(Object.entries(criteria).map(([k, v]) => [k, v === 'SPECIAL' ? specialId : v]))
-    const r = await t.call('/api/index/specialTiList', form, withToken ? user.token : undefined)
+    const form =
+      'special_id' in criteria && criteria.special_id === 'SPECIAL' ? { ...criteria, special_id: specialId } : criteria
+    const r = withToken ? await t.op('specialTiListToken', form, user.token) : await t.op('specialTiList', form)
     expect(r.code).toBe(1)
     expect(titles(r)).toBe(expected)
   })
 
   it('marks the caller’s studied questions only when a token is sent', async () => {
-    const signedIn = ((await t.call('/api/index/specialTiList', {}, user.token)).data as Page).data
+    const signedIn = expectOk(await t.op('specialTiListToken', {}, user.token)).data
     expect(signedIn.map((q) => q.is_study)).toEqual([1, 0, 0, 1])
-    const plain = ((await t.call('/api/index/specialTiList', {})).data as Page).data
+    const plain = expectOk(await t.op('specialTiList', {})).data
     expect(plain.every((q) => q.is_study === 0)).toBe(true)
   })
 
   it('pages: first page without page and limit, then by page, then an empty page', async () => {
-    const first = (await t.call('/api/index/specialTiList', { limit: 3 })).data as Page
+    const first = expectOk(await t.op('specialTiList', { limit: 3 }))
     expect(first).toMatchObject({ total: 4, current_page: 1, last_page: 2 })
     expect(first.data).toHaveLength(3)
-    const second = (await t.call('/api/index/specialTiList', { page: 2, limit: 3 })).data as Page
+    const second = expectOk(await t.op('specialTiList', { page: 2, limit: 3 }))
     expect(second.data.map((q) => q.id)).toEqual([ids[3]])
-    const beyond = (await t.call('/api/index/specialTiList', { page: 3, limit: 3 })).data as Page
+    const beyond = expectOk(await t.op('specialTiList', { page: 3, limit: 3 }))
     expect(beyond.data).toEqual([])
     // Counted without a row to carry the count.
     expect(beyond).toMatchObject({ total: 4, current_page: 3, last_page: 2 })
@@ -106,7 +102,7 @@ describe('question-bank tab', () => {
         },
       ])
       .execute()
-    const tab = await t.call('/api/index/banner', {})
+    const tab = await t.op('banner', {})
     expect(tab.data).toEqual([
       expect.objectContaining({
         type: 1,
@@ -114,7 +110,7 @@ describe('question-bank tab', () => {
         image: expect.stringMatching(/^https?:\/\/[^/]+\/assets\/img\/banner1\.jpg$/),
       }),
     ])
-    const plaza = await t.call('/api/index/banner', { types: 3 })
+    const plaza = await t.op('banner', { types: 3 })
     expect(plaza.data).toEqual([expect.objectContaining({ type: 2, url: 'https://www.ncss.cn/' })])
   })
 })

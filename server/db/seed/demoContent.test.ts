@@ -1,25 +1,13 @@
 // What a newcomer meets after the first start: the demo content read back through the service and
 // the tables, as the pages would show it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestService, createUser, type TestService } from '../../testing'
+import type { FormOf, ReplyOf } from '../../../contract'
+import { createTestService, createUser, expectOk, type TestService } from '../../testing'
 import type { Database } from '../schema'
 import { catalogued } from './questions-catalogue'
 
-interface Row {
-  id: number
-  title: string
-  total_study: number
-  total_comment: number
-}
-interface Answer {
-  id: number
-  type: number
-  title: string
-  content_info: string
-}
-interface Page<T> {
-  data: T[]
-}
+type Row = Pick<ReplyOf<'specialTiListToken'>['data'][number], 'id' | 'title' | 'total_study' | 'total_comment'>
+type Answer = ReplyOf<'subjectDiscuss'>['data'][number]
 
 let t: TestService
 let token = ''
@@ -30,19 +18,19 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const rowsOf = async (path: string, form: Record<string, string | number> = {}) =>
-  ((await t.call(path, form, token)).data as Page<Row>).data
+const rowsOf = async (form: FormOf<'specialTiListToken'>) =>
+  expectOk(await t.op('specialTiListToken', form, token)).data
 
-async function answersOf(subjectId: number): Promise<Answer[]> {
-  const r = await t.call('/api/Discuss/subjectDiscuss', { subject_id: subjectId, page: 1, limit: 50 }, token)
-  return (r.data as Page<Answer>).data
+async function answersOf(subjectId: number) {
+  const r = await t.op('subjectDiscuss', { subject_id: subjectId, page: 1, limit: 50 }, token)
+  return expectOk(r).data
 }
 
 /** The first page of the bank tab, of each special, and the 30 questions most people studied. */
 async function popularQuestions(): Promise<Row[]> {
-  const specials = (await t.call('/api/index/specialList')).data as Array<{ id: number }>
-  const firstPages = [await rowsOf('/api/index/specialTiList', { special_id: '' })]
-  for (const s of specials) firstPages.push(await rowsOf('/api/index/specialTiList', { special_id: s.id }))
+  const specials = expectOk(await t.op('specialList', {}))
+  const firstPages = [await rowsOf({ special_id: '' })]
+  for (const s of specials) firstPages.push(await rowsOf({ special_id: s.id }))
   for (const page of firstPages) expect(page).toHaveLength(15)
   const mostStudied = await t.db
     .selectFrom('subjects')
@@ -80,13 +68,10 @@ describe('demo questions', () => {
   })
 
   it('fill every special with more than a page, the tab with more than one page of 高频', async () => {
-    const specials = (await t.call('/api/index/specialList')).data as Array<{ id: number; title: string }>
+    const specials = expectOk(await t.op('specialList', {}))
     expect(specials.length).toBeGreaterThan(0)
-    for (const s of specials)
-      expect((await rowsOf('/api/index/specialTiList', { special_id: s.id, page: 2, limit: 15 })).length, s.title).toBe(
-        15,
-      )
-    expect((await rowsOf('/api/index/specialTiList', { pinlv_type: 3, page: 2, limit: 15 })).length).toBeGreaterThan(0)
+    for (const s of specials) expect((await rowsOf({ special_id: s.id, page: 2, limit: 15 })).length, s.title).toBe(15)
+    expect((await rowsOf({ pinlv_type: 3, page: 2, limit: 15 })).length).toBeGreaterThan(0)
   })
 })
 
@@ -133,11 +118,11 @@ describe('the popular questions', () => {
 
 describe('demo templates', () => {
   it('list recommended templates under every label', async () => {
-    const labels = (await t.call('/api/index/tplLabelList')).data as Array<{ id: number; name: string }>
+    const labels = expectOk(await t.op('tplLabelList', {}))
     expect(labels.length).toBeGreaterThan(0)
     for (const label of labels) {
-      const list = await t.call('/api/tpl/recTplList', { label_id: label.id, event: 'app', type: 2 })
-      expect((list.data as Page<unknown>).data.length, label.name).toBeGreaterThan(0)
+      const list = await t.op('recTplList', { label_id: label.id, event: 'app', type: 2 })
+      expect(expectOk(list).data.length, label.name).toBeGreaterThan(0)
     }
   })
 
@@ -199,9 +184,9 @@ describe('demo times', () => {
   })
 
   it('show "最新" newest first', async () => {
-    const [top] = await rowsOf('/api/index/specialTiList', { special_id: '' })
-    const list = await t.call('/api/Discuss/subjectDiscuss', { subject_id: top?.id ?? 0, state: 2 }, token)
-    const times = (list.data as Page<{ createtime: string }>).data.map((a) => a.createtime)
+    const [top] = await rowsOf({ special_id: '' })
+    const list = await t.op('subjectDiscuss', { subject_id: top?.id ?? 0, state: 2 }, token)
+    const times = expectOk(list).data.map((a) => a.createtime)
     expect(times.length).toBeGreaterThan(2)
     expect(times).toEqual([...times].sort().reverse())
   })

@@ -11,8 +11,8 @@ describe('the class-teacher code image', () => {
     loadCodeUrl(context, (url) => seen.push(url))
     loadCodeUrl(context, (url) => seen.push(url))
     const [first, second] = p.http.to('/api/index/headmaster')
-    first!.replyJson({ code: 1, msg: '', data: { url: '/assets/img/headmaster.png', fullurl: CODE_URL } })
-    second!.replyJson({ code: 0, msg: '请稍后再试', data: null })
+    first!.replyOk('headmaster', { url: '/assets/img/headmaster.png', fullurl: CODE_URL })
+    second!.replyFailed('请稍后再试')
     expect(seen).toEqual([CODE_URL])
   })
 

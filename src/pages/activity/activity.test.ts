@@ -32,9 +32,9 @@ describe('activity tab', () => {
 
   it('each reply fills its own section; one without a list leaves its section empty', async () => {
     const { p, page } = await openTab()
-    p.http.last(GROUPS).replyJson({ code: 1, msg: '', data: [group(1, [5]), group(2, [])] })
-    p.http.last(SERVICES).replyJson({ code: 0, msg: '出错了', data: null })
-    p.http.last(COURSES).replyJson({ code: 1, msg: '', data: [card(3)] })
+    p.http.last(GROUPS).replyOk('getActivityList', [group(1, [5]), group(2, [])])
+    p.http.last(SERVICES).replyFailed('出错了')
+    p.http.last(COURSES).replyOk('qualityList', [card(3)])
     expect(page.state.listData.map((g) => [g.type_name, g.list.length])).toEqual([
       ['分组1', 1],
       ['分组2', 0],

@@ -14,7 +14,7 @@ describe('a course outline', () => {
   it('asks for the course and the class teacher with the token; the code image gets the base URL', async () => {
     const { p, page } = await openCourse()
     expect([p.http.last(COURSE).form, p.http.last(COURSE).headers.token]).toEqual([{ id: '4' }, 'tk'])
-    p.http.last(TEACHER).replyJson({ code: 1, msg: '', data: { url: '/assets/img/headmaster.png', fullurl: 'x' } })
+    p.http.last(TEACHER).replyOk('headmaster', { url: '/assets/img/headmaster.png', fullurl: 'x' })
     expect(page.state.codeUrl).toBe(TEST_SETTINGS.baseUrl + '/assets/img/headmaster.png')
   })
 
@@ -29,7 +29,7 @@ describe('a course outline', () => {
       teacher_name: '王老师',
       time_desc: '12课时',
     }
-    p.http.last(COURSE).replyJson({ code: 1, msg: '', data: { info, stage: [] } })
+    p.http.last(COURSE).replyOk('getQualityInfo', { info, stage: [] })
     expect([page.state.info, page.state.stage]).toEqual([info, []])
   })
 

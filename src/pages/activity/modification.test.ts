@@ -11,20 +11,20 @@ describe('a service page', () => {
     const { p } = app
     const page = app.top<Modification>()
     expect([p.http.last(SERVICE).form, p.http.last(SERVICE).headers.token]).toEqual([{ id: '2' }, 'tk'])
-    p.http.last(SERVICE).replyJson({ code: 1, msg: '', data: service('<p>第一版</p>') })
+    p.http.last(SERVICE).replyOk('getServiceInfo', service('<p>第一版</p>'))
 
     p.nav.navigateTo('/pages/activity/curriculum?id=1')
     await p.settle()
     p.back()
     await p.settle()
     expect(p.http.to(SERVICE)).toHaveLength(2)
-    p.http.last(SERVICE).replyJson({ code: 1, msg: '', data: service('<p>第二版</p>') })
+    p.http.last(SERVICE).replyOk('getServiceInfo', service('<p>第二版</p>'))
     expect(page.state.contentData).toMatchObject({ info_text: '<p>第二版</p>' })
 
     p.hideApp()
     p.showApp()
     await p.settle()
-    p.http.last(SERVICE).replyJson({ code: 0, msg: '服务不存在', data: null })
+    p.http.last(SERVICE).replyFailed('服务不存在')
     expect(p.http.to(SERVICE)).toHaveLength(3)
     expect(page.state.contentData).toMatchObject({ info_text: '<p>第二版</p>' })
   })

@@ -15,13 +15,14 @@ describe('web-address page', () => {
     [{ code: 1, msg: '', data: [] }, ''],
   ])('shows data.domain of %j', async (reply, urls) => {
     const { p, page } = await open()
+    // Some rows are outside the contract on purpose.
     p.http.last('/api/pc/getConfig').replyJson(reply)
     expect(page.state.urls).toBe(urls)
   })
 
   it('scans from the camera only and copies the address', async () => {
     const { p, page } = await open()
-    p.http.last('/api/pc/getConfig').replyJson({ code: 1, msg: '', data: { domain: 'https://www.svc.test' } })
+    p.http.last('/api/pc/getConfig').replyOk('getConfig', { domain: 'https://www.svc.test' })
     page.scanBtn()
     expect(p.scanner.scans.last.opts).toEqual({ onlyFromCamera: true })
     p.scanner.scans.last.succeed({ scanType: 'QR_CODE', result: 'x' })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, reloadMemoryApp, type MemoryApp } from '../../testing/memoryApp'
 import { draft, entry, group } from '../../testing/draftFixtures'
+import { post as postRecord } from '../../testing/communityRecords'
 import { CONTENT_EMPTY, TITLE_EMPTY } from '../../kit/answerHelp'
 import { UNANSWERED_CONTENT, type SubjectGroup, type TplInfo } from '../../../contract'
 import type TemplateEditor from './templateEditor'
@@ -298,26 +299,19 @@ describe('answer form', () => {
   })
 
   describe('the shared answers', () => {
-    const post = (id: number) => ({
-      id,
-      title: `分享${id}`,
-      content_info: '<p>答</p>',
-      user: { id: 1, nickname: 'N', avatar: '/a.png' },
-      createtime: '2024-05-01 10:00',
-    })
-    const page = (ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(post) } })
+    const post = (id: number) => postRecord(id, { title: `分享${id}`, content_info: '<p>答</p>' })
     const DISCUSS = '/api/tpl/getSubjectDiscuss'
 
     it('shows one at a time, the first of each page, and starts again from page 1 after the last', async () => {
       const app = await form()
       app.form.tabBtn(1)
-      app.p.http.last(DISCUSS).replyJson(page([11, 12]))
+      app.p.http.last(DISCUSS).replyPage('getSubjectDiscuss', [11, 12].map(post))
       expect(app.p.http.last(DISCUSS).form).toEqual({ id: '60', page: '1' })
       app.form.nextAnswer()
-      app.p.http.last(DISCUSS).replyJson(page([13]))
+      app.p.http.last(DISCUSS).replyPage('getSubjectDiscuss', [13].map(post))
       app.form.nextAnswer()
-      app.p.http.last(DISCUSS).replyJson(page([]))
-      app.p.http.last(DISCUSS).replyJson(page([11, 12]))
+      app.p.http.last(DISCUSS).replyPage('getSubjectDiscuss', [].map(post))
+      app.p.http.last(DISCUSS).replyPage('getSubjectDiscuss', [11, 12].map(post))
       expect(app.p.http.to(DISCUSS).map((ex) => ex.form.page)).toEqual(['1', '2', '3', '1'])
       expect(app.form.state.jcData).toMatchObject({ id: 11 })
     })
@@ -325,7 +319,7 @@ describe('answer form', () => {
     it('stops asking when the question has no shared answers at all', async () => {
       const app = await form()
       app.form.tabBtn(1)
-      app.p.http.last(DISCUSS).replyJson(page([]))
+      app.p.http.last(DISCUSS).replyPage('getSubjectDiscuss', [].map(post))
       expect(app.p.http.to(DISCUSS)).toHaveLength(1)
       expect(app.form.state).toMatchObject({ jcData: '', jcNone: true, page: 1 })
     })
@@ -333,9 +327,9 @@ describe('answer form', () => {
     it('a refusal shows its message and keeps the answer shown', async () => {
       const app = await form()
       app.form.tabBtn(1)
-      app.p.http.last(DISCUSS).replyJson(page([11]))
+      app.p.http.last(DISCUSS).replyPage('getSubjectDiscuss', [11].map(post))
       app.form.nextAnswer()
-      app.p.http.last(DISCUSS).replyJson({ code: 0, msg: '题目不存在', data: null })
+      app.p.http.last(DISCUSS).replyFailed('题目不存在')
       expect(app.p.ui.toasts.at(-1)?.title).toBe('题目不存在')
       expect(app.form.state.jcData).toMatchObject({ id: 11 })
     })

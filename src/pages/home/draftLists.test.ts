@@ -32,7 +32,7 @@ const entry = (id: number) => ({
 })
 
 function answerList(app: MemoryApp, ids: number[]): void {
-  app.p.http.last(LIST).replyJson({ code: 1, msg: '', data: { data: ids.map(entry) } })
+  app.p.http.last(LIST).replyPage('myTplList', ids.map(entry))
 }
 
 const row = (app: Opened<DraftListPage>, id: number) => {
@@ -84,7 +84,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
     expect(app.page.state.listData.map((r) => r.status)).toEqual([1, 1, 0])
     app.page.copyBtn(row(app, 2))
     expect(app.p.http.last(COPY).form).toEqual({ info_id: '2' })
-    app.p.http.last(COPY).replyJson({ code: 1, msg: '复制成功', data: { info_id: 4 } })
+    app.p.http.last(COPY).replyOk('copyTplInfo', { info_id: 4 }, '复制成功')
     expect(toastTitles(app).at(-1)).toBe('复制成功')
     answerList(app, [4, 1, 2, 3])
     expect(app.page.state.listData.map((r) => r.status)).toEqual([0, 0, 0, 0])
@@ -93,7 +93,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
   it('a refused copy shows why and reloads nothing', async () => {
     const app = await openList(path)
     app.page.copyBtn(row(app, 1))
-    app.p.http.last(COPY).replyJson({ code: 0, msg: '面试稿不存在', data: null })
+    app.p.http.last(COPY).replyFailed('面试稿不存在')
     expect(toastTitles(app).at(-1)).toBe('面试稿不存在')
     expect(app.p.http.to(LIST)).toHaveLength(1)
   })
@@ -108,13 +108,13 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
 
     app.page.confirmName()
     expect(app.p.http.last(RENAME).form).toEqual({ info_id: '2', title: '' })
-    app.p.http.last(RENAME).replyJson({ code: 0, msg: '请输入名称', data: null })
+    app.p.http.last(RENAME).replyFailed('请输入名称')
     expect(app.page.state.editorName).toBe(true)
     expect(toastTitles(app).at(-1)).toBe('请输入名称')
 
     app.page.state.title = '前端工程师'
     app.page.confirmName()
-    app.p.http.last(RENAME).replyJson({ code: 1, msg: '修改成功', data: null })
+    app.p.http.last(RENAME).replyOk('updateTplName', null, '修改成功')
     expect(app.page.state.editorName).toBe(false)
     expect(app.p.http.to(LIST)).toHaveLength(2)
 
@@ -137,7 +137,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
     app.page.confirmDelete()
     expect(app.page.state.deleteBox).toBe(false)
     expect(app.p.http.to(DELETE).map((e) => e.form)).toEqual([{ info_id: '2' }])
-    app.p.http.last(DELETE).replyJson({ code: 1, msg: '删除成功', data: null })
+    app.p.http.last(DELETE).replyOk('delTplInfo', null, '删除成功')
     expect(app.p.http.to(LIST)).toHaveLength(2)
   })
 
@@ -163,13 +163,9 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
       app.p.picker.images.last.succeed([picked])
       const upload = app.p.http.last(UPLOAD)
       expect(upload.file?.path).toBe(picked.tempFilePath)
-      upload.replyJson({
-        code: 1,
-        msg: '上传成功',
-        data: { url: '/uploads/a.jpg', fullurl: 'https://svc.test/uploads/a.jpg' },
-      })
+      upload.replyOk('upload', { url: '/uploads/a.jpg', fullurl: 'https://svc.test/uploads/a.jpg' }, '上传成功')
       expect(app.p.http.last(COVER).form).toEqual({ info_id: '2', image: '/uploads/a.jpg' })
-      app.p.http.last(COVER).replyJson({ code: 1, msg: '封面已更新', data: { image: '/uploads/a.jpg' } })
+      app.p.http.last(COVER).replyOk('updateTplImage', { image: '/uploads/a.jpg' }, '封面已更新')
       expect(toastTitles(app).at(-1)).toBe('封面已更新')
       expect(app.p.http.to(LIST)).toHaveLength(2)
     })
@@ -180,7 +176,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
         'the upload is refused',
         (app: MemoryApp) => {
           app.p.picker.images.last.succeed([app.p.picker.picture()])
-          app.p.http.last(UPLOAD).replyJson({ code: 0, msg: '不支持的文件类型', data: null })
+          app.p.http.last(UPLOAD).replyFailed('不支持的文件类型')
         },
         ['不支持的文件类型'],
       ],
@@ -196,7 +192,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
         'the upload answers without an address',
         (app: MemoryApp) => {
           app.p.picker.images.last.succeed([app.p.picker.picture()])
-          app.p.http.last(UPLOAD).replyJson({ code: 1, msg: '上传成功', data: { url: '', fullurl: '' } })
+          app.p.http.last(UPLOAD).replyOk('upload', { url: '', fullurl: '' }, '上传成功')
         },
         [],
       ],
@@ -212,8 +208,8 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
     it('a refused cover shows why and keeps the list', async () => {
       const app = await pickFor(1)
       app.p.picker.images.last.succeed([app.p.picker.picture()])
-      app.p.http.last(UPLOAD).replyJson({ code: 1, msg: '', data: { url: '/uploads/b.jpg', fullurl: 'x' } })
-      app.p.http.last(COVER).replyJson({ code: 0, msg: '无权操作该面试稿', data: null })
+      app.p.http.last(UPLOAD).replyOk('upload', { url: '/uploads/b.jpg', fullurl: 'x' })
+      app.p.http.last(COVER).replyFailed('无权操作该面试稿')
       expect(toastTitles(app).at(-1)).toBe('无权操作该面试稿')
       expect(app.p.http.to(LIST)).toHaveLength(1)
     })
@@ -243,7 +239,7 @@ describe('what the two draft lists do differently', () => {
     expect(app.page.full).toBe(false)
     app.page.coverBtn(row(app, 2))
     expect(app.p.http.last(INFO).form).toEqual({ info_id: '2' })
-    app.p.http.last(INFO).replyJson({ code: 1, msg: '', data: tplInfo(2) })
+    app.p.http.last(INFO).replyOk('getTplInfo', tplInfo(2))
     expect(app.page.state.showPreview).toBe(true)
     expect(app.page.state.previewData).toMatchObject({ id: 2, title: '稿2' })
     app.page.closePreview()
@@ -254,11 +250,11 @@ describe('what the two draft lists do differently', () => {
   it('pages/home/positionEdit: "编辑面试稿" hands the loaded draft to the outline editor, only on success', async () => {
     const app = await openList<PositionEdit>('pages/home/positionEdit')
     app.page.editBtn(row(app, 1))
-    app.p.http.last(INFO).replyJson({ code: 0, msg: '无权查看该面试稿', data: null })
+    app.p.http.last(INFO).replyFailed('无权查看该面试稿')
     expect(app.context.shared.contentEditor).toBe('')
     expect(app.p.nav.urls('navigateTo')).toEqual([])
     app.page.editBtn(row(app, 2))
-    app.p.http.last(INFO).replyJson({ code: 1, msg: '', data: tplInfo(2) })
+    app.p.http.last(INFO).replyOk('getTplInfo', tplInfo(2))
     expect(app.context.shared.contentEditor).toMatchObject({ id: 2, title: '稿2' })
     expect(app.p.nav.urls('navigateTo').at(-1)).toBe('/pages/home/templateEditor?id=2&type=1')
   })

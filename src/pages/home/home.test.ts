@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { favouriteQuestion } from '../../testing/communityRecords'
+import type { HttpExchange } from '../../platform/memory/memoryHttp'
 import type Home from './home'
 
 const RECENT = '/api/tpl/recentlyTpl'
@@ -16,8 +18,6 @@ async function openTab(): Promise<Tab> {
   return { ...app, page: app.top<Home>() }
 }
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
-const paged = (rows: unknown[]) => ok({ data: rows, total: rows.length, current_page: 1, per_page: 15, last_page: 1 })
 const draft = (id: number) => ({
   id,
   title: `稿${id}`,
@@ -34,20 +34,41 @@ const template = (id: number) => ({
   number: id,
   label: [],
 })
-const templates = (...ids: number[]) => paged(ids.map(template))
+const templates = (...ids: number[]) => ids.map(template)
 
 /** The five requests of one show, each with the reply it gets and the state it may change. */
 function fiveReplies(scenario: { recent: unknown; favourites: number; drafts: number[] }) {
   return [
-    { path: RECENT, reply: ok(scenario.recent), feeds: ['recentlyData'] },
+    {
+      path: RECENT,
+      // Some scenarios send text or a list for the recent draft: outside the contract, on purpose.
+      answer: (ex: HttpExchange) => ex.replyJson({ code: 1, msg: '', data: scenario.recent }),
+      feeds: ['recentlyData'],
+    },
     {
       path: COLLECTED,
-      reply: paged(Array.from({ length: scenario.favourites }, (_, i) => ({ id: i + 1, bind_id: 7 }))),
+      answer: (ex: HttpExchange) =>
+        ex.replyPage(
+          'collectMy',
+          Array.from({ length: scenario.favourites }, (_, i) => favouriteQuestion(i + 1, 7)),
+        ),
       feeds: ['collectData'],
     },
-    { path: DRAFTS, reply: paged(scenario.drafts.map(draft)), feeds: ['myTplData'] },
-    { path: LABELS, reply: ok([{ id: 4, name: '互联网' }]), feeds: ['list1'] },
-    { path: TEMPLATES, reply: templates(1, 2), feeds: ['listData', 'loaded'] },
+    {
+      path: DRAFTS,
+      answer: (ex: HttpExchange) => ex.replyPage('myTplList', scenario.drafts.map(draft)),
+      feeds: ['myTplData'],
+    },
+    {
+      path: LABELS,
+      answer: (ex: HttpExchange) => ex.replyOk('tplLabelList', [{ id: 4, name: '互联网' }]),
+      feeds: ['list1'],
+    },
+    {
+      path: TEMPLATES,
+      answer: (ex: HttpExchange) => ex.replyPage('recTplList', templates(1, 2)),
+      feeds: ['listData', 'loaded'],
+    },
   ]
 }
 
@@ -110,7 +131,7 @@ describe('learning tab: the carousel', () => {
       const sent = replies.map((r) => p.http.exchanges.slice(before).find((e) => e.path === r.path))
       for (const i of order) {
         const earlier = snapshot(page)
-        sent[i]!.replyJson(replies[i]!.reply)
+        replies[i]!.answer(sent[i]!)
         const now = snapshot(page)
         const changed = Object.keys(now).filter((k) => JSON.stringify(now[k]) !== JSON.stringify(earlier[k]))
         expect(replies[i]!.feeds).toEqual(expect.arrayContaining(changed))
@@ -122,7 +143,7 @@ describe('learning tab: the carousel', () => {
   it('each card leads to the viewer and to practice mode with its own query', async () => {
     const tab = await openTab()
     const { p, page } = tab
-    for (const r of fiveReplies({ recent: null, favourites: 1, drafts: [5] })) p.http.last(r.path).replyJson(r.reply)
+    for (const r of fiveReplies({ recent: null, favourites: 1, drafts: [5] })) r.answer(p.http.last(r.path))
     for (const card of page.cards) {
       page.viewBtn(card)
       page.practiseBtn(card)
@@ -146,11 +167,10 @@ describe('learning tab: the carousel', () => {
     const tab = await openTab()
     const { p, page } = tab
     for (const r of fiveReplies({ recent: { id: 9, title: '产品经理', updatetime: 'x' }, favourites: 1, drafts: [1] }))
-      p.http.last(r.path).replyJson(r.reply)
+      r.answer(p.http.last(r.path))
     p.stack.appHidden()
     p.stack.appShown()
-    const failed = { code: 0, msg: '服务繁忙', data: null }
-    for (const path of [RECENT, COLLECTED, DRAFTS, LABELS, TEMPLATES]) p.http.last(path).replyJson(failed)
+    for (const path of [RECENT, COLLECTED, DRAFTS, LABELS, TEMPLATES]) p.http.last(path).replyFailed('服务繁忙')
     expect(cardTitles(page).map(([title]) => title)).toEqual(['应届生高频面试问题', '我的收藏', '稿1'])
     expect(page.state.list1).toHaveLength(1)
     expect(page.state.listData).toHaveLength(2)
@@ -173,15 +193,15 @@ describe('learning tab: requests and the template list', () => {
 
   it('a new label after three pages starts from its first page; the next reach of the bottom asks for page 2', async () => {
     const { p, page } = await openTab()
-    p.http.last(TEMPLATES).replyJson(templates(1))
+    p.http.last(TEMPLATES).replyPage('recTplList', templates(1))
     for (const id of [2, 3]) {
       p.stack.reachBottom()
-      p.http.last(TEMPLATES).replyJson(templates(id))
+      p.http.last(TEMPLATES).replyPage('recTplList', templates(id))
     }
     expect(p.http.last(TEMPLATES).form).toEqual({ label_id: '', type: '2', page: '3', limit: '12' })
     page.labelBtn({ id: 6, name: '金融' })
     expect(p.http.last(TEMPLATES).form).toEqual({ label_id: '6', event: 'app', type: '2' })
-    p.http.last(TEMPLATES).replyJson(templates(8))
+    p.http.last(TEMPLATES).replyPage('recTplList', templates(8))
     expect(page.state.listData.map((t) => t.id)).toEqual([8])
     p.stack.reachBottom()
     expect(p.http.last(TEMPLATES).form).toEqual({ label_id: '6', type: '2', page: '2', limit: '12' })
@@ -189,9 +209,9 @@ describe('learning tab: requests and the template list', () => {
 
   it('an empty page says "到底部啦" for a second; reaching the bottom again asks for the page after', async () => {
     const { p, page } = await openTab()
-    p.http.last(TEMPLATES).replyJson(templates(1, 2))
+    p.http.last(TEMPLATES).replyPage('recTplList', templates(1, 2))
     p.stack.reachBottom()
-    p.http.last(TEMPLATES).replyJson(templates())
+    p.http.last(TEMPLATES).replyPage('recTplList', templates())
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: '到底部啦', duration: 1000 })
     expect(page.state.listData).toHaveLength(2)
     p.stack.reachBottom()
@@ -200,7 +220,7 @@ describe('learning tab: requests and the template list', () => {
 
   it('a template opens its details by its own draft, with type 2', async () => {
     const { p, page } = await openTab()
-    p.http.last(TEMPLATES).replyJson(templates(3))
+    p.http.last(TEMPLATES).replyPage('recTplList', templates(3))
     page.openTemplate(page.state.listData[0]!)
     expect(p.nav.urls('navigateTo')).toEqual(['/pages/home/templateDetails?id=103&type=2'])
   })

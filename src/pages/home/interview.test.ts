@@ -43,7 +43,7 @@ describe('interview plaza', () => {
     ['kind 1 to a tab switches to it', banner(3, 1, '/pages/index/index'), 'switchTab', '/pages/index/index'],
   ] as const)('a banner of %s', async (_name, record, op, url) => {
     const { p, page } = await openPlaza()
-    p.http.last(BANNER).replyJson({ code: 1, msg: '', data: [banner(9, 2, 'https://x.test'), record] })
+    p.http.last(BANNER).replyOk('banner', [banner(9, 2, 'https://x.test'), record])
     page.bannerBtn(1)
     await p.settle()
     expect(p.nav.urls(op)).toEqual([url])
@@ -54,7 +54,7 @@ describe('interview plaza', () => {
     ['an in-app url that is not one of our pages', banner(5, 1, '/pages/nowhere/x')],
   ])('a banner of %s opens nothing', async (_name, record) => {
     const { p, page } = await openPlaza()
-    p.http.last(BANNER).replyJson({ code: 1, msg: '', data: [record] })
+    p.http.last(BANNER).replyOk('banner', [record])
     page.bannerBtn(0)
     page.bannerBtn(1)
     await p.settle()

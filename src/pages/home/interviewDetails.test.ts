@@ -20,11 +20,12 @@ const ACTIVITY = {
   ],
 }
 
-async function openActivity(activity: unknown = ACTIVITY) {
+async function openActivity(activity: typeof ACTIVITY | null = ACTIVITY) {
   const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/home/interviewDetails?id=7' })
   const page = app.top<InterviewDetails>()
   const info = app.p.http.last(INFO)
-  info.replyJson({ code: 1, msg: '', data: activity })
+  if (activity) info.replyOk('getActivityInfo', activity)
+  else info.replyFailed('活动不存在')
   return { ...app, page, info }
 }
 
@@ -91,7 +92,7 @@ describe('booking an activity', () => {
     const app = await openActivity({ ...ACTIVITY, times: [] })
     app.page.sumbit()
     expect(booked(app)).toEqual([{ id: '7', day: '', time: '' }])
-    app.p.http.last(MAKE).replyJson({ code: 0, msg: '请选择活动日期', data: null })
+    app.p.http.last(MAKE).replyFailed('请选择活动日期')
     expect(app.p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['请选择活动日期', 'none', 1500]])
   })
 
@@ -99,9 +100,9 @@ describe('booking an activity', () => {
     const app = await openActivity()
     const { page, p } = app
     page.sumbit()
-    p.http.last(MAKE).replyJson({ code: 1, msg: '预约成功', data: null })
+    p.http.last(MAKE).replyOk('setMake', null, '预约成功')
     page.sumbit()
-    p.http.last(MAKE).replyJson({ code: 0, msg: '您已预约过该时间段', data: null })
+    p.http.last(MAKE).replyFailed('您已预约过该时间段')
     await p.settle()
     expect(booked(app)).toEqual([
       { id: '7', day: '2030-01-01', time: '09:00-09:45' },

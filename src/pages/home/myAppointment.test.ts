@@ -23,10 +23,12 @@ describe('my appointments', () => {
     const asked = p.http.last(MAKES)
     expect([asked.form, asked.headers.token]).toEqual([{}, 'tk'])
     expect(page.state.loaded).toBe(false)
-    asked.replyJson({
-      code: 1,
-      msg: '',
-      data: { data: [booking(2), booking(1)], total: 2, current_page: 1, per_page: 2, last_page: 1 },
+    asked.replyOk('getActivityMake', {
+      data: [booking(2), booking(1)],
+      total: 2,
+      current_page: 1,
+      per_page: 2,
+      last_page: 1,
     })
     expect(page.state.listData.map((b) => b.id)).toEqual([2, 1])
     expect(page.state.loaded).toBe(true)
@@ -36,7 +38,7 @@ describe('my appointments', () => {
 
   it('a reply without a list leaves the page as it was, not "no bookings"', async () => {
     const { p, page } = await openAppointments()
-    p.http.last(MAKES).replyJson({ code: 0, msg: '出错了', data: null })
+    p.http.last(MAKES).replyFailed('出错了')
     expect([page.state.listData, page.state.loaded]).toEqual([[], false])
   })
 })

@@ -49,7 +49,7 @@ const draft = (id: number) => ({
 })
 
 function answerDraft(v: Viewer, id: number): void {
-  v.p.http.last(INFO).replyJson({ code: 1, msg: '', data: draft(id) })
+  v.p.http.last(INFO).replyOk('getTplInfo', draft(id))
 }
 
 /** Runs each menu action and returns the form of every request it sent, by path. */
@@ -80,7 +80,7 @@ describe('draft viewer: the three modes', () => {
   it.each([['?id=0'], ['']])('"%s" asks for the default draft first, then shows it and keeps its id', async (query) => {
     const v = await openViewer(query)
     expect(v.p.http.to(INFO)).toEqual([])
-    v.p.http.last(DEFAULT_ID).replyJson({ code: 1, msg: '', data: 42 })
+    v.p.http.last(DEFAULT_ID).replyOk('getDefTplId', 42)
     expect(v.p.http.last(INFO).form).toEqual({ info_id: '42' })
     answerDraft(v, 42)
     expect(v.page.state.id).toBe(42)
@@ -96,7 +96,7 @@ describe('draft viewer: the three modes', () => {
     const v = await openViewer('?type=1')
     expect(v.p.http.last(FAVOURITES).form).toEqual({})
     expect(v.p.http.to(INFO)).toEqual([])
-    v.p.http.last(FAVOURITES).replyJson({ code: 1, msg: '', data: groups })
+    v.p.http.last(FAVOURITES).replyOk('myCollect', groups)
     expect(v.page.state.listData).toEqual({ title: '我的收藏', desc: '', subject_info: groups })
     expect(v.page.state.info_id).toBe('')
     expect(runMenu(v)).toEqual({
@@ -104,7 +104,7 @@ describe('draft viewer: the three modes', () => {
       [COPY]: { info_id: '' },
       [DELETE]: { info_id: '' },
     })
-    v.p.http.last(COPY).replyJson({ code: 0, msg: '面试稿不能为空', data: null })
+    v.p.http.last(COPY).replyFailed('面试稿不能为空')
     expect(v.p.ui.toasts.at(-1)?.title).toBe('面试稿不能为空')
     v.page.practiseBtn()
     expect(v.p.nav.urls('navigateTo').at(-1)).toBe('/pages/index/contentEditing?type=1')
@@ -115,7 +115,7 @@ describe('draft viewer: the three modes', () => {
     ['?type=1', undefined, '/pages/home/templateEditor?id=&type=1'],
   ])('"编辑问题" on %s hands what is shown to the outline editor', async (query, id, target) => {
     const v = await openViewer(query)
-    if (id === undefined) v.p.http.last(FAVOURITES).replyJson({ code: 1, msg: '', data: groups })
+    if (id === undefined) v.p.http.last(FAVOURITES).replyOk('myCollect', groups)
     else answerDraft(v, id)
     v.page.editQuestionsBtn()
     expect(v.context.shared.contentEditor).toBe(v.page.state.listData)
@@ -131,11 +131,11 @@ describe('draft viewer: the menu', () => {
     v.page.renameBtn()
     expect(v.page.state).toMatchObject({ showEditor: false, editorName: true })
     v.page.confirmName()
-    v.p.http.last(RENAME).replyJson({ code: 0, msg: '请输入名称', data: null })
+    v.p.http.last(RENAME).replyFailed('请输入名称')
     expect(v.page.state.editorName).toBe(true)
     v.page.state.title = '产品经理'
     v.page.confirmName()
-    v.p.http.last(RENAME).replyJson({ code: 1, msg: '修改成功', data: null })
+    v.p.http.last(RENAME).replyOk('updateTplName', null, '修改成功')
     expect(v.page.state.editorName).toBe(false)
     expect(v.p.http.to(INFO)).toHaveLength(2)
     expect(v.p.ui.toasts.map((t) => t.title)).toEqual(['请输入名称', '修改成功'])
@@ -145,7 +145,7 @@ describe('draft viewer: the menu', () => {
     const v = await openViewer('?id=7')
     answerDraft(v, 7)
     v.page.copyBtn()
-    v.p.http.last(COPY).replyJson({ code: 1, msg: '复制成功', data: { info_id: 8 } })
+    v.p.http.last(COPY).replyOk('copyTplInfo', { info_id: 8 }, '复制成功')
     expect(v.p.ui.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 1500 })
     expect(v.p.http.to(INFO)).toHaveLength(1)
   })
@@ -167,7 +167,7 @@ describe('draft viewer: the menu', () => {
     v.page.deleteBtn()
     v.page.confirmDelete()
     expect(v.page.state.deleteBox).toBe(false)
-    v.p.http.last(DELETE).replyJson({ code: 1, msg: '删除成功', data: null })
+    v.p.http.last(DELETE).replyOk('delTplInfo', null, '删除成功')
     expect(v.p.ui.toasts.at(-1)?.title).toBe('删除成功')
     v.p.clock.advance(999)
     expect(v.p.nav.urls('switchTab')).toEqual([])

@@ -41,11 +41,11 @@ describe('template search', () => {
     expect(p.http.to(TEMPLATES)).toEqual([])
     page.searchBtn()
     expect(p.http.last(TEMPLATES).form).toEqual({ keywords: '' })
-    p.http.last(TEMPLATES).replyJson({ code: 1, msg: '', data: { data: [item(1), item(2)] } })
+    p.http.last(TEMPLATES).replyPage('recTplList', [item(1), item(2)])
     page.state.keywords = '产品'
     page.searchBtn()
     expect(p.http.last(TEMPLATES).form).toEqual({ keywords: '产品' })
-    p.http.last(TEMPLATES).replyJson({ code: 1, msg: '', data: { data: [] } })
+    p.http.last(TEMPLATES).replyPage('recTplList', [])
     expect(page.state.listData).toEqual([])
     page.useBtn(item(5))
     expect(p.nav.urls('navigateTo')).toEqual(['/pages/home/templateDetails?id=105'])
@@ -55,9 +55,9 @@ describe('template search', () => {
 describe('template details', () => {
   it.each([['?id=0'], ['']])('"%s" asks for the default draft, then switches and uses its real id', async (query) => {
     const { p, page } = await open<TemplateDetails>('pages/home/templateDetails' + query)
-    p.http.last(DEFAULT_ID).replyJson({ code: 1, msg: '', data: 42 })
+    p.http.last(DEFAULT_ID).replyOk('getDefTplId', 42)
     expect(p.http.last(INFO).form).toEqual({ info_id: '42' })
-    p.http.last(INFO).replyJson({ code: 1, msg: '', data: tplInfo(42, 0) })
+    p.http.last(INFO).replyOk('getTplInfo', tplInfo(42, 0))
     expect(page.collected).toBe(false)
     page.collectBtn()
     expect(p.http.last(COLLECT).form).toEqual({ type: '3', bind_id: '42' })
@@ -68,14 +68,14 @@ describe('template details', () => {
   it('the favourite switch reloads on success, so "已收藏" comes from the service; a refusal only says why', async () => {
     const { p, page } = await open<TemplateDetails>('pages/home/templateDetails?id=9&type=2')
     expect(page.state.type).toBe('2')
-    p.http.last(INFO).replyJson({ code: 1, msg: '', data: tplInfo(9, 0) })
+    p.http.last(INFO).replyOk('getTplInfo', tplInfo(9, 0))
     page.collectBtn()
-    p.http.last(COLLECT).replyJson({ code: 0, msg: '面试稿不存在', data: null })
+    p.http.last(COLLECT).replyFailed('面试稿不存在')
     expect(p.http.to(INFO)).toHaveLength(1)
     page.collectBtn()
-    p.http.last(COLLECT).replyJson({ code: 1, msg: '收藏成功', data: null })
+    p.http.last(COLLECT).replyOk('collect', null, '收藏成功')
     expect(page.collected).toBe(false)
-    p.http.last(INFO).replyJson({ code: 1, msg: '', data: tplInfo(9, 1) })
+    p.http.last(INFO).replyOk('getTplInfo', tplInfo(9, 1))
     expect(page.collected).toBe(true)
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['面试稿不存在', '收藏成功'])
   })
@@ -88,7 +88,10 @@ describe('applications', () => {
     const row = { id: 1, title: '稿1', updatetime: 'x', label: [], tpl_info: null, apply_state: 2 }
     page.tabsBtn(2)
     expect(p.http.last(APPLIED).form).toEqual({ state: '2' })
-    p.http.last(APPLIED).replyJson({ code: 1, msg: '', data: { state: 2, list: { data: [row] } } })
+    p.http.last(APPLIED).replyOk('myApplyTplList', {
+      state: 2,
+      list: { data: [row], total: 1, current_page: 1, per_page: 15, last_page: 1 },
+    })
     expect(page.state).toMatchObject({ type: 2, listData: [row], loaded: true })
   })
 })

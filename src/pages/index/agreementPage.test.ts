@@ -12,6 +12,7 @@ describe('agreement pages', () => {
   ])('%s shows its own text', async (entry, reply, detail) => {
     const { p, top } = await bootMemoryApp({}, { entry })
     expect(p.http.last('/api/index/ptXieyi').form).toEqual({})
+    // Some rows are outside the contract on purpose.
     p.http.last('/api/index/ptXieyi').replyJson(reply)
     expect(top<AgreementPage>().state.detail).toBe(detail)
   })

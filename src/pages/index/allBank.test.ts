@@ -9,9 +9,10 @@ const labels = [
 const tpl = (id: number, title: string) => ({
   id,
   info_id: id * 10,
-  info: { title },
+  info: { id: id * 10, title, desc: '' },
   image: `/uploads/t${id}.png`,
   number: 12,
+  label: [],
 })
 
 async function open() {
@@ -20,10 +21,8 @@ async function open() {
     { entry: 'pages/index/allBank?zy=%E4%BA%A7%E5%93%81%E7%BB%8F%E7%90%86&zt=%E5%BA%94%E5%B1%8A%E7%94%9F' },
   )
   const { p } = app
-  p.http.last('/api/index/tplLabelList').replyJson({ code: 1, msg: '', data: labels })
-  p.http
-    .last('/api/tpl/recTplList')
-    .replyJson({ code: 1, msg: '', data: { data: [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')] } })
+  p.http.last('/api/index/tplLabelList').replyOk('tplLabelList', labels)
+  p.http.last('/api/tpl/recTplList').replyPage('recTplList', [tpl(1, '产品经理通用模板'), tpl(2, '结构化面试')])
   return { ...app, page: app.top<AllBank>() }
 }
 
@@ -36,20 +35,27 @@ describe('first-run template choice', () => {
 
     page.tabBtn(page.state.list1[0]!, 0)
     expect(p.http.last('/api/tpl/recTplList').form).toEqual({ label_id: '3', event: 'app', type: '2' })
-    p.http.last('/api/tpl/recTplList').replyJson({ code: 1, msg: '', data: { data: [tpl(2, '结构化面试')] } })
+    p.http.last('/api/tpl/recTplList').replyPage('recTplList', [tpl(2, '结构化面试')])
     expect(page.state.listData.map((t) => t.id)).toEqual([2])
   })
 
   it.each([
-    ['accepted', { code: 1, msg: '提交成功', data: {} }, [], ['pages/index/contentEditing'], false],
-    ['refused', { code: 0, msg: '模板不存在', data: null }, ['模板不存在'], ['pages/index/allBank'], true],
+    [
+      'accepted',
+      { msg: '提交成功', data: { is_ask: 1, tpl_id: 2, zy: '产品经理', zt: '应届生' } },
+      [],
+      ['pages/index/contentEditing'],
+      false,
+    ],
+    ['refused', { msg: '模板不存在', data: null }, ['模板不存在'], ['pages/index/allBank'], true],
   ])('a confirmed choice %s', async (_name, reply, toasts, paths, stillOpen) => {
     const { p, page } = await open()
     page.showBtn(page.state.listData[1]!)
     expect([page.state.show, page.state.content]).toEqual([true, '是否确认选择【结构化面试】'])
     page.confirm()
     expect(p.http.last('/api/user/submitAsk').form).toEqual({ tpl_id: '2', zy: '产品经理', zt: '应届生' })
-    p.http.last('/api/user/submitAsk').replyJson(reply)
+    if (reply.data) p.http.last('/api/user/submitAsk').replyOk('submitAsk', reply.data, reply.msg)
+    else p.http.last('/api/user/submitAsk').replyFailed(reply.msg)
     await p.settle()
     expect(p.ui.toastTitles).toEqual(toasts)
     expect(p.paths).toEqual(paths)

@@ -100,7 +100,7 @@ describe('voice answer during practice', () => {
       app.p.clock.flush()
     }
     const uploaded = (url: string) =>
-      app.p.http.last(UPLOAD).replyJson({ code: 1, msg: '上传成功', data: { url, fullurl: 'https://svc.test' + url } })
+      app.p.http.last(UPLOAD).replyOk('upload', { url, fullurl: 'https://svc.test' + url }, '上传成功')
     return { ...app, page, record, uploaded }
   }
 
@@ -129,7 +129,7 @@ describe('voice answer during practice', () => {
       'after a refused upload',
       (app: Awaited<ReturnType<typeof voiceAt>>) => {
         app.record()
-        app.p.http.last(UPLOAD).replyJson({ code: 0, msg: '不支持的文件类型', data: null })
+        app.p.http.last(UPLOAD).replyFailed('不支持的文件类型')
       },
     ],
   ])('"下一题" %s returns to the same question with the run unchanged', async (_name, before) => {
@@ -149,7 +149,7 @@ describe('voice answer during practice', () => {
     const first = app.p.http.last(UPLOAD)
     app.record()
     app.uploaded('/uploads/second.mp3')
-    first.replyJson({ code: 1, msg: '', data: { url: '/uploads/first.mp3', fullurl: 'x' } })
+    first.replyOk('upload', { url: '/uploads/first.mp3', fullurl: 'x' })
     expect(app.page.state.url).toBe('/uploads/second.mp3')
   })
 

@@ -125,7 +125,9 @@ describe('practice mode: moving on', () => {
     app.p.http.responder = undefined
     app.page.lookReply()
     app.page.skip()
-    app.p.http.last('/api/tpl/getSubJectInfo').replyJson({ code: 1, msg: '', data: { thinking_text: '<p>旧</p>' } })
+    app.p.http
+      .last('/api/tpl/getSubJectInfo')
+      .replyOk('getSubJectInfo', { id: 1, title: '旧题', pinlv_list: 1, thinking_text: '<p>旧</p>' })
     expect(app.page.state.text_flag).toBe(false)
   })
 

@@ -5,8 +5,15 @@ import type IndexPage from './index'
 const LIST = '/api/index/specialTiList'
 const ALL_FILTERS = { special_id: '0', pinlv_type: '', is_study: '', articletags: '' }
 
-const row = (id: number) => ({ id, title: `题目${id}`, pinlv_list: 3, total_study: 1, total_comment: 0, is_study: 0 })
-const rows = (...ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(row) } })
+const row = (id: number) => ({
+  id,
+  bank_id: 1,
+  title: `题目${id}`,
+  pinlv_list: 3,
+  total_study: 1,
+  total_comment: 0,
+  is_study: 0,
+})
 
 async function openTab(
   storage: Record<string, string> = { userToken: 'tk' },
@@ -16,7 +23,7 @@ async function openTab(
 }
 
 function answerList(app: MemoryApp, ...ids: number[]): void {
-  app.p.http.last(LIST).replyJson(rows(...ids))
+  app.p.http.last(LIST).replyPage('specialTiListToken', ids.map(row))
 }
 
 describe('question-bank tab', () => {
@@ -35,7 +42,7 @@ describe('question-bank tab', () => {
 
   it('fills the tab strip with "全部" before the specials', async () => {
     const { p, page } = await openTab()
-    p.http.last('/api/index/specialList').replyJson({ code: 1, msg: '', data: [{ id: 4, title: 'HR终面' }] })
+    p.http.last('/api/index/specialList').replyOk('specialList', [{ id: 4, title: 'HR终面' }])
     expect(page.state.list1).toEqual([
       { id: '', title: '全部' },
       { id: 4, title: 'HR终面' },
@@ -61,14 +68,10 @@ describe('question-bank tab', () => {
 
   it('marks the tab of the special in force, the first one before any tap', async () => {
     const { p, page } = await openTab()
-    p.http.last('/api/index/specialList').replyJson({
-      code: 1,
-      msg: '',
-      data: [
-        { id: 4, title: 'HR终面' },
-        { id: 7, title: '压力面试' },
-      ],
-    })
+    p.http.last('/api/index/specialList').replyOk('specialList', [
+      { id: 4, title: 'HR终面' },
+      { id: 7, title: '压力面试' },
+    ])
     const marked: number[] = [page.activeTab]
     for (const special of [page.state.list1[2]!, page.state.list1[0]!]) {
       page.tabsBtn(special)
@@ -101,7 +104,7 @@ describe('question-bank tab', () => {
     const { p, page } = app
     answerList(app, 1)
     page.showBtn()
-    p.http.last('/api/index/articletagsList').replyJson({ code: 1, msg: '', data: ['沟通', '团队'] })
+    p.http.last('/api/index/articletagsList').replyOk('articletagsList', ['沟通', '团队'])
     page.sonOne(2)
     page.sonTwo(2)
     page.sonThree(2)
@@ -121,12 +124,12 @@ describe('question-bank tab', () => {
   it('opening the panel puts the tag choice back at "全部", which is sent as the empty text', async () => {
     const { p, page } = await openTab()
     page.showBtn()
-    p.http.last('/api/index/articletagsList').replyJson({ code: 1, msg: '', data: ['沟通'] })
+    p.http.last('/api/index/articletagsList').replyOk('articletagsList', ['沟通'])
     page.sonThree(1)
     page.hideRight()
     page.showBtn()
     expect(page.state).toMatchObject({ indexThree: 0, indexThreeText: '全部' })
-    p.http.last('/api/index/articletagsList').replyJson({ code: 1, msg: '', data: ['沟通', '压力'] })
+    p.http.last('/api/index/articletagsList').replyOk('articletagsList', ['沟通', '压力'])
     expect(page.state.menuThree).toEqual(['全部', '沟通', '压力'])
     page.goSumbit()
     expect(p.http.last(LIST).form.articletags).toBe('')
@@ -151,6 +154,7 @@ describe('question-bank tab', () => {
     const { p, page } = await openTab()
     p.http
       .last('/api/index/banner')
+      // Some rows carry the type as text, as older services sent it: not the contract's shape.
       .replyJson({ code: 1, msg: '', data: [{ image: 'https://svc.test/b.jpg', ...banner }] })
     const before = p.nav.calls.length
     page.bannerBtn(0)

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
 import type { MemoryPlatform } from '../../platform/memory'
 import type Login from './login'
 import type LoginAccount from './loginAccount'
 
-const ok = (data: unknown, msg = '登录成功') => ({ code: 1, msg, data })
+/** A sign-in reply: the token at the top (the messaging-app page reads it) and in `userinfo`. */
+const signedIn = <Ask extends number | string>(top: string, own: string, is_ask: Ask) => ({
+  token: top,
+  is_ask,
+  userinfo: { ...ownRecord(), is_ask, token: own },
+})
 
 /** Records what `userToken` held at the moment each page change was asked for. */
 function watchNavigation(p: MemoryPlatform): Array<{ url: string; token: string | undefined }> {
@@ -41,7 +47,7 @@ describe('sign-in by SMS code', () => {
       { mobile: '', event: 'register' },
       { mobile: '', event: 'register' },
     ])
-    p.http.last('/api/sms/send').replyJson({ code: 0, msg: '手机号格式不正确', data: null })
+    p.http.last('/api/sms/send').replyFailed('手机号格式不正确')
     expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['手机号格式不正确', 'none', 1500]])
   })
 
@@ -53,7 +59,9 @@ describe('sign-in by SMS code', () => {
     page.state.flag = false // the tick is shown only
     page.goSumbit()
     expect(p.http.last('/api/user/mobilelogin').form).toEqual({ mobile: '13900001234', captcha: '4321', event: 'app' })
-    p.http.last('/api/user/mobilelogin').replyJson(ok({ token: 'top', userinfo: { token: 'tk-sms', is_ask: isAsk } }))
+    // is_ask comes as text in one row: outside the contract, on purpose.
+    const data = signedIn('top', 'tk-sms', isAsk)
+    p.http.last('/api/user/mobilelogin').replyJson({ code: 1, msg: '登录成功', data })
     await p.settle()
     expect(seen).toEqual([{ url, token: 'tk-sms' }])
     expect(p.paths).toEqual([path])
@@ -66,7 +74,7 @@ describe('sign-in by SMS code', () => {
     page.state.mobile = '13900001234'
     page.state.captcha = '0000'
     page.goSumbit()
-    p.http.last('/api/user/mobilelogin').replyJson({ code: 0, msg: '验证码不正确', data: null })
+    p.http.last('/api/user/mobilelogin').replyFailed('验证码不正确')
     await p.settle()
     expect(p.ui.toastTitles).toEqual(['验证码不正确'])
     expect(p.storage.read('userToken')).toBeUndefined()
@@ -98,7 +106,9 @@ describe('sign-in by password', () => {
         password: 'secret12',
         event: 'app',
       })
-      p.http.last('/api/user/login').replyJson(ok({ userinfo: { token: 'tk-pw', is_ask: isAsk } }))
+      // is_ask comes as text in one row: outside the contract, on purpose.
+      const data = signedIn('top', 'tk-pw', isAsk)
+      p.http.last('/api/user/login').replyJson({ code: 1, msg: '登录成功', data })
       expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['登录成功', 'none', 1500]])
       expect(p.storage.read('userToken')).toBe('tk-pw')
       p.clock.advance(999)
@@ -114,7 +124,7 @@ describe('sign-in by password', () => {
   it('a refusal shows the message and stays', async () => {
     const { p, top } = await open('pages/index/loginAccount')
     top<LoginAccount>().goSumbit()
-    p.http.last('/api/user/login').replyJson({ code: 0, msg: '账号或密码错误', data: null })
+    p.http.last('/api/user/login').replyFailed('账号或密码错误')
     p.clock.advance(5000)
     await p.settle()
     expect(p.ui.toastTitles).toEqual(['账号或密码错误'])
@@ -134,6 +144,7 @@ describe('sign-in with the messaging app', () => {
       expect(top<Login>().state.code).toBe('wx-code')
       expect(p.http.last('/api/user/app_auth_login').form).toEqual({ code: 'wx-code', event: 'app' })
       // The reply's code is not looked at.
+      // The code as text, and no userinfo: outside the contract, as some services answer.
       p.http.last('/api/user/app_auth_login').replyJson({ code: '1', msg: '', data: { token: 'tk-wx', is_ask: 0 } })
       await p.settle()
       expect(seen).toEqual([{ url: '/pages/index/recommend', token: 'tk-wx' }])
@@ -142,13 +153,13 @@ describe('sign-in with the messaging app', () => {
 
   it.each([
     ['a cancelled sign-in', false, undefined],
-    ['a reply without data', true, { code: 0, msg: '微信授权已失效，请重新授权', data: null }],
+    ['a refusal', true, '微信授权已失效，请重新授权'],
   ])('%s changes nothing and shows nothing', async (_name, granted, reply) => {
     const { p, top } = await open('pages/index/login')
     top<Login>().queryUsreInfo()
     if (granted) {
       p.messaging.logins.last.succeed('wx-code')
-      p.http.last('/api/user/app_auth_login').replyJson(reply)
+      p.http.last('/api/user/app_auth_login').replyFailed(reply ?? '')
     } else {
       p.messaging.logins.last.fail('login:fail cancel')
     }
@@ -162,17 +173,17 @@ describe('sign-in with the messaging app', () => {
 
 describe('a success without a token', () => {
   it.each([
-    ['SMS code', 'pages/index/login', '/api/user/mobilelogin', { userinfo: { token: '', is_ask: 1 } }],
-    ['password', 'pages/index/loginAccount', '/api/user/login', { userinfo: { token: '', is_ask: 1 } }],
-    ['the messaging app', 'pages/index/login', '/api/user/app_auth_login', { token: '', is_ask: 1 }],
-  ] as const)('by %s says the sign-in failed and stays signed out', async (_name, entry, path, data) => {
+    ['SMS code', 'pages/index/login', '/api/user/mobilelogin', 'mobilelogin'],
+    ['password', 'pages/index/loginAccount', '/api/user/login', 'login'],
+    ['the messaging app', 'pages/index/login', '/api/user/app_auth_login', 'app_auth_login'],
+  ] as const)('by %s says the sign-in failed and stays signed out', async (_name, entry, path, op) => {
     const { p, top } = await open(entry)
     const page = top<Login | LoginAccount>()
     if (path === '/api/user/app_auth_login') {
       page.queryUsreInfo()
       p.messaging.logins.last.succeed('wx-code')
     } else page.goSumbit()
-    p.http.last(path).replyJson(ok(data))
+    p.http.last(path).replyOk(op, signedIn('', '', 1), '登录成功')
     p.clock.advance(2000)
     await p.settle()
     expect(p.ui.toastTitles).toEqual(['登录失败，请稍后重试'])

@@ -19,7 +19,7 @@ describe('password recovery', () => {
     page.state.mobile = '13800000002'
     page.goSend()
     expect(p.http.last('/api/sms/send').form).toEqual({ mobile: '13800000002', event: 'changepwd' })
-    p.http.last('/api/sms/send').replyJson({ code: 1, msg: '发送成功', data: null })
+    p.http.last('/api/sms/send').replyOk('send', null, '发送成功')
     expect(p.ui.toastTitles).toEqual(['发送成功'])
   })
 
@@ -59,7 +59,7 @@ describe('password recovery', () => {
       captcha: '1234',
       newpassword: 'abc123',
     })
-    p.http.last('/api/user/resetpwd').replyJson({ code: 1, msg: '重置密码成功', data: null })
+    p.http.last('/api/user/resetpwd').replyOk('resetpwd', null, '重置密码成功')
     expect(p.ui.toastTitles).toEqual(['重置密码成功'])
     p.clock.advance(1000)
     await p.settle()
@@ -71,7 +71,7 @@ describe('password recovery', () => {
     const { p, top } = await bootMemoryApp({}, { entry: 'pages/index/loginSetAccoun?mobile=13800000002&captcha=9999' })
     Object.assign(top<LoginSetAccoun>().state, { newpassword: 'abc123', qrpassword: 'abc123' })
     top<LoginSetAccoun>().goSumbit()
-    p.http.last('/api/user/resetpwd').replyJson({ code: 0, msg: '验证码不正确', data: null })
+    p.http.last('/api/user/resetpwd').replyFailed('验证码不正确')
     p.clock.advance(5000)
     await p.settle()
     expect(p.ui.toastTitles).toEqual(['验证码不正确'])

@@ -13,7 +13,6 @@ const bank = (id: number) => ({
   study_num: 0,
   total_num: 9,
 })
-const page = (...ids: number[]) => ({ code: 1, msg: '', data: { data: ids.map(bank) } })
 
 async function open(entry: string) {
   return bootMemoryApp({ storage: { userToken: 'tk' } }, { entry })
@@ -23,23 +22,19 @@ describe('banks by class', () => {
   it('marks the first class of the kind and switches class from its first page', async () => {
     const { p, top } = await open('pages/index/questionList?num=1')
     expect(p.http.last('/api/index/getBankClass').form).toEqual({ type: '1' })
-    p.http.last('/api/index/getBankClass').replyJson({
-      code: 1,
-      msg: '',
-      data: [
-        { id: 5, name: '互联网' },
-        { id: 6, name: '金融' },
-      ],
-    })
+    p.http.last('/api/index/getBankClass').replyOk('getBankClass', [
+      { id: 5, name: '互联网' },
+      { id: 6, name: '金融' },
+    ])
     expect(p.http.last(BANKS).form).toEqual({ class_id: '5' })
-    p.http.last(BANKS).replyJson(page(1))
+    p.http.last(BANKS).replyPage('recBankToken', [bank(1)])
     p.stack.reachBottom()
-    p.http.last(BANKS).replyJson(page(2))
+    p.http.last(BANKS).replyPage('recBankToken', [bank(2)])
 
     const list = top<QuestionList>()
     list.leftBtn(1, 6)
     expect(p.http.last(BANKS).form).toEqual({ class_id: '6' })
-    p.http.last(BANKS).replyJson(page(7))
+    p.http.last(BANKS).replyPage('recBankToken', [bank(7)])
     expect(list.state.listData.map((b) => b.id)).toEqual([7])
     expect(list.state.index1).toBe(1)
     p.stack.reachBottom()
@@ -48,7 +43,7 @@ describe('banks by class', () => {
 
   it('asks for no banks when the kind has no class', async () => {
     const { p } = await open('pages/index/questionList?num=0')
-    p.http.last('/api/index/getBankClass').replyJson({ code: 1, msg: '', data: [] })
+    p.http.last('/api/index/getBankClass').replyOk('getBankClass', [])
     p.stack.reachBottom()
     expect(p.http.to(BANKS)).toEqual([])
   })
@@ -61,17 +56,22 @@ describe('one bank', () => {
     p.stack.reachBottom()
     expect(p.http.to('/api/Subject/subjectList')).toEqual([])
 
-    p.http.last('/api/Subject/bankInfo').replyJson({
-      code: 1,
-      msg: '',
-      data: { info_image: '/assets/img/bank_info.png', title: '产品经理', sub_title: '岗位精选', desc: '常见问题' },
+    p.http.last('/api/Subject/bankInfo').replyOk('bankInfo', {
+      id: 3,
+      class_id: 1,
+      total_num: 0,
+      bg_image: '',
+      info_image: '/assets/img/bank_info.png',
+      title: '产品经理',
+      sub_title: '岗位精选',
+      desc: '常见问题',
     })
     expect(top<QuestionDetails>().state).toMatchObject({
       info_image: 'https://svc.test/assets/img/bank_info.png',
       title: '产品经理',
     })
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '3', keyword: '' })
-    p.http.last('/api/Subject/subjectList').replyJson({ code: 1, msg: '', data: { data: [] } })
+    p.http.last('/api/Subject/subjectList').replyPage('subjectList', [])
     p.stack.reachBottom()
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '3', keyword: '', page: '2', limit: '15' })
   })
@@ -85,6 +85,7 @@ describe('one bank', () => {
     ],
   ])('asks for its questions after a bank reply %s too', async (_name, reply, title) => {
     const { p, top } = await open('pages/index/questionDetails?id=4')
+    // Some rows are outside the contract on purpose.
     p.http.last('/api/Subject/bankInfo').replyJson(reply)
     expect(top<QuestionDetails>().state.title).toBe(title)
     expect(p.http.last('/api/Subject/subjectList').form).toEqual({ bank_id: '4', keyword: '' })

@@ -13,15 +13,16 @@ const labels = {
   ],
 }
 
-async function open(reply: unknown) {
+async function open(answer: typeof labels | null) {
   const app = await bootMemoryApp({}, { entry: 'pages/index/recommend' })
-  app.p.http.last('/api/index/askLabel').replyJson(reply)
+  if (answer) app.p.http.last('/api/index/askLabel').replyOk('askLabel', answer)
+  else app.p.http.last('/api/index/askLabel').replyFailed('')
   return { ...app, page: app.top<Recommend>() }
 }
 
 describe('first-run choice', () => {
   it('without a choice opens the template choice with the first occupation and state', async () => {
-    const { p, page } = await open({ code: 1, msg: '', data: labels })
+    const { p, page } = await open(labels)
     expect([page.state.index1, page.state.index2, page.state.zy, page.state.zt]).toEqual([0, 0, '产品经理', '应届生'])
     page.sumbitBtn()
     await p.settle()
@@ -29,7 +30,7 @@ describe('first-run choice', () => {
   })
 
   it('passes the chosen names as they are', async () => {
-    const { p, page } = await open({ code: 1, msg: '', data: labels })
+    const { p, page } = await open(labels)
     page.switchBtn(1, labels.occupation[1]!)
     page.switchBtn1(1, labels.state[1]!)
     page.sumbitBtn()
@@ -39,7 +40,7 @@ describe('first-run choice', () => {
   })
 
   it('with no choices offered still goes on, with empty names', async () => {
-    const { p, page } = await open({ code: 0, msg: '', data: null })
+    const { p, page } = await open(null)
     expect([page.state.listData, page.state.listData1, page.state.zy, page.state.zt]).toEqual([[], [], '', ''])
     page.sumbitBtn()
     await p.settle()

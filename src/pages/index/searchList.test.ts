@@ -12,7 +12,7 @@ describe('search results', () => {
     )
     expect(p.http.last(LIST).form).toEqual({ bank_id: '', keyword: '团队 合作' })
     expect(top<SearchList>().state.loaded).toBe(false)
-    p.http.last(LIST).replyJson({ code: 1, msg: '', data: { data: [] } })
+    p.http.last(LIST).replyPage('subjectList', [])
     expect(top<SearchList>().state).toMatchObject({ loaded: true, listData: [] })
     p.stack.reachBottom()
     expect(p.http.last(LIST).form).toEqual({ bank_id: '', keyword: '团队 合作', page: '2', limit: '15' })

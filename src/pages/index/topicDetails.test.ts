@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
 import type TopicDetails from './topicDetails'
 import type { Reply } from './topicDetails'
 import type { Answer } from '../../components/answers/answerRecord'
@@ -61,7 +62,23 @@ function reply(id: number, authorId: number, nickname: string): Reply {
   }
 }
 
+/** For the replies outside the contract that the page must still survive. */
 const ok = (data: unknown, msg = '获取成功') => ({ code: 1, msg, data })
+
+const question = (thinking_text: string, is_collect: number) => ({
+  id: 50,
+  bank_id: 1,
+  bank_title: '产品经理',
+  title: '请做一下自我介绍',
+  analysis_text: '<p>解析</p>',
+  thinking_text,
+  pinlv_list: 1,
+  total_study: 0,
+  total_comment: 0,
+  is_study: 0,
+  is_collect,
+  createtime: 1_700_000_000,
+})
 
 /** Opens the question over another page (so going back is possible) and answers its first loads. */
 async function open(rows: Answer[] = [answer(1), answer(2)]) {
@@ -71,17 +88,13 @@ async function open(rows: Answer[] = [answer(1), answer(2)]) {
   await p.settle()
   const page = app.top<TopicDetails>()
   answerList(app, rows)
-  p.http
-    .last(INFO)
-    .replyJson(
-      ok({ id: 50, title: '请做一下自我介绍', analysis_text: '<p>解析</p>', thinking_text: '', is_collect: 0 }),
-    )
-  p.http.last(USER).replyJson(ok({ id: ME }))
+  p.http.last(INFO).replyOk('subjectInfo', question('', 0))
+  p.http.last(USER).replyOk('userInfo', ownRecord({ id: ME }))
   return { ...app, page, s: page.state }
 }
 
 function answerList(app: MemoryApp, rows: Answer[]) {
-  app.p.http.last(LIST).replyJson(ok({ data: rows }))
+  app.p.http.last(LIST).replyPage('subjectDiscuss', rows)
 }
 
 const forms = (app: MemoryApp, path: string) => app.p.http.to(path).map((e) => e.form)
@@ -96,16 +109,8 @@ describe('question page', () => {
     answerList(app, [answer(1)])
     expect(p.http.exchanges.map((e) => e.path)).toEqual([LIST, INFO, USER])
     expect(s.listData.map((a) => a.status)).toEqual([1])
-    p.http.last(INFO).replyJson(
-      ok({
-        id: 50,
-        title: '请做一下自我介绍',
-        analysis_text: '<p>解析</p>',
-        thinking_text: '<p>思路</p>',
-        is_collect: 1,
-      }),
-    )
-    p.http.last(USER).replyJson(ok({ id: ME }))
+    p.http.last(INFO).replyOk('subjectInfo', question('<p>思路</p>', 1))
+    p.http.last(USER).replyOk('userInfo', ownRecord({ id: ME }))
     expect(s).toMatchObject({
       ids: 50,
       analysis_text: '<p>解析</p>',
@@ -118,6 +123,7 @@ describe('question page', () => {
 
   it.each([
     ['a failure without data', { code: 0, msg: '参数错误', data: null }],
+    // Outside the contract, on purpose.
     ['a reply without a list', ok({})],
   ])('still refreshes the question and the user after %s, keeping the answers shown', async (_name, first) => {
     const app = await open()
@@ -158,7 +164,7 @@ describe('question page', () => {
     expect(app.s.page).toBe(3)
     app.page.dzBtn(4)
     expect(app.p.http.last('/api/Discuss/giveBuild').form).toEqual({ discuss_id: '4' })
-    app.p.http.last('/api/Discuss/giveBuild').replyJson({ code: 1, msg: '点赞成功', data: null })
+    app.p.http.last('/api/Discuss/giveBuild').replyOk('giveBuild', { is_zan: 1, total_zan: 1 }, '点赞成功')
     expect(app.p.ui.toastTitles).toEqual(['点赞成功'])
     expect(app.p.http.last(LIST).form).toEqual({ subject_id: '5', state: '0' })
     answerList(app, [answer(1), answer(2)])
@@ -175,9 +181,10 @@ describe('question page', () => {
     tap(app.page)
     const sent = app.p.http.last('/api/Subject/collect')
     expect(sent.form).toEqual(form)
-    sent.replyJson({ code: 0, msg: '操作失败', data: null })
+    sent.replyFailed('操作失败')
     expect(app.p.http.to(reloaded).length).toBe(before)
     tap(app.page)
+    // The code as text, as some services send it.
     app.p.http.last('/api/Subject/collect').replyJson({ code: '1', msg: '收藏成功', data: null })
     expect(app.p.ui.toastTitles).toEqual(['操作失败', '收藏成功'])
     expect(app.p.http.to(reloaded).length).toBe(before + 1)
@@ -319,7 +326,7 @@ describe('replies and moderation', () => {
   async function withReplies(answerId = 1) {
     const app = await open([answer(1, { user: person(ME, '', '我') }), answer(2)])
     app.page.popupBtn(answerId)
-    app.p.http.last(REPLIES).replyJson(ok({ data: [reply(31, ME, '我'), reply(32, OTHER, '小李')] }))
+    app.p.http.last(REPLIES).replyPage('subjectDiscussTwo', [reply(31, ME, '我'), reply(32, OTHER, '小李')])
     return app
   }
 
@@ -393,11 +400,11 @@ describe('replies and moderation', () => {
     app.page.plBtn(app.s.popupData[1] as Reply)
     app.s.content_info = '同意'
     app.page.ejBtn()
-    app.p.http.last('/api/Discuss/releaseTwo').replyJson({ code: 0, msg: '请输入评论内容', data: null })
+    app.p.http.last('/api/Discuss/releaseTwo').replyFailed('请输入评论内容')
     expect([app.s.content_info, app.s.hpPid]).toEqual(['同意', 32])
     const [replies, lists] = [app.p.http.to(REPLIES).length, app.p.http.to(LIST).length]
     app.page.ejBtn()
-    app.p.http.last('/api/Discuss/releaseTwo').replyJson({ code: 1, msg: '评论成功', data: { id: 40 } })
+    app.p.http.last('/api/Discuss/releaseTwo').replyOk('releaseTwo', { id: 40 }, '评论成功')
     expect([app.s.content_info, app.s.placeholderData, app.s.hpPid]).toEqual(['', '写评论', ''])
     expect([app.p.http.to(REPLIES).length, app.p.http.to(LIST).length]).toEqual([replies + 1, lists + 1])
   })
@@ -431,10 +438,10 @@ describe('replies and moderation', () => {
     app.page.jbBtn()
     const sent = app.p.http.last('/api/Discuss/report')
     expect(sent.form).toEqual({ discuss_id: '2', remarks: '广告' })
-    sent.replyJson({ code: 0, msg: '您已举报过该内容', data: null })
+    sent.replyFailed('您已举报过该内容')
     expect([app.s.jbBox, app.s.remarks]).toEqual([true, '广告'])
     app.page.jbBtn()
-    app.p.http.last('/api/Discuss/report').replyJson({ code: 1, msg: '举报成功', data: null })
+    app.p.http.last('/api/Discuss/report').replyOk('report', null, '举报成功')
     expect([app.s.jbBox, app.s.remarks]).toEqual([false, ''])
   })
 
@@ -454,7 +461,7 @@ describe('replies and moderation', () => {
     app.page.select(byName(app, '删除'))
     app.page.closeAction()
     expect(app.p.ui.modals).toEqual([])
-    app.p.http.last('/api/Discuss/discussDel').replyJson({ code: 1, msg: '删除成功', data: null })
+    app.p.http.last('/api/Discuss/discussDel').replyOk('discussDel', null, '删除成功')
     expect(forms(app, '/api/Discuss/discussDel')).toEqual([{ id: '31' }])
     expect(app.p.http.last(REPLIES).form.pid).toBe('1')
     expect(app.p.http.last(LIST).form).toEqual({ subject_id: '5', state: '0' })

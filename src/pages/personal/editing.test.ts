@@ -21,6 +21,7 @@ const SUBMITS = [
     path: 'pages/personal/editNikename',
     fill: (page: EditNikename) => (page.state.nickname = '周周'),
     to: '/api/user/profile',
+    op: 'profile',
     form: { nickname: '周周' },
     refusal: '昵称不能超过20个字',
   },
@@ -28,6 +29,7 @@ const SUBMITS = [
     path: 'pages/personal/introduction',
     fill: (page: Introduction) => page.onInput('想做产品经理', 6),
     to: '/api/user/profile',
+    op: 'profile',
     form: { bio: '想做产品经理' },
     refusal: '个人简介不能超过30个字',
   },
@@ -36,6 +38,7 @@ const SUBMITS = [
     fill: (page: EditPhone) =>
       Object.assign(page.state, { mobile: '13800000007', captcha: '123456', newmobile: '13900000007' }),
     to: '/api/user/changemobile',
+    op: 'changemobile',
     form: { mobile: '13800000007', newmobile: '13900000007', captcha: '123456' },
     refusal: '该手机号已被其他账号使用',
   },
@@ -44,6 +47,7 @@ const SUBMITS = [
     fill: (page: EditPassword) =>
       Object.assign(page.state, { mobile: '13800000007', captcha: '123456', newpassword: 'abc12345' }),
     to: '/api/user/resetpwd',
+    op: 'resetpwd',
     form: { mobile: '13800000007', newpassword: 'abc12345', captcha: '123456' },
     refusal: '密码须为6-20位英文或数字',
   },
@@ -55,7 +59,7 @@ describe('editing pages', () => {
     ;(c.fill as (page: unknown) => void)(page)
     ;(page as { goSumbit(): void }).goSumbit()
     expect(p.http.last(c.to).form).toEqual(c.form)
-    p.http.last(c.to).replyJson({ code: 1, msg: '修改成功', data: null })
+    p.http.last(c.to).replyOk(c.op, null, '修改成功')
     expect(p.ui.toastTitles).toEqual(['修改成功'])
     p.clock.advance(999)
     await p.settle()
@@ -70,7 +74,7 @@ describe('editing pages', () => {
     ;(c.fill as (page: unknown) => void)(page)
     const typed = { ...(page as { state: object }).state }
     ;(page as { goSumbit(): void }).goSumbit()
-    p.http.last(c.to).replyJson({ code: 0, msg: c.refusal, data: null })
+    p.http.last(c.to).replyFailed(c.refusal)
     p.clock.advance(5000)
     await p.settle()
     expect(p.ui.toastTitles).toEqual([c.refusal])
@@ -104,7 +108,7 @@ describe.each([
     page.state.mobile = '13800000007'
     page.goSend()
     expect(p.http.last('/api/sms/send').form).toEqual({ mobile: '13800000007', event })
-    p.http.last('/api/sms/send').replyJson({ code: 1, msg: '验证码已发送', data: null })
+    p.http.last('/api/sms/send').replyOk('send', null, '验证码已发送')
     expect([p.ui.toastTitles, page.state.countdown]).toEqual([['验证码已发送'], 60])
     page.goSend()
     expect(p.http.to('/api/sms/send')).toHaveLength(1)
@@ -119,7 +123,7 @@ describe.each([
   it('a refused code shows why and leaves the button free', async () => {
     const { p, page } = await openOverProfile<EditPhone>(path)
     page.goSend()
-    p.http.last('/api/sms/send').replyJson({ code: 0, msg: '请输入正确的手机号', data: null })
+    p.http.last('/api/sms/send').replyFailed('请输入正确的手机号')
     expect([p.ui.toastTitles, page.state.countdown]).toEqual([['请输入正确的手机号'], 0])
     page.goSend()
     expect(p.http.to('/api/sms/send')).toHaveLength(2)
@@ -131,7 +135,7 @@ describe.each([
     const timers = () => p.clock.pendingCount - p.http.pending.length
     const idle = timers()
     page.goSend()
-    p.http.last('/api/sms/send').replyJson({ code: 1, msg: '验证码已发送', data: null })
+    p.http.last('/api/sms/send').replyOk('send', null, '验证码已发送')
     expect(timers()).toBe(idle + 1)
     p.back()
     await p.settle()

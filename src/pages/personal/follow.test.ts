@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
-import { paged, person, refused } from '../../testing/communityRecords'
+import { paged, person } from '../../testing/communityRecords'
 import type { FollowRow } from '../../../contract'
 import type Follow from './follow'
 import { followerButton } from './follow'
@@ -33,11 +33,11 @@ describe('follow lists', () => {
   it('pages each tab from its own first page', async () => {
     const app = await open()
     const { p, page } = app
-    p.http.last(LIST).replyJson(paged([followed(3)]))
+    p.http.last(LIST).replyOk('followList', paged([followed(3)]))
     page.onReachBottom()
     page.click(2)
     expect(page.state.page).toBe(1)
-    p.http.last(LIST).replyJson(paged([follower(4, 0)]))
+    p.http.last(LIST).replyOk('followList', paged([follower(4, 0)]))
     page.onReachBottom()
     expect(forms(app, LIST)).toEqual([
       { type: '1' },
@@ -59,19 +59,19 @@ describe('follow lists', () => {
   it('reloads the followers from page 1 after 回关 and shows what the service says, never its own guess', async () => {
     const app = await open()
     const { p, page } = app
-    p.http.last(LIST).replyJson(paged([followed(3)]))
+    p.http.last(LIST).replyOk('followList', paged([followed(3)]))
     page.click(2)
-    p.http.last(LIST).replyJson(paged([follower(4, 0)]))
+    p.http.last(LIST).replyOk('followList', paged([follower(4, 0)]))
     page.onReachBottom()
-    p.http.last(LIST).replyJson(paged([follower(5, 0)]))
+    p.http.last(LIST).replyOk('followList', paged([follower(5, 0)]))
 
     page.gzBtn(4)
     expect(p.http.last(FOLLOW).form).toEqual({ uid: '4' })
-    p.http.last(FOLLOW).replyJson(refused('操作太频繁'))
+    p.http.last(FOLLOW).replyFailed('操作太频繁')
     expect(forms(app, LIST)).toHaveLength(3)
 
     page.gzBtn(4)
-    p.http.last(FOLLOW).replyJson({ code: 1, msg: '关注成功', data: { is_build: 1 } })
+    p.http.last(FOLLOW).replyOk('follow', { is_build: 1 }, '关注成功')
     expect(p.ui.toasts.map((t) => [t.title, t.duration])).toEqual([
       ['操作太频繁', 1500],
       ['关注成功', 1500],
@@ -79,13 +79,13 @@ describe('follow lists', () => {
     // Until the list answers, the row keeps the label it came with.
     expect(followerButton(page.state.listData[0] as FollowRow)).toBe('回关')
     expect([forms(app, LIST).at(-1), page.state.page]).toEqual([{ type: '2' }, 1])
-    p.http.last(LIST).replyJson(paged([follower(4, 1), follower(5, 0)]))
+    p.http.last(LIST).replyOk('followList', paged([follower(4, 1), follower(5, 0)]))
     expect(page.state.listData.map((r) => followerButton(r))).toEqual(['互相关注', '回关'])
   })
 
   it('writes the bio line of each tab, and opens the profile of the row’s user', async () => {
     const { p, page } = await open()
-    p.http.last(LIST).replyJson(paged([followed(3), followed(6, '产品经理')]))
+    p.http.last(LIST).replyOk('followList', paged([followed(3), followed(6, '产品经理')]))
     expect(page.state.listData.map((r) => [page.bioLine(r), page.isFollowed(r)])).toEqual([
       ['简介：未填写', true],
       ['简介：产品经理', true],
@@ -95,7 +95,7 @@ describe('follow lists', () => {
     p.nav.navigateBack()
     await p.settle()
     page.click(2)
-    p.http.last(LIST).replyJson(paged([follower(4, 0)]))
+    p.http.last(LIST).replyOk('followList', paged([follower(4, 0)]))
     expect(page.bioLine(page.state.listData[0] as FollowRow)).toBe('简介：')
   })
 })

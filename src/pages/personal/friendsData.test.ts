@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
-import {
-  favouritePost,
-  favouriteQuestion,
-  ok,
-  paged,
-  person,
-  post,
-  refused,
-  voicePost,
-} from '../../testing/communityRecords'
+import { favouritePost, favouriteQuestion, paged, person, post, voicePost } from '../../testing/communityRecords'
 import type { ProfileRecord } from '../../../contract'
 import { favouriteQuestionId } from '../../components/community/favourites'
 import type FriendsData from './friendsData'
@@ -38,9 +29,9 @@ const forms = (app: MemoryApp, path: string) => app.p.http.to(path).map((e) => e
 
 /** Answers the three loads of the page. */
 function answerLoads(app: MemoryApp, id: number, is_build = 0) {
-  app.p.http.last(INFO).replyJson(ok(profile(id, is_build)))
-  app.p.http.last(TOTALS).replyJson(ok({ total_zan: 12, total_guanzhu: 3, total_fensi: 5 }))
-  app.p.http.last(FAVOURITES).replyJson(paged([favouriteQuestion(1), favouriteQuestion(2)]))
+  app.p.http.last(INFO).replyOk('getSuserInfo', profile(id, is_build))
+  app.p.http.last(TOTALS).replyOk('totalNum', { total_zan: 12, total_guanzhu: 3, total_fensi: 5 })
+  app.p.http.last(FAVOURITES).replyOk('collectMy', paged([favouriteQuestion(1), favouriteQuestion(2)]))
 }
 
 describe('a user’s profile', () => {
@@ -66,7 +57,7 @@ describe('a user’s profile', () => {
     page.onReachBottom()
     page.tabsTwoBtn(2)
     expect(page.state.page).toBe(1)
-    p.http.last(FAVOURITES).replyJson(paged([favouritePost(3)]))
+    p.http.last(FAVOURITES).replyOk('collectMy', paged([favouritePost(3)]))
     page.onReachBottom()
     expect(forms(app, FAVOURITES)).toEqual([
       { user_id: '8', type: '1' },
@@ -74,7 +65,7 @@ describe('a user’s profile', () => {
       { user_id: '8', type: '2' },
       { user_id: '8', type: '2', page: '2', limit: '15' },
     ])
-    p.http.last(FAVOURITES).replyJson(paged([favouritePost(4)]))
+    p.http.last(FAVOURITES).replyOk('collectMy', paged([favouritePost(4)]))
     expect(page.state.listData.map((r) => [r.id, r.status])).toEqual([
       [3, 1],
       [4, 1],
@@ -82,11 +73,11 @@ describe('a user’s profile', () => {
 
     page.tabsOneBtn(2)
     expect(page.state.page).toBe(1)
-    p.http.last(ANSWERS).replyJson(paged([post(30), post(31)]))
+    p.http.last(ANSWERS).replyOk('direct', paged([post(30), post(31)]))
     page.onReachBottom()
-    p.http.last(ANSWERS).replyJson(paged([post(32)]))
+    p.http.last(ANSWERS).replyOk('direct', paged([post(32)]))
     page.onReachBottom()
-    p.http.last(ANSWERS).replyJson(paged([]))
+    p.http.last(ANSWERS).replyOk('direct', paged([]))
     expect(forms(app, ANSWERS)).toEqual([
       { user_id: '8' },
       { user_id: '8', page: '2', limit: '15' },
@@ -107,14 +98,14 @@ describe('a user’s profile', () => {
     expect(page.followText).toBe('关注好友')
     page.gzBtn()
     expect(p.http.last(FOLLOW).form).toEqual({ uid: '8' })
-    p.http.last(FOLLOW).replyJson({ code: 1, msg: '关注成功', data: { is_build: 1 } })
+    p.http.last(FOLLOW).replyOk('follow', { is_build: 1 }, '关注成功')
     expect([p.ui.toastTitles, page.followText, forms(app, INFO).length]).toEqual([['关注成功'], '关注好友', 2])
-    p.http.last(INFO).replyJson(ok(profile(8, 1)))
+    p.http.last(INFO).replyOk('getSuserInfo', profile(8, 1))
     expect(page.followText).toBe('取消关注')
     expect(forms(app, TOTALS)).toHaveLength(1)
 
     page.gzBtn()
-    p.http.last(FOLLOW).replyJson(refused('操作太频繁'))
+    p.http.last(FOLLOW).replyFailed('操作太频繁')
     expect([p.ui.toastTitles.at(-1), forms(app, INFO).length]).toEqual(['操作太频繁', 2])
   })
 
@@ -136,14 +127,14 @@ describe('a user’s profile', () => {
     page.state.content = '你好，想请教一下面试经验'
     page.sendBtn()
     expect(p.http.last(SEND).form).toEqual({ uid: '8', content: '你好，想请教一下面试经验' })
-    p.http.last(SEND).replyJson(refused('对方已关闭私信'))
+    p.http.last(SEND).replyFailed('对方已关闭私信')
     expect([p.ui.toastTitles, page.state.showXx, page.state.content]).toEqual([
       ['对方已关闭私信'],
       true,
       '你好，想请教一下面试经验',
     ])
     page.sendBtn()
-    p.http.last(SEND).replyJson({ code: 1, msg: '发送成功', data: null })
+    p.http.last(SEND).replyOk('sendMessage', null, '发送成功')
     expect([page.state.showXx, page.state.content]).toEqual([false, '你好，想请教一下面试经验'])
     page.openXx()
     page.closeBtn()
@@ -153,7 +144,9 @@ describe('a user’s profile', () => {
   it('plays the voice of a favourite post on the player named after the favourite, with one toggle for the page', async () => {
     const app = await open()
     const { p, page } = app
-    p.http.last(FAVOURITES).replyJson(paged([favouritePost(1, voicePost(41)), favouritePost(2, voicePost(42))]))
+    p.http
+      .last(FAVOURITES)
+      .replyOk('collectMy', paged([favouritePost(1, voicePost(41)), favouritePost(2, voicePost(42))]))
     const [a, b] = [p.media.player('myVideo1'), p.media.player('myVideo2')]
     expect([a.source, b.source]).toEqual(['https://svc.test/v41.mp3', 'https://svc.test/v42.mp3'])
     const marks = () => page.state.listData.map((r) => r.status)

@@ -20,13 +20,13 @@ describe('learning record', () => {
     const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/personal/learning' })
     const { p } = app
     const page = app.top<Learning>()
-    p.http.last(LOG).replyJson(paged([view(2, '2024-05-02', '09:05'), view(1, '昨天', '23:59')]))
+    p.http.last(LOG).replyOk('myStudyLog', paged([view(2, '2024-05-02', '09:05'), view(1, '昨天', '23:59')]))
     expect(page.state.listData.map((v) => [v.createtime_YMD, page.viewedLine(v)])).toEqual([
       ['2024-05-02', '09:05   浏览了'],
       ['昨天', '23:59   浏览了'],
     ])
     page.onReachBottom()
-    p.http.last(LOG).replyJson(paged([]))
+    p.http.last(LOG).replyOk('myStudyLog', paged([]))
     expect(p.http.to(LOG).map((e) => e.form)).toEqual([{}, { page: '2', limit: '15' }])
     expect([page.state.listData.length, p.ui.toastTitles]).toEqual([2, ['到底部啦']])
   })

@@ -16,12 +16,12 @@ describe('my posts', () => {
   it('lists my answers, then my comments from their first page after a tab, emptied at once', async () => {
     const app = await open()
     const { p, page } = app
-    p.http.last(ANSWERS).replyJson(paged([post(1), post(2)]))
+    p.http.last(ANSWERS).replyOk('direct', paged([post(1), post(2)]))
     page.onReachBottom()
-    p.http.last(ANSWERS).replyJson(paged([]))
+    p.http.last(ANSWERS).replyOk('direct', paged([]))
     page.click(1)
     expect([page.state.listData, page.state.page]).toEqual([[], 1])
-    p.http.last(COMMENTS).replyJson(paged([post(9, { pid: 1, title: '' })]))
+    p.http.last(COMMENTS).replyOk('myDiscussList', paged([post(9, { pid: 1, title: '' })]))
     page.onReachBottom()
     expect(forms(app, ANSWERS)).toEqual([{}, { page: '2', limit: '15' }])
     expect(forms(app, COMMENTS)).toEqual([{}, { page: '2', limit: '15' }])

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
+import type { OwnRecord } from '../../../contract'
 import Personal, { ABOUT, CLASS_TEACHER, COLLECTION, FEEDBACK, hasNewMessage, ONLINE_SERVICE } from './personal'
 
 const USER_INFO = '/api/user/userInfo'
 const TOTAL_NUM = '/api/user/totalNum'
 const HEADMASTER = '/api/index/headmaster'
 
-const me = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  nickname: '小周',
-  avatar: '/assets/img/avatar/u7.png',
-  level_info: { level: 3, level_icon: '/assets/img/level3.png' },
-  bio: '准备春招',
-  new_msg_total: 1,
-  ...over,
-})
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const me = (over: Partial<OwnRecord> = {}) =>
+  ownRecord({
+    level: 3,
+    level_info: { level: 3, level_icon: '/assets/img/level3.png' },
+    bio: '准备春招',
+    new_msg_total: 1,
+    ...over,
+  })
 
 async function openTab(): Promise<MemoryApp & { page: Personal }> {
   const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/personal/personal' })
@@ -24,9 +24,9 @@ async function openTab(): Promise<MemoryApp & { page: Personal }> {
 
 /** Answers the whole show chain. */
 function answerShow(app: MemoryApp, user = me()): void {
-  app.p.http.last(USER_INFO).replyJson(ok(user))
-  app.p.http.last(TOTAL_NUM).replyJson(ok({ total_zan: 12, total_guanzhu: 3, total_fensi: 5 }))
-  app.p.http.last(HEADMASTER).replyJson(ok({ url: '/assets/img/headmaster.png', fullurl: '' }))
+  app.p.http.last(USER_INFO).replyOk('userInfo', user)
+  app.p.http.last(TOTAL_NUM).replyOk('totalNum', { total_zan: 12, total_guanzhu: 3, total_fensi: 5 })
+  app.p.http.last(HEADMASTER).replyOk('headmaster', { url: '/assets/img/headmaster.png', fullurl: '' })
 }
 
 describe('personal tab', () => {
@@ -34,9 +34,9 @@ describe('personal tab', () => {
     const { p, page } = await openTab()
     expect(page.state.baseUrl).toBe('https://svc.test')
     expect([p.http.to(USER_INFO).length, p.http.to(TOTAL_NUM).length, p.http.to(HEADMASTER).length]).toEqual([1, 0, 0])
-    p.http.last(USER_INFO).replyJson(ok(me()))
-    p.http.last(HEADMASTER).replyJson(ok({ url: '/assets/img/headmaster.png', fullurl: '' }))
-    p.http.last(TOTAL_NUM).replyJson(ok({ total_zan: 12, total_guanzhu: 3, total_fensi: 5 }))
+    p.http.last(USER_INFO).replyOk('userInfo', me())
+    p.http.last(HEADMASTER).replyOk('headmaster', { url: '/assets/img/headmaster.png', fullurl: '' })
+    p.http.last(TOTAL_NUM).replyOk('totalNum', { total_zan: 12, total_guanzhu: 3, total_fensi: 5 })
     const s = page.state
     expect([s.nickname, s.avatar, s.bio, s.user_id, s.level_info]).toEqual([
       '小周',
@@ -59,8 +59,8 @@ describe('personal tab', () => {
     p.back()
     await p.settle()
     expect(p.http.to(USER_INFO)).toHaveLength(before + 1)
-    p.http.last(USER_INFO).replyJson({ code: 0, msg: '请稍后再试', data: null })
-    p.http.last(TOTAL_NUM).replyJson(ok({ total_zan: 13, total_guanzhu: 3, total_fensi: 6 }))
+    p.http.last(USER_INFO).replyFailed('请稍后再试')
+    p.http.last(TOTAL_NUM).replyOk('totalNum', { total_zan: 13, total_guanzhu: 3, total_fensi: 6 })
     expect([page.state.nickname, page.state.total_zan, page.state.total_fensi]).toEqual(['小周', 13, 6])
   })
 
@@ -119,7 +119,7 @@ describe('personal tab', () => {
 
   it('"保存到相册" before headmaster has answered saves nothing and shows nothing', async () => {
     const { p, page } = await openTab()
-    p.http.last(USER_INFO).replyJson(ok(me()))
+    p.http.last(USER_INFO).replyOk('userInfo', me())
     page.goPage(CLASS_TEACHER)
     expect(page.state.show).toBe(true)
     page.goPreservation()

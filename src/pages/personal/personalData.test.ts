@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
+import type { OwnRecord } from '../../../contract'
 import type PersonalData from './personalData'
 
 const USER_INFO = '/api/user/userInfo'
 const PROFILE = '/api/user/profile'
 const BIND = '/api/user/userBindWx'
 
-const me = (over: Record<string, unknown> = {}) => ({
-  code: 1,
-  msg: '获取成功',
-  data: {
-    id: 7,
-    nickname: '小周',
-    avatar: '/assets/img/avatar/u7.png',
-    mobile: '13800000007',
-    bio: '准备春招',
-    openid: '',
-    ...over,
-  },
-})
+const me = (over: Partial<OwnRecord> = {}) => ownRecord({ mobile: '13800000007', bio: '准备春招', ...over })
 
 async function openProfile(): Promise<MemoryApp & { page: PersonalData }> {
   const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/personal/personalData' })
@@ -29,7 +19,7 @@ describe('profile page', () => {
   it('shows "绑定手机号" until userInfo answers, then the reply', async () => {
     const { p, page } = await openProfile()
     expect(page.state.mobile).toBe('绑定手机号')
-    p.http.last(USER_INFO).replyJson(me())
+    p.http.last(USER_INFO).replyOk('userInfo', me())
     const s = page.state
     expect([s.avatar, s.nickname, s.mobile, s.bio]).toEqual([
       'https://svc.test/assets/img/avatar/u7.png',
@@ -41,7 +31,7 @@ describe('profile page', () => {
 
   it('shows "未填写" for an empty introduction', async () => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me({ bio: '' }))
+    p.http.last(USER_INFO).replyOk('userInfo', me({ bio: '' }))
     expect(page.state.bio).toBe('未填写')
   })
 
@@ -52,18 +42,19 @@ describe('profile page', () => {
     ['an identity', 'wx_abc', '已绑定微信号', 1],
   ])('openid %s shows %s', async (_name, openid, text, flag) => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me({ openid }))
+    // null and absent are outside the contract, on purpose: the page still reads them as unbound.
+    p.http.last(USER_INFO).replyJson({ code: 1, msg: '', data: { ...me(), openid } })
     expect([page.state.wechat, page.state.wechatFlag]).toEqual([text, flag])
   })
 
   it('reads the profile again on every show', async () => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me())
+    p.http.last(USER_INFO).replyOk('userInfo', me())
     page.goName()
     await p.settle()
     p.back()
     await p.settle()
-    p.http.last(USER_INFO).replyJson(me({ nickname: '周周' }))
+    p.http.last(USER_INFO).replyOk('userInfo', me({ nickname: '周周' }))
     expect(p.http.to(USER_INFO)).toHaveLength(2)
     expect(page.state.nickname).toBe('周周')
   })
@@ -89,20 +80,20 @@ describe('replacing the avatar', () => {
     p.picker.images.last.succeed([p.picker.picture('me.jpg')])
     const upload = p.http.last('/api/common/upload')
     expect(upload.form).toEqual({ token: 'tk' })
-    upload.replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/20260101/a.jpg', fullurl: 'x' } })
+    upload.replyOk('upload', { url: '/uploads/20260101/a.jpg', fullurl: 'x' }, '上传成功')
     expect(page.state.fileList2).toEqual([{ url: '/uploads/20260101/a.jpg', fullurl: 'x' }])
     expect(p.http.last(PROFILE).form).toEqual({ avatar: '/uploads/20260101/a.jpg' })
-    p.http.last(PROFILE).replyJson({ code: 1, msg: '修改成功', data: null })
+    p.http.last(PROFILE).replyOk('profile', null, '修改成功')
     expect(p.ui.toastTitles).toEqual(['修改成功'])
     expect(p.http.to(USER_INFO)).toHaveLength(2)
   })
 
   it('a refused profile change shows why and keeps the avatar', async () => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me())
+    p.http.last(USER_INFO).replyOk('userInfo', me())
     page.afterRead([p.picker.picture()])
-    p.http.last('/api/common/upload').replyJson({ code: 1, msg: '', data: { url: '/uploads/a.jpg', fullurl: '' } })
-    p.http.last(PROFILE).replyJson({ code: 0, msg: '头像图片不存在，请重新上传', data: null })
+    p.http.last('/api/common/upload').replyOk('upload', { url: '/uploads/a.jpg', fullurl: '' })
+    p.http.last(PROFILE).replyFailed('头像图片不存在，请重新上传')
     expect(p.ui.toastTitles).toEqual(['头像图片不存在，请重新上传'])
     expect(p.http.to(USER_INFO)).toHaveLength(1)
     expect(page.state.avatar).toBe('https://svc.test/assets/img/avatar/u7.png')
@@ -112,7 +103,7 @@ describe('replacing the avatar', () => {
     ['no reply', (e: { fail(): void }) => e.fail(), []],
     [
       'a refused file',
-      (e: { replyJson(v: unknown): void }) => e.replyJson({ code: 0, msg: '不支持的文件类型', data: null }),
+      (e: { replyFailed(msg: string): void }) => e.replyFailed('不支持的文件类型'),
       ['不支持的文件类型'],
     ],
   ] as const)('%s sends no profile change', async (_name, answer, toasts) => {
@@ -127,7 +118,7 @@ describe('replacing the avatar', () => {
 describe('binding the messaging app', () => {
   it('asks for a code and the profile at once, binds when both have come, and the row turns bound', async () => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me())
+    p.http.last(USER_INFO).replyOk('userInfo', me())
     page.queryUsreInfo()
     expect(p.messaging.logins.last.opts).toEqual({ provider: 'weixin' })
     expect(p.messaging.profiles.last.opts).toEqual({ desc: '用于完善会员资料' })
@@ -135,8 +126,8 @@ describe('binding the messaging app', () => {
     expect(p.http.to(BIND)).toEqual([])
     p.messaging.logins.last.succeed('wx-code')
     expect(p.http.last(BIND).form).toEqual({ code: 'wx-code', data: 'enc', iv: 'iv0' })
-    p.http.last(BIND).replyJson({ code: 1, msg: '绑定成功', data: null })
-    p.http.last(USER_INFO).replyJson(me({ openid: 'wx_1' }))
+    p.http.last(BIND).replyOk('userBindWx', null, '绑定成功')
+    p.http.last(USER_INFO).replyOk('userInfo', me({ openid: 'wx_1' }))
     expect(p.ui.toastTitles).toEqual(['绑定成功'])
     expect([page.state.wechat, p.paths]).toEqual(['已绑定微信号', ['pages/personal/personalData']])
   })
@@ -160,18 +151,18 @@ describe('binding the messaging app', () => {
 
   it('a refused binding shows why and stays unbound', async () => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me())
+    p.http.last(USER_INFO).replyOk('userInfo', me())
     page.queryUsreInfo()
     p.messaging.logins.last.succeed('wx-code')
     p.messaging.profiles.last.succeed({ encryptedData: '', iv: '' })
-    p.http.last(BIND).replyJson({ code: 0, msg: '该微信已绑定其他账号', data: null })
+    p.http.last(BIND).replyFailed('该微信已绑定其他账号')
     expect(p.ui.toastTitles).toEqual(['该微信已绑定其他账号'])
     expect(page.state.wechat).toBe('绑定微信号')
   })
 
   it('the bound row does nothing', async () => {
     const { p, page } = await openProfile()
-    p.http.last(USER_INFO).replyJson(me({ openid: 'wx_1' }))
+    p.http.last(USER_INFO).replyOk('userInfo', me({ openid: 'wx_1' }))
     page.queryUsreInfo()
     expect([p.messaging.logins.calls, p.messaging.profiles.calls]).toEqual([[], []])
   })

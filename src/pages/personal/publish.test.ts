@@ -32,7 +32,7 @@ async function open(): Promise<Composer> {
 let stored = 0
 function uploadOk(ex: HttpExchange, ext = 'jpg'): string {
   const url = `/uploads/20240101/f${++stored}.${ext}`
-  ex.replyJson({ code: 1, msg: '上传成功', data: { url, fullurl: 'https://svc.test' + url } })
+  ex.replyOk('upload', { url, fullurl: 'https://svc.test' + url }, '上传成功')
   return url
 }
 
@@ -150,6 +150,7 @@ describe('answer composer: media limits', () => {
   it('adds nothing for an upload reply without fullurl, and frees its place', async () => {
     const c = await open()
     pickPictures(c, 1)
+    // No fullurl: a reply outside the contract, on purpose.
     c.p.http.last(UPLOAD).replyJson({ code: 1, msg: '上传成功', data: { url: '/uploads/x.jpg' } })
     expect(c.page.state.fileList2).toEqual([])
     c.page.chooseImage()
@@ -159,7 +160,7 @@ describe('answer composer: media limits', () => {
   it('says why the service refused a file, and frees its place at once', async () => {
     const c = await open()
     pickPictures(c, 1)
-    c.p.http.last(UPLOAD).replyJson({ code: 0, msg: '图片不能超过10MB', data: null })
+    c.p.http.last(UPLOAD).replyFailed('图片不能超过10MB')
     expect(c.page.state.fileList2).toEqual([])
     expect(c.p.ui.toasts.map((t) => t.title)).toEqual(['图片不能超过10MB'])
     c.page.chooseImage()
@@ -294,13 +295,13 @@ describe('answer composer: submit', () => {
     const c = await open()
     pickPictures(c, 1)
     answerAll(c)
-    submit(c).replyJson({ code: 0, msg: '请填写回答内容', data: null })
+    submit(c).replyFailed('请填写回答内容')
     expect(c.p.ui.toasts.at(-1)).toMatchObject({ title: '请填写回答内容', icon: 'none' })
     c.p.clock.advance(5000)
     expect(c.p.currentPath).toBe('pages/personal/publish')
     expect(c.page.state.fileList2).toHaveLength(1)
 
-    submit(c).replyJson({ code: 1, msg: '发布成功', data: { id: 9 } })
+    submit(c).replyOk('release', { id: 9 }, '发布成功')
     expect(c.p.ui.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'none', duration: 1500 })
     c.p.clock.advance(999)
     await c.p.settle()

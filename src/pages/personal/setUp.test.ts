@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootMemoryApp, type MemoryApp } from '../../testing/memoryApp'
+import { ownRecord } from '../../testing/accountRecords'
+import type { OwnRecord } from '../../../contract'
 import type SetUp from './setUp'
 import type About from './about'
 
@@ -7,14 +9,14 @@ const USER_INFO = '/api/user/userInfo'
 const PROFILE = '/api/user/profile'
 
 /** Settings opened over the personal tab, as a user reaches them; the channel is open. */
-async function openSettings(settings?: Record<string, unknown>): Promise<MemoryApp & { page: SetUp }> {
+async function openSettings(settings?: Partial<OwnRecord>): Promise<MemoryApp & { page: SetUp }> {
   const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/personal/personal' })
   app.p.clock.advance(5000)
   app.p.socket.last.open()
   app.p.nav.navigateTo('/pages/personal/setUp')
   await app.p.settle()
   const page = app.top<SetUp>()
-  if (settings) app.p.http.last(USER_INFO).replyJson({ code: 1, msg: '', data: settings })
+  if (settings) app.p.http.last(USER_INFO).replyOk('userInfo', ownRecord(settings))
   return { ...app, page }
 }
 
@@ -26,7 +28,7 @@ describe('settings read once on load', () => {
     ['is_show 1, open_msg 2', { is_show: 1, open_msg: 2 }, [true, true, false, false]],
     ['is_show 0, open_msg 1', { is_show: 0, open_msg: 1 }, [false, false, true, false]],
     ['open_msg 0', { is_show: 1, open_msg: 0 }, [true, false, false, true]],
-    ['neither key', {}, [false, false, false, true]],
+    ['the defaults, is_show 0 and open_msg 0', {}, [false, false, false, true]],
   ])('%s', async (_name, data, expected) => {
     const { page } = await openSettings(data)
     expect(switches(page)).toEqual(expected)
@@ -38,7 +40,7 @@ describe('switches', () => {
     const { p, page } = await openSettings({ is_show: 1, open_msg: 2 })
     page.change1(false)
     expect(p.http.last(PROFILE).form).toEqual({ is_show: '0' })
-    p.http.last(PROFILE).replyJson({ code: 0, msg: '学习记录展示设置不正确', data: null })
+    p.http.last(PROFILE).replyFailed('学习记录展示设置不正确')
     expect(p.ui.toastTitles).toEqual(['学习记录展示设置不正确'])
     expect(page.state.value1).toBe(false)
   })
@@ -66,7 +68,7 @@ describe('switches', () => {
     page.change1(true)
     page.change2(true)
     page.change3(true)
-    for (const e of p.http.to(PROFILE)) e.replyJson({ code: 1, msg: '修改成功', data: null })
+    for (const e of p.http.to(PROFILE)) e.replyOk('profile', null, '修改成功')
     expect(p.http.to(PROFILE).map((e) => e.form)).toEqual([{ is_show: '1' }, { open_msg: '2' }, { open_msg: '1' }])
     expect(p.ui.toastTitles).toEqual(['修改成功', '修改成功', '修改成功'])
   })
@@ -78,7 +80,7 @@ describe('leaving the account', () => {
     const { p, page } = app
     expect(channelOpen(app)).toBe(true)
     page.goClose()
-    p.http.last('/api/user/logout').replyJson({ code: 1, msg: '退出成功', data: null })
+    p.http.last('/api/user/logout').replyOk('logout', null, '退出成功')
     await p.settle()
     expect(p.storage.read('userToken')).toBe('')
     p.clock.advance(10_000) // no reconnection either
@@ -90,7 +92,7 @@ describe('leaving the account', () => {
   it('a refused sign-out shows why and keeps the user signed in', async () => {
     const { p, page } = await openSettings({})
     page.goClose()
-    p.http.last('/api/user/logout').replyJson({ code: 0, msg: '请稍后再试', data: null })
+    p.http.last('/api/user/logout').replyFailed('请稍后再试')
     await p.settle()
     expect([p.ui.toastTitles, p.storage.read('userToken'), p.currentPath]).toEqual([
       ['请稍后再试'],
@@ -118,7 +120,7 @@ describe('leaving the account', () => {
     page.goZhuxiao()
     page.confirm()
     expect(page.state.show).toBe(false)
-    p.http.last('/api/user/outUser').replyJson({ code: 1, msg: '注销成功', data: null })
+    p.http.last('/api/user/outUser').replyOk('outUser', null, '注销成功')
     expect(p.ui.toastTitles).toEqual(['注销成功'])
     p.clock.advance(999)
     await p.settle()
@@ -133,7 +135,7 @@ describe('leaving the account', () => {
   it('a refused closure shows why and stays', async () => {
     const { p, page } = await openSettings({})
     page.confirm()
-    p.http.last('/api/user/outUser').replyJson({ code: 0, msg: '请稍后再试', data: null })
+    p.http.last('/api/user/outUser').replyFailed('请稍后再试')
     p.clock.advance(2000)
     await p.settle()
     expect([p.ui.toastTitles, p.storage.read('userToken'), p.currentPath]).toEqual([

@@ -12,8 +12,25 @@ import type {
   UploadRequestSpec,
 } from '../types'
 import type { MemoryFile, MemoryFiles } from './memoryFiles'
+import {
+  CODE_FAILED,
+  CODE_OK,
+  operations,
+  uploadPath,
+  type OperationName,
+  type Paged,
+  type ReplyOf,
+  type UploadReply,
+} from '../../../contract'
 
 export type ExchangeKind = 'post' | 'upload' | 'download'
+
+/** What a test may answer with replyOk: an operation of the contract, or the upload. */
+export type Answerable = OperationName | 'upload'
+export type AnswerOf<N extends Answerable> = N extends OperationName ? ReplyOf<N> : UploadReply
+/** The operations that answer one page of a list. */
+export type PagedOperation = { [N in OperationName]: ReplyOf<N> extends Paged<unknown> ? N : never }[OperationName]
+type PageRowsOf<N extends OperationName> = ReplyOf<N> extends Paged<infer Row> ? Row[] : never
 
 /** What an automatic responder answers; undefined leaves the exchange open. */
 export type ScriptedReply = { status?: number; json: unknown } | { status?: number; body: string } | { fail: string }
@@ -56,8 +73,35 @@ export class HttpExchange {
     if (this.settle()) this.deliver({ status, body })
   }
 
+  /** Any JSON at all: for replies that break the contract on purpose. */
   replyJson(value: unknown, status = 200): void {
     this.reply(status, JSON.stringify(value))
+  }
+
+  /**
+   * A success of the operation `name` (or of the upload), its data typed by the reply schema.
+   * Throws when this exchange is not a request to that operation's path.
+   */
+  replyOk<N extends Answerable>(name: N, data: AnswerOf<N>, msg = ''): void {
+    this.expectTo(name)
+    this.replyJson({ code: CODE_OK, msg, data })
+  }
+
+  /** The one page of a paged operation's list, counted as the service counts a short list. */
+  replyPage<N extends PagedOperation>(name: N, rows: PageRowsOf<N>, msg = ''): void {
+    this.expectTo(name)
+    const page = { data: rows, total: rows.length, current_page: 1, per_page: 15, last_page: 1 }
+    this.replyJson({ code: CODE_OK, msg, data: page })
+  }
+
+  private expectTo(name: Answerable): void {
+    const path = name === 'upload' ? uploadPath : operations.find((r) => r.name === name)?.path
+    if (this.path.split('?')[0] !== path) throw new Error(`a reply to ${name} was given to a request to ${this.path}`)
+  }
+
+  /** A refusal, as the service sends any failure. */
+  replyFailed(msg: string, code = CODE_FAILED): void {
+    this.replyJson({ code, msg, data: null })
   }
 
   fail(error = 'request:fail'): void {
