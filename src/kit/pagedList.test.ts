@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import { Page, type AppContext } from '../page'
 import { DEFAULT_LIMIT, pagedList, pagedListState, shownList, type PageParams } from './pagedList'
-import type { Continuation } from '../config/api'
-import type { Paged, Reply } from '../../contract'
+import { parseEnvelope, type Continuation } from '../config/api'
+import type { Paged } from '../../contract'
 
 class ListPage extends Page {
   readonly state = reactive({ page: 1, limit: 15, rows: [] as number[] })
@@ -15,9 +15,12 @@ function setup() {
   const page = new ListPage({ platform } as unknown as AppContext, 'pages/x')
   const sent: Array<{ extra: PageParams; done: Continuation<Paged<number>> }> = []
   const list = pagedList<number>(page, page.state, (extra, done) => sent.push({ extra, done }))
-  // Rows of any shape, broken ones included: the list must survive what a reply may hold.
-  const answer = (rows: unknown) =>
-    sent.at(-1)?.done({ code: 1, msg: '', data: { data: rows } } as unknown as Reply<Paged<number>>)
+  // Rows of any shape, broken ones included: the list must survive what a reply may hold, so
+  // the reply is read as the API client reads a body, unchecked.
+  const answer = (rows: unknown) => {
+    const reply = parseEnvelope<Paged<number>>(JSON.stringify({ code: 1, msg: '', data: { data: rows } }))
+    if (reply) sent.at(-1)?.done(reply)
+  }
   return { platform, page, list, sent, answer }
 }
 
@@ -76,7 +79,10 @@ describe('paged list state and the shown list', () => {
       (extra, done) => sent.push({ extra, done }),
       (rows) => (arrived.push(rows.map((r) => r.id)), rows.map((r) => ({ ...r, seen: true }))),
     )
-    const answer = (data: unknown) => sent.at(-1)?.done({ code: 1, msg: '', data } as Reply<Paged<Row>>)
+    const answer = (data: unknown) => {
+      const reply = parseEnvelope<Paged<Row>>(JSON.stringify({ code: 1, msg: '', data }))
+      if (reply) sent.at(-1)?.done(reply)
+    }
     return { platform, page, list, sent, arrived, answer }
   }
 

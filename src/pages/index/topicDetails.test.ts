@@ -330,6 +330,13 @@ describe('replies and moderation', () => {
     return app
   }
 
+  // The second reply shown: 小李's.
+  const otherReply = (app: { s: TopicDetails['state'] }) => {
+    const found = app.s.popupData[1]
+    if (!found) throw new Error('no second reply')
+    return found
+  }
+
   const sentPid = (app: MemoryApp) => app.p.http.last('/api/Discuss/releaseTwo').form.pid
 
   it.each([
@@ -355,7 +362,7 @@ describe('replies and moderation', () => {
     [
       'a tapped reply',
       (app: Awaited<ReturnType<typeof withReplies>>) => {
-        app.page.plBtn(app.s.popupData[1] as Reply)
+        app.page.plBtn(otherReply(app))
         expect(app.s.placeholderData).toBe('回复@小李')
       },
       '32',
@@ -363,7 +370,7 @@ describe('replies and moderation', () => {
     [
       'the answer again once the input is left empty',
       (app: Awaited<ReturnType<typeof withReplies>>) => {
-        app.page.plBtn(app.s.popupData[1] as Reply)
+        app.page.plBtn(otherReply(app))
         app.page.fun()
         expect(app.s.placeholderData).toBe('写评论')
       },
@@ -397,7 +404,7 @@ describe('replies and moderation', () => {
 
   it('keeps the text after a refused send and clears it after a sent one, reloading replies and answers', async () => {
     const app = await withReplies()
-    app.page.plBtn(app.s.popupData[1] as Reply)
+    app.page.plBtn(otherReply(app))
     app.s.content_info = '同意'
     app.page.ejBtn()
     app.p.http.last('/api/Discuss/releaseTwo').replyFailed('请输入评论内容')
