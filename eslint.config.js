@@ -12,7 +12,19 @@ export default tseslint.config(
   prettier,
   {
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  // Rules that read the types: promises left floating or passed where a callback returns
+  // nothing, awaits of what is not a promise, a switch that misses a case.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
   },
   // The client sees the browser's globals, the service and the tools Node's; as in the TypeScript configs.
   { files: ['src/**'], languageOptions: { globals: globals.browser } },

@@ -66,7 +66,9 @@ export async function runAdmin(db: Db, args: string[]): Promise<string> {
         .executeTakeFirstOrThrow()
       return `notice ${row.id} published`
     }
+    case undefined:
+      throw new UsageError('no command given')
     default:
-      throw new UsageError(command ? `unknown command "${command}"` : 'no command given')
+      throw new UsageError(`unknown command "${command}"`)
   }
 }

@@ -121,9 +121,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Only a named proxy may say who the client is; otherwise the peer's own address counts.
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
     // An address that cannot be decoded: an envelope under /api/, a miss elsewhere.
+    // The reply is sent here; nothing waits on it (a FastifyReply is thenable).
     frameworkErrors: (_error, req, reply) => {
-      if (isApiPath(req.url)) return asFailure(reply).code(400).send(fail('请求格式不正确'))
-      return plainStatus(reply, 404)
+      if (isApiPath(req.url)) void asFailure(reply).code(400).send(fail('请求格式不正确'))
+      else void plainStatus(reply, 404)
     },
   })
   await app.register(formbody)
