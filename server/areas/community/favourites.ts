@@ -4,7 +4,7 @@ import { ok, page, Refusal } from '../../envelope'
 import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { targetUserId } from './userRef'
-import { countOf, postRecords } from './posts'
+import { countOf, postRecords, postSelection } from './posts'
 import { existingUser } from './people'
 import { formatTime } from '../chinaTime'
 import { draftListEntries } from '../drafts/records'
@@ -106,8 +106,7 @@ export const collectMy = defineOperation('collectMy', {
       .where('collections.type', '=', FAVOURITE_POST)
     const [rows, total] = await Promise.all([
       base
-        .selectAll('discuss')
-        .select(['collections.id as collection_id', 'collections.createtime as collected_at'])
+        .select([...postSelection, 'collections.id as collection_id', 'collections.createtime as collected_at'])
         .orderBy('collections.id', 'desc')
         .limit(limit)
         .offset(offset)

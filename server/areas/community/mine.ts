@@ -3,7 +3,7 @@ import { ok, page } from '../../envelope'
 import { paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { targetUserId } from './userRef'
-import { countOf, postRecords } from './posts'
+import { countOf, postRecords, postSelection } from './posts'
 import { existingUser } from './people'
 import type { Db } from '../../db/database'
 
@@ -20,7 +20,7 @@ async function postsOf(
     .where('user_id', '=', authorId)
     .where('pid', answers ? '=' : '!=', 0)
   const [rows, total] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    base.select(postSelection).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     countOf(base.select((eb) => eb.fn.countAll().as('n'))),
   ])
   return page(await postRecords(db, viewerId, rows), total, pageNo, limit)

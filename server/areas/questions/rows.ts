@@ -1,9 +1,10 @@
 // The question row every question list shows, with the caller's study mark.
-import { sql, type ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import { QuestionRow, type Paged, type Reply } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { jsonText, pageOfRecords } from '../../db/jsonText'
+import { columnsAs, type RowOf } from '../../db/recordColumns'
 import { page, type JsonReply } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
@@ -31,29 +32,23 @@ export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId:
     .as('is_study')
 }
 
-export function questionColumns(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
-  return [
-    'subjects.id',
-    'subjects.bank_id',
-    'subjects.title',
-    'subjects.pinlv as pinlv_list',
-    'subjects.total_study',
-    'subjects.total_comment',
-    studiedMark(eb, userId),
-  ] as const
+/** The question's own columns, as the row names them: one list for both forms of the row. */
+const rowColumns = columnsAs(QuestionRow, {
+  id: 'subjects.id',
+  bank_id: 'subjects.bank_id',
+  title: 'subjects.title',
+  pinlv_list: 'subjects.pinlv',
+  total_study: 'subjects.total_study',
+  total_comment: 'subjects.total_comment',
+})
+
+function questionColumns(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
+  return [...rowColumns.select, studiedMark(eb, userId)] as const
 }
 
-/** PostgreSQL hands back counts and some integers as text. */
-export function toQuestionRow(row: Omit<QuestionRow, 'is_study'> & { is_study: unknown }): QuestionRow {
-  return {
-    id: Number(row.id),
-    bank_id: Number(row.bank_id),
-    title: row.title,
-    pinlv_list: Number(row.pinlv_list),
-    total_study: Number(row.total_study),
-    total_comment: Number(row.total_comment),
-    is_study: Number(row.is_study),
-  }
+function toQuestionRow(row: RowOf<typeof rowColumns> & { is_study: unknown }): QuestionRow {
+  // The mark is a CASE or a literal, of no declared type.
+  return { ...rowColumns.of(row), is_study: Number(row.is_study) }
 }
 
 export const countAll = (eb: ExpressionBuilder<Database, 'subjects'>) => eb.fn.countAll<number | string>().as('n')
@@ -116,12 +111,7 @@ const everyQuestionRecords = (signedIn: boolean) =>
         .selectFrom('subjects')
         .select((eb) =>
           jsonText(QuestionRow, {
-            id: sql.ref('subjects.id'),
-            bank_id: sql.ref('subjects.bank_id'),
-            title: sql.ref('subjects.title'),
-            pinlv_list: sql.ref('subjects.pinlv'),
-            total_study: sql.ref('subjects.total_study'),
-            total_comment: sql.ref('subjects.total_comment'),
+            ...rowColumns.json,
             is_study: studiedMark(eb, signedIn ? p.userId : null).expression,
           }).as('record'),
         )
