@@ -163,7 +163,3 @@ export function postRecordJson(around: PostSurroundingsSql): JsonFieldsOf<typeof
     subject: { id: column('subject_id'), title: around.subjectTitle },
   }
 }
-
-export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> {
-  return Number((await query.executeTakeFirstOrThrow()).n)
-}

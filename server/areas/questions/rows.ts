@@ -9,7 +9,7 @@ import { page, type JsonReply } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
 import { andThen, type MaybeNow } from '../../maybeNow'
-import type { Paging } from '../listQuery'
+import { pageOfRows, type PageTotal, type Paging } from '../listQuery'
 import { pageReply } from '../pageReply'
 
 /** 1 when the user has studied the question, else 0; always 0 without a user. */
@@ -51,8 +51,6 @@ function toQuestionRow(row: RowOf<typeof rowColumns> & { is_study: unknown }): Q
   return { ...rowColumns.of(row), is_study: Number(row.is_study) }
 }
 
-export const countAll = (eb: ExpressionBuilder<Database, 'subjects'>) => eb.fn.countAll<number | string>().as('n')
-
 export function subjectsQuery(db: Db) {
   return db.selectFrom('subjects')
 }
@@ -60,24 +58,15 @@ export type SubjectsQuery = ReturnType<typeof subjectsQuery>
 
 /**
  * One page of question rows of a filtered query, in the bank's order (`subjects_order`, so
- * the study marks are worked out for the page's rows only). `kept` is the count a list
- * without criteria has kept for it (all questions, one bank's); other lists are counted.
+ * the study marks are worked out for the page's rows only), with the list's total.
  */
-export async function questionPage(
-  query: SubjectsQuery,
-  userId: number | null,
-  at: Paging,
-  kept?: () => Promise<number>,
-) {
-  const total = kept ? await kept() : Number((await query.select(countAll).executeTakeFirstOrThrow()).n)
-  const rows = await query
+export async function questionPage(db: Db, query: SubjectsQuery, userId: number | null, at: Paging, total: PageTotal) {
+  const rows = query
     .select((eb) => questionColumns(eb, userId))
     .orderBy('subjects.weigh', 'desc')
     .orderBy('subjects.id', 'asc')
-    .limit(at.limit)
-    .offset(at.offset)
-    .execute()
-  return page(rows.map(toQuestionRow), total, at.page, at.limit)
+  const read = await pageOfRows(db, rows, total, at)
+  return read.paged(read.rows.map(toQuestionRow))
 }
 
 const everyQuestionRows = (signedIn: boolean) =>
