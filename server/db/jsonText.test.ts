@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { Kysely, sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { Closed, Nullable } from '../../contract/shapes'
-import { jsonText, JsonValue, NullableObject, type JsonFields } from './jsonText'
+import { jsonText, JsonValue, NullableObject, type JsonFieldsOf } from './jsonText'
 import { CachedSqliteDialect } from './sqliteDriver'
 
 const Row = Closed({
@@ -14,7 +14,7 @@ const Row = Closed({
   at: Closed({ day: Type.String() }),
 })
 
-function written(fields: JsonFields, owner: { id: number; nick: string } | null) {
+function written(fields: JsonFieldsOf<typeof Row>, owner: { id: number; nick: string } | null) {
   const file = new SQLite(':memory:')
   const db = new Kysely<object>({ dialect: new CachedSqliteDialect(file) })
   // A number bound from JavaScript is a REAL to SQLite; the cast makes it the integer a column holds.
@@ -25,7 +25,7 @@ function written(fields: JsonFields, owner: { id: number; nick: string } | null)
   return row.text
 }
 
-const fields: JsonFields = {
+const fields: JsonFieldsOf<typeof Row> = {
   id: sql`7`,
   name: sql`'名"字'`,
   tags: new JsonValue(sql`'["a","b"]'`),
@@ -52,19 +52,35 @@ describe('a record written by SQLite from its schema', () => {
     expect(written({ ...fields, name: sql`null` }, null)).toBeNull()
   })
 
-  it('refuses fields that do not match the schema', () => {
-    const cases: Array<[string, JsonFields, RegExp]> = [
-      ['a property left out', { ...fields, at: {} }, /\$\.at\.day has no expression/],
-      ['one the schema lacks', { ...fields, extra: sql`1` }, /no properties extra/],
-      ['an array given as a value', { ...fields, tags: sql`'a'` }, /Array must be given as JSON text/],
+  it('refuses fields that do not match the schema: they do not compile, and the walk throws', () => {
+    const cases: Array<[string, () => unknown, RegExp]> = [
+      // @ts-expect-error a property left out
+      ['a property left out', () => jsonText(Row, { ...fields, at: {} }), /\$\.at\.day has no expression/],
+      // @ts-expect-error one the schema lacks
+      ['one the schema lacks', () => jsonText(Row, { ...fields, extra: sql`1` }), /no properties extra/],
+      // @ts-expect-error an array given as a value
+      ['an array as a value', () => jsonText(Row, { ...fields, tags: sql`'a'` }), /Array must be given as JSON text/],
       [
         'a nullable object given as fields',
-        { ...fields, owner: { id: sql`1`, nick: sql`'x'` } },
+        // @ts-expect-error a nullable object given as fields
+        () => jsonText(Row, { ...fields, owner: { id: sql`1`, nick: sql`'x'` } }),
         /needs a NullableObject/,
       ],
-      ['an object given as a value', { ...fields, at: sql`'{}'` }, /an object needs its fields/],
+      [
+        'a nullable object short of a property',
+        // @ts-expect-error a nullable object's fields short of one
+        () => jsonText(Row, { ...fields, owner: new NullableObject(sql`1`, { id: sql`1` }) }),
+        /owner\.nick has no expression/,
+      ],
+      // @ts-expect-error an object given as a value
+      ['an object given as a value', () => jsonText(Row, { ...fields, at: sql`'{}'` }), /an object needs its fields/],
+      [
+        'an optional property',
+        // @ts-expect-error an optional property, which is not written
+        () => jsonText(Closed({ maybe: Type.Optional(Type.String()) }), { maybe: sql`'x'` }),
+        /optional/,
+      ],
     ]
-    for (const [what, given, error] of cases) expect(() => jsonText(Row, given), what).toThrow(error)
-    expect(() => jsonText(Closed({ maybe: Type.Optional(Type.String()) }), { maybe: sql`'x'` })).toThrow(/optional/)
+    for (const [what, probe, error] of cases) expect(probe, what).toThrow(error)
   })
 })

@@ -3,8 +3,20 @@
 // turned back into bytes. The shape comes from the reply's schema, so the properties, their
 // order and their JSON forms are the serialiser's (tests hold the two to the same bytes).
 // A NULL anywhere makes the whole text NULL: the caller then takes its ordinary path.
+// The fields are typed by the schema too (`JsonFieldsOf`), so a property the schema gains and
+// the SQL form lacks fails to compile, as it does in the JavaScript form.
 import { isExpression, sql, type Expression as SqlExpression, type RawBuilder } from 'kysely'
-import { Kind, KindGuard, type TObject, type TSchema } from '@sinclair/typebox'
+import {
+  Kind,
+  KindGuard,
+  type OptionalKind,
+  type TInteger,
+  type TNull,
+  type TObject,
+  type TSchema,
+  type TString,
+  type TUnion,
+} from '@sinclair/typebox'
 
 /**
  * An SQL expression for a property, of the property's own type: an integer for an integer, a
@@ -19,21 +31,45 @@ export class JsonValue {
 }
 
 /** A property whose schema is an object or null: `null` when `nullWhen` holds, else the object. */
-export class NullableObject {
+export class NullableObject<F = JsonFields> {
   constructor(
     readonly nullWhen: Expression,
-    readonly fields: JsonFields,
+    readonly fields: F,
   ) {}
 }
 
+/** Any record's fields, as `jsonText` walks them; check them against the schema with `JsonFieldsOf`. */
 export type JsonField = Expression | JsonValue | NullableObject | JsonFields
 export interface JsonFields {
   readonly [property: string]: JsonField
 }
 
+/**
+ * What `jsonText` takes for a property of schema `T`, as it writes it: an expression for an
+ * integer or a text, the fields of an object, a `NullableObject` for an object or null, and
+ * JSON text (`JsonValue`) for anything. An optional property takes nothing: it is not written.
+ */
+export type JsonFieldOf<T extends TSchema> = T extends { [OptionalKind]: 'Optional' }
+  ? never
+  : | JsonValue
+    | (T extends TObject
+        ? JsonFieldsOf<T>
+        : T extends TUnion<[infer O extends TObject, TNull]>
+          ? NullableObject<JsonFieldsOf<O>>
+          : T extends TInteger | TString
+            ? Expression
+            : never)
+
+/** The fields of a record of schema `S`: one for each of its properties. */
+export type JsonFieldsOf<S extends TObject> = {
+  readonly [P in keyof S['properties']]: JsonFieldOf<S['properties'][P]>
+}
+
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
 
 /** The object of `schema` from `fields`, as an SQL text expression. */
+export function jsonText<S extends TObject>(schema: S, fields: JsonFieldsOf<S>): RawBuilder<string>
+// The walk below checks the fields against the schema again, for fields built past the types.
 export function jsonText(schema: TObject, fields: JsonFields): RawBuilder<string> {
   return concat(objectParts(schema, fields, '$')).$castTo<string>()
 }

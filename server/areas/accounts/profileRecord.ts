@@ -1,20 +1,21 @@
 // The signed-in user's own record, as userInfo and the sign-in replies give it.
 import { sql, type Expression, type Selectable } from 'kysely'
+import type { LevelInfo } from '../../../contract'
 import type { UsersTable } from '../../db/tables/accounts'
-import type { JsonFields } from '../../db/jsonText'
+import type { JsonFieldsOf } from '../../db/jsonText'
 
 export type UserRow = Selectable<UsersTable>
 
 export const LEVEL_COUNT = 5
 export const DEFAULT_AVATAR = '/assets/img/avatar/default.png'
 
-export function levelInfo(level: number) {
+export function levelInfo(level: number): LevelInfo {
   const n = Math.min(LEVEL_COUNT, Math.max(1, Math.trunc(level) || 1))
   return { level: n, level_icon: `/assets/img/level${n}.png` }
 }
 
 /** `levelInfo` of an SQL level, as SQLite writes it into a record's JSON (see `jsonText`). */
-export function levelInfoJson(level: Expression<unknown>): JsonFields {
+export function levelInfoJson(level: Expression<unknown>): JsonFieldsOf<typeof LevelInfo> {
   const n = sql`min(${sql.lit(LEVEL_COUNT)}, max(1, coalesce(${level}, 1)))`
   return { level: n, level_icon: sql`'/assets/img/level' || ${n} || '.png'` }
 }

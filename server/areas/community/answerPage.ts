@@ -8,7 +8,7 @@ import type { Db } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { jsonText, NullableObject, pageOfRecords } from '../../db/jsonText'
 import { page, Refusal, type JsonReply } from '../../envelope'
-import { postRecord, postRecordJson } from './posts'
+import { postRecord, postRecordJson, postSelection } from './posts'
 import { userBrief, userBriefJson } from './people'
 import { prepared, type StandIns } from '../../db/prepared'
 import { andThen, type MaybeNow } from '../../maybeNow'
@@ -101,7 +101,7 @@ function pageRows(order: AnswerOrder) {
   return prepared(
     (db, p: StandIns<PageParams>) =>
       orderedAnswers(db, p, order)
-        .selectAll('discuss')
+        .select(postSelection)
         .select((eb) => [
           'users.nickname',
           'users.avatar',
@@ -131,10 +131,7 @@ function pageRecords(order: AnswerOrder) {
           jsonText(
             PostRecord,
             postRecordJson({
-              user: new NullableObject(
-                sql`${sql.ref('users.nickname')} is null`,
-                userBriefJson(sql.ref('discuss.user_id')),
-              ),
+              user: new NullableObject(sql`${sql.ref('users.nickname')} is null`, userBriefJson()),
               liked: likedBy(eb, p),
               kept: keptBy(eb, p),
               keptCount: keptCount(eb),

@@ -1,10 +1,10 @@
 // A user's favourites, and removing the caller's own.
 import { FAVOURITE_DRAFT, FAVOURITE_POST, FAVOURITE_QUESTION } from '../../../contract'
-import { ok, page, Refusal } from '../../envelope'
-import { paging } from '../listQuery'
+import { ok, Refusal } from '../../envelope'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { targetUserId } from './userRef'
-import { countOf, postRecords } from './posts'
+import { postRecords, postSelection } from './posts'
 import { existingUser } from './people'
 import { formatTime } from '../chinaTime'
 import { draftListEntries } from '../drafts/records'
@@ -13,15 +13,14 @@ export const collectMy = defineOperation('collectMy', {
   async run(ctx) {
     const me = requireUser(ctx)
     const userId = targetUserId(ctx.params.user_id, me)
-    const { page: pageNo, limit, offset } = paging(ctx.params)
+    const at = paging(ctx.params)
     await existingUser(ctx.db, userId)
     const type = ctx.params.type
+    const favourites = ctx.db.selectFrom('collections').where('collections.user_id', '=', userId)
     if (type === FAVOURITE_DRAFT) {
       // Someone else's favourite drafts are shown only where the viewer may read them: templates.
-      const base = ctx.db
-        .selectFrom('collections')
+      const base = favourites
         .innerJoin('drafts', 'drafts.id', 'collections.bind_id')
-        .where('collections.user_id', '=', userId)
         .where('collections.type', '=', FAVOURITE_DRAFT)
         .where((eb) =>
           eb.or([
@@ -31,16 +30,15 @@ export const collectMy = defineOperation('collectMy', {
             ),
           ]),
         )
-      const [rows, total] = await Promise.all([
+      const { rows, paged } = await pageOfRows(
+        ctx.db,
         base
           .selectAll('drafts')
           .select(['collections.id as collection_id', 'collections.createtime as collected_at'])
-          .orderBy('collections.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-      ])
+          .orderBy('collections.id', 'desc'),
+        counted(base),
+        at,
+      )
       const drafts = await draftListEntries(ctx.db, rows)
       // One entry per row, in order.
       const items = rows.flatMap((r, i) => {
@@ -57,16 +55,15 @@ export const collectMy = defineOperation('collectMy', {
             ]
           : []
       })
-      return ok(page(items, total, pageNo, limit), '获取成功')
+      return ok(paged(items), '获取成功')
     }
 
     if (type === FAVOURITE_QUESTION) {
-      const base = ctx.db
-        .selectFrom('collections')
+      const base = favourites
         .innerJoin('subjects', 'subjects.id', 'collections.bind_id')
-        .where('collections.user_id', '=', userId)
         .where('collections.type', '=', FAVOURITE_QUESTION)
-      const [rows, total] = await Promise.all([
+      const { rows, paged } = await pageOfRows(
+        ctx.db,
         base
           .select([
             'collections.id',
@@ -77,12 +74,10 @@ export const collectMy = defineOperation('collectMy', {
             'subjects.total_study',
             'subjects.total_comment',
           ])
-          .orderBy('collections.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-      ])
+          .orderBy('collections.id', 'desc'),
+        counted(base),
+        at,
+      )
       const items = rows.map((r) => ({
         id: r.id,
         type: FAVOURITE_QUESTION,
@@ -96,24 +91,20 @@ export const collectMy = defineOperation('collectMy', {
           total_comment: r.total_comment,
         },
       }))
-      return ok(page(items, total, pageNo, limit), '获取成功')
+      return ok(paged(items), '获取成功')
     }
 
-    const base = ctx.db
-      .selectFrom('collections')
+    const base = favourites
       .innerJoin('discuss', 'discuss.id', 'collections.bind_id')
-      .where('collections.user_id', '=', userId)
       .where('collections.type', '=', FAVOURITE_POST)
-    const [rows, total] = await Promise.all([
+    const { rows, paged } = await pageOfRows(
+      ctx.db,
       base
-        .selectAll('discuss')
-        .select(['collections.id as collection_id', 'collections.createtime as collected_at'])
-        .orderBy('collections.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-    ])
+        .select([...postSelection, 'collections.id as collection_id', 'collections.createtime as collected_at'])
+        .orderBy('collections.id', 'desc'),
+      counted(base),
+      at,
+    )
     const posts = await postRecords(ctx.db, me.id, rows)
     const items = rows.flatMap((r, i) => {
       const bind_info = posts[i]
@@ -129,7 +120,7 @@ export const collectMy = defineOperation('collectMy', {
           ]
         : []
     })
-    return ok(page(items, total, pageNo, limit), '获取成功')
+    return ok(paged(items), '获取成功')
   },
 })
 

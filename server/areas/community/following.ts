@@ -1,10 +1,9 @@
 // Following and the follow lists.
 import { nowSeconds } from '../../db/database'
-import { ok, page, Refusal } from '../../envelope'
-import { paging } from '../listQuery'
+import { ok, Refusal } from '../../envelope'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, usersById } from './people'
-import { countOf } from './posts'
 import { formatTime } from '../chinaTime'
 
 export const follow = defineOperation('follow', {
@@ -31,13 +30,14 @@ export const follow = defineOperation('follow', {
 export const followList = defineOperation('followList', {
   async run(ctx) {
     const me = requireUser(ctx)
-    const { page: pageNo, limit, offset } = paging(ctx.params)
     const followed = ctx.params.type === 1
     const base = ctx.db.selectFrom('follows').where(followed ? 'user_id' : 'follow_id', '=', me.id)
-    const [rows, total] = await Promise.all([
-      base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-    ])
+    const { rows, paged } = await pageOfRows(
+      ctx.db,
+      base.selectAll().orderBy('id', 'desc'),
+      counted(base),
+      paging(ctx.params),
+    )
     const others = rows.map((r) => (followed ? r.follow_id : r.user_id))
     const [users, back] = await Promise.all([
       usersById(ctx.db, others),
@@ -68,6 +68,6 @@ export const followList = defineOperation('followList', {
         he_guan,
       }
     })
-    return ok(page(items, total, pageNo, limit), '获取成功')
+    return ok(paged(items), '获取成功')
   },
 })

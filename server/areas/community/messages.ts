@@ -1,10 +1,9 @@
 // Private messages, within the recipient's "允许他人私信" setting.
 import { nowSeconds } from '../../db/database'
-import { ok, page, Refusal } from '../../envelope'
-import { paging } from '../listQuery'
+import { ok, Refusal } from '../../envelope'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, follows, usersById } from './people'
-import { countOf } from './posts'
 import { formatTime } from '../chinaTime'
 
 // 1 unread: the personal tab's red dot (accounts' newMessageFlag) reads the same value.
@@ -35,12 +34,13 @@ export const sendMessage = defineOperation('sendMessage', {
 export const userMessageList = defineOperation('userMessageList', {
   async run(ctx) {
     const me = requireUser(ctx)
-    const { page: pageNo, limit, offset } = paging(ctx.params)
     const base = ctx.db.selectFrom('messages').where('to_user_id', '=', me.id)
-    const [rows, total] = await Promise.all([
-      base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-    ])
+    const { rows, paged } = await pageOfRows(
+      ctx.db,
+      base.selectAll().orderBy('id', 'desc'),
+      counted(base),
+      paging(ctx.params),
+    )
     const senders = await usersById(
       ctx.db,
       rows.map((r) => r.user_id),
@@ -54,6 +54,6 @@ export const userMessageList = defineOperation('userMessageList', {
       content: r.content,
       createtime: formatTime(r.createtime),
     }))
-    return ok(page(items, total, pageNo, limit), '获取成功')
+    return ok(paged(items), '获取成功')
   },
 })

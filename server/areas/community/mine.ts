@@ -1,9 +1,9 @@
 // "题解" (a user's answers) and "评论" (the caller's replies).
-import { ok, page } from '../../envelope'
-import { paging } from '../listQuery'
+import { ok } from '../../envelope'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { targetUserId } from './userRef'
-import { countOf, postRecords } from './posts'
+import { postRecords, postSelection } from './posts'
 import { existingUser } from './people'
 import type { Db } from '../../db/database'
 
@@ -14,16 +14,17 @@ async function postsOf(
   answers: boolean,
   params: { page?: number; limit?: number },
 ) {
-  const { page: pageNo, limit, offset } = paging(params)
   const base = db
     .selectFrom('discuss')
     .where('user_id', '=', authorId)
     .where('pid', answers ? '=' : '!=', 0)
-  const [rows, total] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-  ])
-  return page(await postRecords(db, viewerId, rows), total, pageNo, limit)
+  const { rows, paged } = await pageOfRows(
+    db,
+    base.select(postSelection).orderBy('id', 'desc'),
+    counted(base),
+    paging(params),
+  )
+  return paged(await postRecords(db, viewerId, rows))
 }
 
 export const direct = defineOperation('direct', {

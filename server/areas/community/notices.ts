@@ -1,10 +1,9 @@
 // System notices, published by the operator.
 import type { Selectable } from 'kysely'
 import type { NoticesTable } from '../../db/tables/community'
-import { ok, page, Refusal } from '../../envelope'
-import { paging } from '../listQuery'
+import { ok, Refusal } from '../../envelope'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
-import { countOf } from './posts'
 import { formatTime } from '../chinaTime'
 
 function noticeRecord(n: Selectable<NoticesTable>) {
@@ -14,12 +13,14 @@ function noticeRecord(n: Selectable<NoticesTable>) {
 export const notice = defineOperation('notice', {
   async run(ctx) {
     requireUser(ctx)
-    const { page: pageNo, limit, offset } = paging(ctx.params)
-    const [rows, total] = await Promise.all([
-      ctx.db.selectFrom('notices').selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      countOf(ctx.db.selectFrom('notices').select((eb) => eb.fn.countAll().as('n'))),
-    ])
-    return ok(page(rows.map(noticeRecord), total, pageNo, limit), '获取成功')
+    const notices = ctx.db.selectFrom('notices')
+    const { rows, paged } = await pageOfRows(
+      ctx.db,
+      notices.selectAll().orderBy('id', 'desc'),
+      counted(notices),
+      paging(ctx.params),
+    )
+    return ok(paged(rows.map(noticeRecord)), '获取成功')
   },
 })
 

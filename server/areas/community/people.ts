@@ -1,6 +1,7 @@
-import { sql, type Expression, type Selectable } from 'kysely'
-import type { UserBrief } from '../../../contract'
-import type { JsonFields } from '../../db/jsonText'
+import { sql, type Selectable } from 'kysely'
+import { UserBrief } from '../../../contract'
+import type { JsonFieldsOf } from '../../db/jsonText'
+import { columnsAs, type RowOf } from '../../db/recordColumns'
 import type { Db } from '../../db/database'
 import type { UsersTable } from '../../db/tables/accounts'
 import { Refusal } from '../../envelope'
@@ -8,23 +9,25 @@ import { DEFAULT_AVATAR, levelInfo, levelInfoJson } from '../accounts/profileRec
 
 type UserRow = Selectable<UsersTable>
 
-export function userBrief(u: Pick<UserRow, 'id' | 'nickname' | 'avatar' | 'bio' | 'level'>): UserBrief {
+/** The columns a user's brief is read from: its own, named as the brief names them (the same). */
+const userColumns = columnsAs(UserBrief, { id: 'users.id', nickname: 'users.nickname', bio: 'users.bio' })
+
+/** The row `userBrief` reads, as a whole user row holds it too. */
+export type UserBriefRow = RowOf<typeof userColumns> & Pick<UserRow, 'avatar' | 'level'>
+
+export function userBrief(u: UserBriefRow): UserBrief {
   return {
-    id: u.id,
-    nickname: u.nickname,
+    ...userColumns.of(u),
     avatar: u.avatar || DEFAULT_AVATAR,
-    bio: u.bio,
     level_info: levelInfo(u.level),
   }
 }
 
-/** `userBrief` of the user `id` whose columns are in `users`, as SQLite writes it (see `jsonText`). */
-export function userBriefJson(id: Expression<unknown>): JsonFields {
+/** `userBrief` of the user whose columns are in `users`, as SQLite writes it (see `jsonText`). */
+export function userBriefJson(): JsonFieldsOf<typeof UserBrief> {
   return {
-    id,
-    nickname: sql.ref('users.nickname'),
+    ...userColumns.json,
     avatar: sql`coalesce(nullif(${sql.ref('users.avatar')}, ''), ${DEFAULT_AVATAR})`,
-    bio: sql`coalesce(${sql.ref('users.bio')}, '')`,
     level_info: levelInfoJson(sql.ref('users.level')),
   }
 }
@@ -35,7 +38,7 @@ export async function usersById(db: Db, ids: number[]): Promise<Map<number, User
   if (!unique.length) return new Map()
   const rows = await db
     .selectFrom('users')
-    .select(['id', 'nickname', 'avatar', 'bio', 'level'])
+    .select([...userColumns.select, 'users.avatar', 'users.level'])
     .where('id', 'in', unique)
     .execute()
   return new Map(rows.map((r) => [r.id, userBrief(r)]))

@@ -1,7 +1,8 @@
 // A post as every list shows it: the answer block of the question page, favourites, "题解".
-import { FAVOURITE_POST, type PostRecord } from '../../../contract'
+import { FAVOURITE_POST, PostRecord, type UserBrief } from '../../../contract'
 import { sql, type Expression, type Selectable } from 'kysely'
-import { JsonValue, type JsonFields, type NullableObject } from '../../db/jsonText'
+import { JsonValue, type JsonFieldsOf, type NullableObject } from '../../db/jsonText'
+import { columnsAs, type RowOf } from '../../db/recordColumns'
 import type { Db } from '../../db/database'
 import type { DiscussTable } from '../../db/tables/community'
 import { Refusal } from '../../envelope'
@@ -57,8 +58,35 @@ async function marks(db: Db, viewerId: number, postIds: number[]) {
   }
 }
 
+/** The columns a post's record is read from: its own, as the record names them, for both forms. */
+const postColumns = columnsAs(PostRecord, {
+  id: 'discuss.id',
+  subject_id: 'discuss.subject_id',
+  pid: 'discuss.pid',
+  title: 'discuss.title',
+  content_info: 'discuss.content',
+  type: 'discuss.type',
+  file_time: 'discuss.file_time',
+  auth_switch: 'discuss.auth_switch',
+  ess_switch: 'discuss.ess_switch',
+  tip_switch: 'discuss.tip_switch',
+  total_zan: 'discuss.total_zan',
+  total_ping: 'discuss.total_ping',
+})
+
+/** What a query selects for `postRecord`: the post's own columns and those its derived fields come from. */
+export const postSelection = [
+  ...postColumns.select,
+  'discuss.user_id',
+  'discuss.file_info',
+  'discuss.createtime',
+] as const
+
+/** The row `postSelection` reads. */
+export type PostRecordRow = RowOf<typeof postColumns> & Pick<PostRow, 'user_id' | 'file_info' | 'createtime'>
+
 /** Shapes posts for `viewerId`, with authors, marks and their questions. */
-export async function postRecords(db: Db, viewerId: number, rows: PostRow[]): Promise<PostRecord[]> {
+export async function postRecords(db: Db, viewerId: number, rows: PostRecordRow[]): Promise<PostRecord[]> {
   const ids = rows.map((r) => r.id)
   const subjectIds = [...new Set(rows.map((r) => r.subject_id))]
   const [authors, m, subjects] = await Promise.all([
@@ -93,23 +121,12 @@ export interface PostSurroundings {
 }
 
 /** One post as `viewerId` sees it. */
-export function postRecord(r: PostRow, viewerId: number, around: PostSurroundings): PostRecord {
+export function postRecord(r: PostRecordRow, viewerId: number, around: PostSurroundings): PostRecord {
   return {
-    id: r.id,
-    subject_id: r.subject_id,
-    pid: r.pid,
+    ...postColumns.of(r),
     user: around.user,
-    title: r.title,
-    content_info: r.content,
-    type: r.type,
     file_info: filesOf(r),
-    file_time: r.file_time,
-    auth_switch: r.auth_switch,
-    ess_switch: r.ess_switch,
-    tip_switch: r.tip_switch,
     is_zan: around.liked ? 1 : 0,
-    total_zan: r.total_zan,
-    total_ping: r.total_ping,
     is_cang: around.kept ? 1 : 0,
     total_cang: around.keptCount,
     is_mine: r.user_id === viewerId ? 1 : 0,
@@ -120,7 +137,7 @@ export function postRecord(r: PostRow, viewerId: number, around: PostSurrounding
 
 /** What `postRecordJson` takes from beyond the post's row, as SQL. */
 export interface PostSurroundingsSql {
-  user: NullableObject
+  user: NullableObject<JsonFieldsOf<typeof UserBrief>>
   liked: Expression<unknown>
   kept: Expression<unknown>
   keptCount: Expression<unknown>
@@ -129,35 +146,20 @@ export interface PostSurroundingsSql {
 }
 
 /** `postRecord` of the row in `discuss`, as SQLite writes it (see `jsonText`). */
-export function postRecordJson(around: PostSurroundingsSql): JsonFields {
+export function postRecordJson(around: PostSurroundingsSql): JsonFieldsOf<typeof PostRecord> {
   const column = (name: keyof PostRow & string) => sql.ref(`discuss.${name}`)
   // As `filesOf`: the paths between the commas, none for an empty text.
   const files = sql`(case when coalesce(${column('file_info')}, '') = '' then '[]'
     else '[' || replace(json_quote(${column('file_info')}), ',', '","') || ']' end)`
   return {
-    id: column('id'),
-    subject_id: column('subject_id'),
-    pid: column('pid'),
+    ...postColumns.json,
     user: around.user,
-    title: column('title'),
-    content_info: column('content'),
-    type: column('type'),
     file_info: new JsonValue(files),
-    file_time: column('file_time'),
-    auth_switch: column('auth_switch'),
-    ess_switch: column('ess_switch'),
-    tip_switch: column('tip_switch'),
     is_zan: around.liked,
-    total_zan: column('total_zan'),
-    total_ping: column('total_ping'),
     is_cang: around.kept,
     total_cang: around.keptCount,
     is_mine: sql`(${column('user_id')} = ${around.viewerId})`,
     createtime: formatTimeSql(column('createtime')),
     subject: { id: column('subject_id'), title: around.subjectTitle },
   }
-}
-
-export async function countOf(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> {
-  return Number((await query.executeTakeFirstOrThrow()).n)
 }

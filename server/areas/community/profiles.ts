@@ -3,7 +3,7 @@ import { ok } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
 import { existingUser, follows, userBrief } from './people'
 import { targetUserId } from './userRef'
-import { countOf } from './posts'
+import { countOf } from '../listQuery'
 
 export const totalNum = defineOperation('totalNum', {
   async run(ctx) {

@@ -1,10 +1,10 @@
 // Replies under an answer; a reply may answer the answer or another reply in its thread.
 import { nowSeconds } from '../../db/database'
-import { ok, page, Refusal } from '../../envelope'
-import { paging } from '../listQuery'
+import { ok, Refusal } from '../../envelope'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { sanitizeRichText, visibleText } from './richText'
-import { countOf, existingPost } from './posts'
+import { existingPost } from './posts'
 import { recountReplies } from './counters'
 import { usersById } from './people'
 import { formatTime } from '../chinaTime'
@@ -43,14 +43,15 @@ const ANSWERS_THE_ANSWER: [] = []
 export const subjectDiscussTwo = defineOperation('subjectDiscussTwo', {
   async run(ctx) {
     requireUser(ctx)
-    const { page: pageNo, limit, offset } = paging(ctx.params)
     const answer = await existingPost(ctx.db, ctx.params.pid)
     if (answer.pid !== 0) throw new Refusal('回答不存在')
     const base = ctx.db.selectFrom('discuss').where('pid', '=', answer.id)
-    const [rows, total] = await Promise.all([
-      base.selectAll().orderBy('id', 'asc').limit(limit).offset(offset).execute(),
-      countOf(base.select((eb) => eb.fn.countAll().as('n'))),
-    ])
+    const { rows, paged } = await pageOfRows(
+      ctx.db,
+      base.selectAll().orderBy('id', 'asc'),
+      counted(base),
+      paging(ctx.params),
+    )
     // Parents that are replies (not the answer itself) are shown as "@nickname:".
     const parentIds = [
       ...new Set(rows.map((r) => r.parent_id).filter((p): p is number => p !== null && p !== answer.id)),
@@ -74,6 +75,6 @@ export const subjectDiscussTwo = defineOperation('subjectDiscussTwo', {
           : ANSWERS_THE_ANSWER,
       }
     })
-    return ok(page(items, total, pageNo, limit), '获取成功')
+    return ok(paged(items), '获取成功')
   },
 })

@@ -5,10 +5,10 @@ import { stat } from 'node:fs/promises'
 import type { SubjectGroup } from '../../../contract'
 import { nowSeconds, type Db } from '../../db/database'
 import type { Database } from '../../db/schema'
-import { ok, page, Refusal } from '../../envelope'
+import { ok, Refusal } from '../../envelope'
 import { resolveServedFile } from '../../files'
 import type { Settings } from '../../settings'
-import { paging } from '../listQuery'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { formatTime } from '../chinaTime'
 import { defineOperation, requireUser } from '../operation'
 import { findDraft, ownDraft, readableDraft, type DraftRow } from './access'
@@ -236,19 +236,13 @@ type DraftQuery = SelectQueryBuilder<Database, 'drafts', object>
  * page holds every row (and any later page none); with `limit` it is an ordinary page.
  */
 async function draftPage(db: Db, query: DraftQuery, params: { page?: number; limit?: number }) {
-  const counted = await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
-  const total = Number(counted.n)
-  let rows = query.selectAll('drafts').orderBy('drafts.updatetime', 'desc').orderBy('drafts.id', 'desc')
-  let at: { page: number; limit: number }
-  if (params.limit === undefined) {
-    at = { page: params.page ?? 1, limit: Math.max(total, 1) }
-    if (at.page > 1) return page([], total, at.page, at.limit)
-  } else {
-    const paged = paging(params)
-    rows = rows.limit(paged.limit).offset(paged.offset)
-    at = paged
-  }
-  return page(await draftListEntries(db, await rows.execute()), total, at.page, at.limit)
+  const { rows, paged } = await pageOfRows(
+    db,
+    query.selectAll('drafts').orderBy('drafts.updatetime', 'desc').orderBy('drafts.id', 'desc'),
+    counted(query),
+    params.limit === undefined ? { page: params.page ?? 1 } : paging(params),
+  )
+  return paged(await draftListEntries(db, rows))
 }
 
 export const myTplList = defineOperation('myTplList', {

@@ -3,11 +3,10 @@ import { FAVOURITE_QUESTION, SHARED_ANSWER_PAGE_LIMIT, TEMPLATE_PAGE_LIMIT } fro
 import { sql } from 'kysely'
 import { UNANSWERED_CONTENT, type SubjectGroup } from '../../../contract'
 import type { Db } from '../../db/database'
-import { ok, page, Refusal } from '../../envelope'
-import { likeContains, paging } from '../listQuery'
+import { ok, Refusal } from '../../envelope'
+import { counted, likeContains, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { chosen } from '../questions/criteria'
-import { countOf } from '../community/posts'
 import { answerPage } from '../community/answerPage'
 import { tplItems } from './records'
 
@@ -56,11 +55,8 @@ export const recTplList = defineOperation('recTplList', {
     ])
     ordered =
       type === TPL_ALL_BY_USE ? ordered.orderBy('templates.number', 'desc') : ordered.orderBy('templates.weigh', 'desc')
-    const [rows, total] = await Promise.all([
-      ordered.orderBy('templates.id', 'asc').limit(at.limit).offset(at.offset).execute(),
-      countOf(query.select((eb) => eb.fn.countAll().as('n'))),
-    ])
-    return ok(page(await tplItems(db, rows), total, at.page, at.limit), '获取成功')
+    const { rows, paged } = await pageOfRows(db, ordered.orderBy('templates.id', 'asc'), counted(query), at)
+    return ok(paged(await tplItems(db, rows)), '获取成功')
   },
 })
 

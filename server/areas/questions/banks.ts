@@ -1,12 +1,11 @@
 // Bank browsing: classes of a kind, the banks of a class, a bank, and its questions.
-import { ok, page, Refusal } from '../../envelope'
+import { ok, Refusal } from '../../envelope'
 import type { Db } from '../../db/database'
 import { defineOperation } from '../operation'
-import { paging } from '../listQuery'
+import { counted, kept, pageOfRows, paging } from '../listQuery'
 import { chosen } from './criteria'
 import { questionPage, subjectsQuery } from './rows'
 import { titleContains } from './titleSearch'
-import { listCount } from '../../db/listCounts'
 
 export const getBankClass = defineOperation('getBankClass', {
   async run({ db, params }) {
@@ -34,12 +33,10 @@ export const recBank = defineOperation('recBank', {
       const found = await db.selectFrom('bank_classes').select('id').where('id', '=', classId).executeTakeFirst()
       if (!found) throw new Refusal('题库分类不存在')
     }
-    const at = paging(params)
     let query = db.selectFrom('banks')
     if (classId !== null) query = query.where('banks.class_id', '=', classId)
-    const counted = await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
     const userId = user?.id ?? 0
-    const rows = await query
+    const rows = query
       .select((eb) => [
         'banks.id',
         'banks.title',
@@ -60,10 +57,8 @@ export const recBank = defineOperation('recBank', {
       ])
       .orderBy('banks.weigh', 'desc')
       .orderBy('banks.id', 'asc')
-      .limit(at.limit)
-      .offset(at.offset)
-      .execute()
-    const banks = rows.map((r) => {
+    const read = await pageOfRows(db, rows, counted(query), paging(params))
+    const banks = read.rows.map((r) => {
       const studyNum = Number(r.study_num ?? 0)
       return {
         id: r.id,
@@ -75,7 +70,7 @@ export const recBank = defineOperation('recBank', {
         total_num: Number(r.total_num ?? 0),
       }
     })
-    return ok(page(banks, Number(counted.n), at.page, at.limit), '获取成功')
+    return ok(read.paged(banks), '获取成功')
   },
 })
 
@@ -105,9 +100,8 @@ export const subjectList = defineOperation('subjectList', {
     let query = subjectsQuery(db)
     if (bankId !== null) query = query.where('subjects.bank_id', '=', bankId)
     if (keyword !== '') query = titleContains(db, query, keyword)
-    const kept = keyword
-      ? undefined
-      : () => (bankId === null ? listCount(db, 'questions') : listCount(db, 'bank', bankId))
-    return ok(await questionPage(query, user?.id ?? null, paging(params), kept), '获取成功')
+    // Without a keyword the list is every question, or a bank's: the triggers keep both counts.
+    const total = keyword ? counted(query) : bankId === null ? kept('questions') : kept('bank', bankId)
+    return ok(await questionPage(db, query, user?.id ?? null, paging(params), total), '获取成功')
   },
 })

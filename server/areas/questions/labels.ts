@@ -1,7 +1,7 @@
 // Small lists: first-run choices, template labels, search suggestions, the teacher's code, agreements.
-import { ok, page } from '../../envelope'
+import { ok } from '../../envelope'
 import { defineOperation } from '../operation'
-import { paging } from '../listQuery'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { fullUrl } from './urls'
 
 export const askLabel = defineOperation('askLabel', {
@@ -31,20 +31,14 @@ export const tplLabelList = defineOperation('tplLabelList', {
 
 export const searchLabel = defineOperation('searchLabel', {
   async run({ db, params }) {
-    const at = paging(params)
-    const counted = await db
-      .selectFrom('search_labels')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow()
-    const rows = await db
-      .selectFrom('search_labels')
-      .select(['id', 'title', 'subject_id', 'color_type'])
-      .orderBy('weigh', 'desc')
-      .orderBy('id', 'asc')
-      .limit(at.limit)
-      .offset(at.offset)
-      .execute()
-    return ok(page(rows, Number(counted.n), at.page, at.limit), '获取成功')
+    const labels = db.selectFrom('search_labels')
+    const { rows, paged } = await pageOfRows(
+      db,
+      labels.select(['id', 'title', 'subject_id', 'color_type']).orderBy('weigh', 'desc').orderBy('id', 'asc'),
+      counted(labels),
+      paging(params),
+    )
+    return ok(paged(rows), '获取成功')
   },
 })
 

@@ -1,14 +1,15 @@
 // The question row every question list shows, with the caller's study mark.
-import { sql, type ExpressionBuilder } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import { QuestionRow, type Paged, type Reply } from '../../../contract'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { jsonText, pageOfRecords } from '../../db/jsonText'
+import { columnsAs, type RowOf } from '../../db/recordColumns'
 import { page, type JsonReply } from '../../envelope'
 import { prepared } from '../../db/prepared'
 import { listCount } from '../../db/listCounts'
 import { andThen, type MaybeNow } from '../../maybeNow'
-import type { Paging } from '../listQuery'
+import { pageOfRows, type PageTotal, type Paging } from '../listQuery'
 import { pageReply } from '../pageReply'
 
 /** 1 when the user has studied the question, else 0; always 0 without a user. */
@@ -31,32 +32,24 @@ export function studiedMark(eb: ExpressionBuilder<Database, 'subjects'>, userId:
     .as('is_study')
 }
 
-export function questionColumns(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
-  return [
-    'subjects.id',
-    'subjects.bank_id',
-    'subjects.title',
-    'subjects.pinlv as pinlv_list',
-    'subjects.total_study',
-    'subjects.total_comment',
-    studiedMark(eb, userId),
-  ] as const
+/** The question's own columns, as the row names them: one list for both forms of the row. */
+const rowColumns = columnsAs(QuestionRow, {
+  id: 'subjects.id',
+  bank_id: 'subjects.bank_id',
+  title: 'subjects.title',
+  pinlv_list: 'subjects.pinlv',
+  total_study: 'subjects.total_study',
+  total_comment: 'subjects.total_comment',
+})
+
+function questionColumns(eb: ExpressionBuilder<Database, 'subjects'>, userId: number | null) {
+  return [...rowColumns.select, studiedMark(eb, userId)] as const
 }
 
-/** PostgreSQL hands back counts and some integers as text. */
-export function toQuestionRow(row: Omit<QuestionRow, 'is_study'> & { is_study: unknown }): QuestionRow {
-  return {
-    id: Number(row.id),
-    bank_id: Number(row.bank_id),
-    title: row.title,
-    pinlv_list: Number(row.pinlv_list),
-    total_study: Number(row.total_study),
-    total_comment: Number(row.total_comment),
-    is_study: Number(row.is_study),
-  }
+function toQuestionRow(row: RowOf<typeof rowColumns> & { is_study: unknown }): QuestionRow {
+  // The mark is a CASE or a literal, of no declared type.
+  return { ...rowColumns.of(row), is_study: Number(row.is_study) }
 }
-
-export const countAll = (eb: ExpressionBuilder<Database, 'subjects'>) => eb.fn.countAll<number | string>().as('n')
 
 export function subjectsQuery(db: Db) {
   return db.selectFrom('subjects')
@@ -65,24 +58,15 @@ export type SubjectsQuery = ReturnType<typeof subjectsQuery>
 
 /**
  * One page of question rows of a filtered query, in the bank's order (`subjects_order`, so
- * the study marks are worked out for the page's rows only). `kept` is the count a list
- * without criteria has kept for it (all questions, one bank's); other lists are counted.
+ * the study marks are worked out for the page's rows only), with the list's total.
  */
-export async function questionPage(
-  query: SubjectsQuery,
-  userId: number | null,
-  at: Paging,
-  kept?: () => Promise<number>,
-) {
-  const total = kept ? await kept() : Number((await query.select(countAll).executeTakeFirstOrThrow()).n)
-  const rows = await query
+export async function questionPage(db: Db, query: SubjectsQuery, userId: number | null, at: Paging, total: PageTotal) {
+  const rows = query
     .select((eb) => questionColumns(eb, userId))
     .orderBy('subjects.weigh', 'desc')
     .orderBy('subjects.id', 'asc')
-    .limit(at.limit)
-    .offset(at.offset)
-    .execute()
-  return page(rows.map(toQuestionRow), total, at.page, at.limit)
+  const read = await pageOfRows(db, rows, total, at)
+  return read.paged(read.rows.map(toQuestionRow))
 }
 
 const everyQuestionRows = (signedIn: boolean) =>
@@ -116,12 +100,7 @@ const everyQuestionRecords = (signedIn: boolean) =>
         .selectFrom('subjects')
         .select((eb) =>
           jsonText(QuestionRow, {
-            id: sql.ref('subjects.id'),
-            bank_id: sql.ref('subjects.bank_id'),
-            title: sql.ref('subjects.title'),
-            pinlv_list: sql.ref('subjects.pinlv'),
-            total_study: sql.ref('subjects.total_study'),
-            total_comment: sql.ref('subjects.total_comment'),
+            ...rowColumns.json,
             is_study: studiedMark(eb, signedIn ? p.userId : null).expression,
           }).as('record'),
         )

@@ -1,7 +1,7 @@
 // The learning record: the questions a user studied, latest first.
-import { ok, page, Refusal } from '../../envelope'
+import { ok, Refusal } from '../../envelope'
 import { defineOperation, requireUser } from '../operation'
-import { paging } from '../listQuery'
+import { counted, pageOfRows, paging } from '../listQuery'
 import { chosen } from './criteria'
 import { chinaDateTime } from '../chinaTime'
 
@@ -14,22 +14,17 @@ export const myStudyLog = defineOperation('myStudyLog', {
       if (!owner) throw new Refusal('用户不存在')
       if (Number(owner.is_show) !== 1) throw new Refusal('该用户未公开学习记录')
     }
-    const at = paging(params)
-    const counted = await db
-      .selectFrom('study_logs')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('user_id', '=', ownerId)
-      .executeTakeFirstOrThrow()
-    const rows = await db
-      .selectFrom('study_logs')
-      .innerJoin('subjects', 'subjects.id', 'study_logs.subject_id')
-      .select(['study_logs.id', 'study_logs.subject_id', 'study_logs.createtime', 'subjects.title', 'subjects.pinlv'])
-      .where('study_logs.user_id', '=', ownerId)
-      .orderBy('study_logs.createtime', 'desc')
-      .orderBy('study_logs.id', 'desc')
-      .limit(at.limit)
-      .offset(at.offset)
-      .execute()
+    const logs = db.selectFrom('study_logs').where('study_logs.user_id', '=', ownerId)
+    const { rows, paged } = await pageOfRows(
+      db,
+      logs
+        .innerJoin('subjects', 'subjects.id', 'study_logs.subject_id')
+        .select(['study_logs.id', 'study_logs.subject_id', 'study_logs.createtime', 'subjects.title', 'subjects.pinlv'])
+        .orderBy('study_logs.createtime', 'desc')
+        .orderBy('study_logs.id', 'desc'),
+      counted(logs),
+      paging(params),
+    )
     const views = rows.map((r) => {
       const when = chinaDateTime(Number(r.createtime))
       return {
@@ -41,6 +36,6 @@ export const myStudyLog = defineOperation('myStudyLog', {
         subject: { id: r.subject_id, title: r.title, pinlv_list: Number(r.pinlv) },
       }
     })
-    return ok(page(views, Number(counted.n), at.page, at.limit), '获取成功')
+    return ok(paged(views), '获取成功')
   },
 })

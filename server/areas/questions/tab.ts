@@ -2,9 +2,9 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { ok, Refusal } from '../../envelope'
 import { defineOperation } from '../operation'
-import { paging, type Paging } from '../listQuery'
+import { counted, paging, type PageTotal, type Paging } from '../listQuery'
 import { chosen } from './criteria'
-import { countAll, everyQuestionPageReply, questionPage, subjectsQuery } from './rows'
+import { everyQuestionPageReply, questionPage, subjectsQuery } from './rows'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/database'
 import { listCount } from '../../db/listCounts'
@@ -112,7 +112,7 @@ async function filteredQuestions(db: Db, userId: number | null, criteria: Criter
   // it is full. The count starts from the smallest set a criterion names instead: the
   // special's questions, the tag's, the caller's studied ones, or those of a frequency.
   let rows = subjectsQuery(db)
-  let counted = subjectsQuery(db)
+  let countedSet = subjectsQuery(db)
   if (specialId !== null) {
     rows = rows.where((eb) =>
       eb.exists(
@@ -123,7 +123,7 @@ async function filteredQuestions(db: Db, userId: number | null, criteria: Criter
           .where('special_subjects.subject_id', '=', walkedRow),
       ),
     )
-    counted = counted.where('subjects.id', 'in', (eb) =>
+    countedSet = countedSet.where('subjects.id', 'in', (eb) =>
       eb
         .selectFrom('special_subjects')
         .select('special_subjects.subject_id')
@@ -133,7 +133,7 @@ async function filteredQuestions(db: Db, userId: number | null, criteria: Criter
   if (pinlv !== null) {
     // As with walkedRow: checked on the walked rows, not searched by its own index.
     rows = rows.where(sql<number>`+${sql.ref('subjects.pinlv')}`, '=', pinlv)
-    counted = counted.where('subjects.pinlv', '=', pinlv)
+    countedSet = countedSet.where('subjects.pinlv', '=', pinlv)
   }
   if (tag !== null) {
     rows = rows.where((eb) =>
@@ -146,7 +146,7 @@ async function filteredQuestions(db: Db, userId: number | null, criteria: Criter
           .where('subject_tags.subject_id', '=', walkedRow),
       ),
     )
-    counted = counted.where('subjects.id', 'in', (eb) =>
+    countedSet = countedSet.where('subjects.id', 'in', (eb) =>
       eb
         .selectFrom('subject_tags')
         .innerJoin('article_tags', 'article_tags.id', 'subject_tags.tag_id')
@@ -162,28 +162,27 @@ async function filteredQuestions(db: Db, userId: number | null, criteria: Criter
         .where('study_logs.user_id', '=', id)
         .where('study_logs.subject_id', '=', walkedRow),
     )
-  let kept: (() => Promise<number>) | undefined
+  let total: PageTotal | undefined
   if (studied === STUDIED) {
     // Without a signed-in caller nothing counts as studied. The caller's studied questions
     // are where this list starts, and they are sorted: no index orders them.
     if (userId === null) {
       rows = rows.where(sql<boolean>`1 = 0`)
-      kept = async () => 0
+      total = { count: async () => 0 }
     } else {
       const mine = (eb: ExpressionBuilder<Database, 'subjects'>) =>
         eb.selectFrom('study_logs').select('study_logs.subject_id').where('study_logs.user_id', '=', userId)
       rows = rows.where('subjects.id', 'in', mine)
-      counted = counted.where('subjects.id', 'in', mine)
+      countedSet = countedSet.where('subjects.id', 'in', mine)
     }
   } else if (studied === NOT_STUDIED && userId !== null) {
     rows = rows.where((eb) => eb.not(studiedBy(eb, userId)))
-    counted = counted.where((eb) => eb.not(studiedBy(eb, userId)))
-    // Every question but the studied ones, counted from the caller's own records.
+    countedSet = countedSet.where((eb) => eb.not(studiedBy(eb, userId)))
+    // Every question but the studied ones: the kept count less the caller's own records.
     if (!namesOtherCriteria(criteria))
-      kept = async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId))
+      total = { count: async () => (await listCount(db, 'questions')) - (await studiedCount(db, userId)) }
   }
-  kept ??= async () => Number((await counted.select(countAll).executeTakeFirstOrThrow()).n)
-  return ok(await questionPage(rows, userId, at, kept), '获取成功')
+  return ok(await questionPage(db, rows, userId, at, total ?? counted(countedSet)), '获取成功')
 }
 
 async function studiedCount(db: Db, userId: number): Promise<number> {
