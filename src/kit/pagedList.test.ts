@@ -47,6 +47,18 @@ describe('paged list', () => {
     expect(sent.at(-1)?.extra).toEqual({})
   })
 
+  it.each([
+    ['an empty list', []],
+    ['the empty text', ''],
+  ])('says "到底部啦" when a next page is %s, and appends nothing', (_, rows) => {
+    const { page, list, answer, platform } = setup()
+    page.state.rows = [1]
+    list.next((more) => page.state.rows.push(...more))
+    answer(rows)
+    expect(page.state).toMatchObject({ page: 2, rows: [1] })
+    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '到底部啦' })])
+  })
+
   it('leaves the list as it was when a reply carries no page', () => {
     const { page, list, answer, platform } = setup()
     page.state.rows = [1]

@@ -1,6 +1,7 @@
 // The paged-list rule every list page follows: the first page is asked for without
 // `page`/`limit` (the service returns its first page), later pages advance the counter
-// before asking, and an empty page says "到底部啦" while the counter keeps its value.
+// before asking, and an empty page (an empty list, or the empty text in its place) says
+// "到底部啦" while the counter keeps its value.
 import { DEFAULT_PAGE_LIMIT, type Paged, type Reply } from '../../contract'
 import type { Continuation } from '../config/api'
 import type { Page } from '../page'
@@ -41,6 +42,13 @@ export function pageRows<Row>(reply: Reply<Paged<Row>>): Row[] | undefined {
   return Array.isArray(rows) ? rows : undefined
 }
 
+/** A page past the last: `data.data` is an empty list, or the empty text some answers carry in its place. */
+export function isEndOfList(reply: Reply<Paged<unknown>>): boolean {
+  // Read as sent, not as the contract types it: the empty text is not a list.
+  const rows: unknown = reply.data?.data
+  return rows === '' || (Array.isArray(rows) && rows.length === 0)
+}
+
 export interface PagedList<Row> {
   /**
    * Back to page 1; `apply` receives the first page's rows (to replace what is shown).
@@ -65,9 +73,9 @@ export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch<
       state.page += 1
       fetch({ page: state.page, limit: state.limit }, (reply) => {
         const rows = pageRows<Row>(reply)
-        if (!rows) return
-        if (rows.length > 0) apply(rows)
-        else page.app.platform.ui.toast({ title: END_OF_LIST, icon: 'none', duration: END_OF_LIST_MS })
+        if (rows && rows.length > 0) apply(rows)
+        else if (isEndOfList(reply))
+          page.app.platform.ui.toast({ title: END_OF_LIST, icon: 'none', duration: END_OF_LIST_MS })
       })
     },
   }
