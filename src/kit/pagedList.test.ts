@@ -119,13 +119,24 @@ describe('paged list state and the shown list', () => {
     expect(replies).toHaveLength(2)
   })
 
-  it('tells every first-page reply, but shows nothing and stays not loaded when it has no rows', () => {
+  it('tells every first-page reply; one without rows keeps the rows shown and reads as answered', () => {
     const { page, list, answer } = shown()
     const replies: unknown[] = []
     page.state.listData = [{ id: 4 }]
     list.reload((reply) => replies.push(reply.data))
     answer(null)
     expect(replies).toEqual([null])
-    expect(page.state).toMatchObject({ loaded: false, listData: [{ id: 4 }] })
+    expect(page.state).toMatchObject({ loaded: true, listData: [{ id: 4 }] })
+  })
+
+  it('a restart (another tab) empties the list and reads as not answered until its first page does', () => {
+    const { page, list, answer } = shown()
+    list.reload()
+    answer({ data: [{ id: 1 }] })
+    list.restart()
+    // Nothing may read as "nothing found" between the tap and the reply.
+    expect(page.state).toMatchObject({ loaded: false, listData: [] })
+    answer(null)
+    expect(page.state).toMatchObject({ loaded: true, listData: [] })
   })
 })

@@ -18,7 +18,10 @@ export interface PagingState {
 /** The fields of a page that shows one paged list. */
 export interface PagedListState<Row> extends PagingState {
   listData: Row[]
-  /** A first page has arrived, so an empty list means "nothing found". */
+  /**
+   * A first page has been answered, so an empty list means "nothing found": set by any
+   * answer, one without rows or without `data` at all too, and never before one.
+   */
   loaded: boolean
 }
 
@@ -84,10 +87,12 @@ export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch<
 /** A paged list drawn from the page's `listData`; `Fetched` is a row as the reply holds it. */
 export interface ShownList<Fetched> {
   /**
-   * Page 1 replaces `listData` and marks the list loaded; `onReply` runs first on every
-   * first-page reply, rows or not.
+   * Page 1 replaces `listData` (a reply without rows leaves it as it was) and marks the list
+   * loaded; `onReply` runs first on every first-page reply, rows or not.
    */
   reload(onReply?: (reply: Reply<Paged<Fetched>>) => void): void
+  /** Another list in the same place (a tab): emptied and not loaded until its first page answers. */
+  restart(onReply?: (reply: Reply<Paged<Fetched>>) => void): void
   /** The next page, appended to `listData`. */
   more(): void
 }
@@ -109,15 +114,24 @@ export function shownList<Fetched, Row>(
   const list = pagedList<Fetched>(page, state, fetch)
   // Without `arrive` the overload above makes Fetched and Row the same type.
   const shown = arrive ?? ((rows: Fetched[]) => rows as unknown as Row[])
-  return {
+  const shownList: ShownList<Fetched> = {
     reload(onReply) {
-      list.first((rows) => {
-        state.listData = shown(rows)
-        state.loaded = true
-      }, onReply)
+      list.first(
+        (rows) => (state.listData = shown(rows)),
+        (reply) => {
+          onReply?.(reply)
+          state.loaded = true
+        },
+      )
+    },
+    restart(onReply) {
+      state.listData = []
+      state.loaded = false
+      shownList.reload(onReply)
     },
     more() {
       list.next((rows) => state.listData.push(...shown(rows)))
     },
   }
+  return shownList
 }

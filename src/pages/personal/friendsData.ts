@@ -114,10 +114,10 @@ export default class FriendsData extends Page<{ id?: string }> {
   tabsOneBtn(id: number): void {
     this.state.listOneId = id === ANSWERS ? ANSWERS : FAVOURITES
     if (this.state.listOneId === ANSWERS) {
-      this.answers.first((rows) => {
-        this.state.listData1 = rows
-        this.state.loaded1 = true
-      })
+      this.answers.first(
+        (rows) => (this.state.listData1 = rows),
+        () => (this.state.loaded1 = true),
+      )
     } else this.favourites.reload()
   }
 
