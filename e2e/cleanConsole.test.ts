@@ -43,7 +43,7 @@ async function back(page: Page, from: Locator): Promise<void> {
   await from.getByRole('button', { name: '返回', exact: true }).click()
 }
 
-test('a new number signs in and walks the tabs, a bank, a question, its answers and the composer', async () => {
+test('a new number signs in and walks the tabs, a bank, a question, its answers, the composer and search', async () => {
   const mobile = '13900007777'
   const page = await h.newPage()
   const faults = watchFaults(page)
@@ -95,7 +95,17 @@ test('a new number signs in and walks the tabs, a bank, a question, its answers 
   await at(page, '/pages/index/index')
 
   // The other tabs.
+  // The search tab searches on the keyboard's Enter as on its button.
   await tab(page, '搜题').click()
+  await at(page, '/pages/search/search')
+  const search = shownPage(page, 'pages/search/search')
+  await search.getByPlaceholder('搜索题目').fill('自我介绍')
+  await search.getByPlaceholder('搜索题目').press('Enter')
+  await at(page, '/pages/index/searchList')
+  const results = shownPage(page, 'pages/index/searchList')
+  await expect.poll(() => results.getByText('自我介绍').count()).toBeGreaterThan(0)
+  await h.shot(page, 'clean-search-by-enter')
+  await page.goBack()
   await at(page, '/pages/search/search')
   await tab(page, '活动').click()
   await at(page, '/pages/activity/activity')
@@ -128,6 +138,18 @@ test("a seeded user walks the drafts and the personal pages; the page's icons ar
     .waitFor()
   await h.shot(page, 'clean-draft-viewer')
   await back(page, viewer)
+  await at(page, '/pages/home/home')
+
+  // The template search answers the keyboard's Enter too.
+  const templates = await tapTo(page, home.getByText('搜索模板'), 'pages/home/searchList')
+  await templates.getByPlaceholder('搜索模板').fill('面试')
+  await templates.getByPlaceholder('搜索模板').press('Enter')
+  await templates
+    .getByRole('button', { name: /^使用该模板：/ })
+    .first()
+    .waitFor()
+  await h.shot(page, 'clean-template-search-by-enter')
+  await back(page, templates)
   await at(page, '/pages/home/home')
 
   await tab(page, '我的').click()
