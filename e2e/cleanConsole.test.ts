@@ -3,6 +3,7 @@
 // and above fails the walk. Favicons, Vant's icon font and pictures are all in what is watched.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { TOAST_MS } from '../src/page'
 import { shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -71,6 +72,8 @@ test('a new number signs in and walks the tabs, a bank, a question, its answers,
   await at(page, '/pages/index/contentEditing')
   await practice.getByRole('button', { name: '返回首页' }).click()
   await at(page, '/pages/home/home')
+  // The sign-in's toast has had its time.
+  await page.clock.fastForward(TOAST_MS)
   await h.shot(page, 'clean-learning-tab')
 
   // The question-bank tab, a class, a bank, a question.
@@ -84,9 +87,16 @@ test('a new number signs in and walks the tabs, a bank, a question, its answers,
   await question.locator('article.answer').first().waitFor()
   await h.shot(page, 'clean-question')
 
-  // The composer, left without writing.
+  // The composer counts its title against the service's limit and takes nothing past it.
   const composer = await tapTo(page, question.getByText('写回答'), 'pages/personal/publish')
   await composer.locator('.ql-editor').waitFor()
+  const title = composer.getByRole('textbox', { name: '标题' })
+  await composer.getByText('0/50').waitFor()
+  await title.pressSequentially('先讲结论再展开'.repeat(8))
+  await expect.poll(() => title.inputValue()).toHaveLength(50)
+  await composer.getByText('50/50').waitFor()
+  await h.shot(page, 'clean-composer-title-limit')
+  await title.fill('')
   await back(page, composer)
   await at(page, '/pages/index/topicDetails')
   await back(page, question)
