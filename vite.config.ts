@@ -4,6 +4,7 @@ import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
 import { compileHints } from './tools/compileHints'
+import { localFonts } from './tools/localFonts'
 
 export default defineConfig({
   plugins: [
@@ -17,6 +18,8 @@ export default defineConfig({
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
+  // Fonts only from the page itself: no stylesheet names an outside address.
+  css: { postcss: { plugins: [localFonts()] } },
   define: {
     // Every component, ours and Vant's, is written with setup(): Vue's options API stays out.
     __VUE_OPTIONS_API__: 'false',

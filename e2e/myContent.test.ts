@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openDatabase } from '../server/db/database'
 import { STUDY_AFTER_MS } from '../src/pages/index/topicDetails'
-import { clickForReply, expectOk, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
+import { clickForReply, expectOk, pageRowsOf, postOp, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const USER = '13800000005'
 const MY_ANSWER = { title: '我的发布：先讲结论再举例', content: '<p>先讲结论，再用一个具体的例子说明。</p>' }
@@ -111,9 +111,19 @@ test('我的收藏 shows both; the answer plays its voice and leads to its autho
   await list.locator('.favourite').filter({ hasText: question.title }).waitFor()
   await h.shot(page, 'collection-questions')
 
-  await clickForReply(page, list.getByRole('tab', { name: '评论' }), 'collectMy', (f) => f.get('type') === '2')
+  const posts = await clickForReply(
+    page,
+    list.getByRole('tab', { name: '评论' }),
+    'collectMy',
+    (f) => f.get('type') === '2',
+  )
   const row = list.locator('.favourite').filter({ hasText: voice.title })
   await row.getByText(`来源：${question.title}`).waitFor()
+  // Dated by when it was kept, as a question favourite is, not by when the post was written.
+  const kept = pageRowsOf(posts).find((r) => r.bind_id === voice.id)
+  expect(kept?.createtime).toMatch(/\S/)
+  expect(kept?.createtime).not.toBe(kept?.type === 2 ? kept.bind_info.createtime : '')
+  expect(await row.locator('.post__time').innerText()).toBe(kept?.createtime)
   await row.getByRole('button', { name: '播放' }).click()
   await row.getByRole('button', { name: '暂停' }).waitFor()
   await expect

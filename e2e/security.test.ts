@@ -16,10 +16,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-// Vant's icon font names a copy on a CDN after its embedded one; the policy blocks the CDN copy
-// and the icons come from the embedded font. Every other violation counts.
-const VANT_ICON_CDN = /at\.alicdn\.com\/t\/c\/font_2553510_/
-
 /** Records every content-policy violation of the page, from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   const console: string[] = []
@@ -31,10 +27,10 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     ;(window as unknown as { __violations: string[] }).__violations = seen
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
   })
-  return async () =>
-    [...console, ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations))].filter(
-      (v) => !VANT_ICON_CDN.test(v),
-    )
+  return async () => [
+    ...console,
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+  ]
 }
 
 test('the app runs under the content policy: pages, pictures and the channel', async () => {

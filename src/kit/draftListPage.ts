@@ -77,8 +77,7 @@ export abstract class DraftListPage extends Page<Record<string, never>> {
   loadList(): void {
     this.app.$api.myTplList({ type: this.state.type }, (reply) => {
       const rows = reply.data?.data
-      if (!Array.isArray(rows)) return
-      this.state.listData = rows.map((row) => ({ ...row, status: ROW_CLOSED }))
+      if (Array.isArray(rows)) this.state.listData = rows.map((row) => ({ ...row, status: ROW_CLOSED }))
       this.state.loaded = true
     })
   }

@@ -50,6 +50,18 @@ describe('paged list', () => {
     expect(sent.at(-1)?.extra).toEqual({})
   })
 
+  it.each([
+    ['an empty list', []],
+    ['the empty text', ''],
+  ])('says "到底部啦" when a next page is %s, and appends nothing', (_, rows) => {
+    const { page, list, answer, platform } = setup()
+    page.state.rows = [1]
+    list.next((more) => page.state.rows.push(...more))
+    answer(rows)
+    expect(page.state).toMatchObject({ page: 2, rows: [1] })
+    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '到底部啦' })])
+  })
+
   it('leaves the list as it was when a reply carries no page', () => {
     const { page, list, answer, platform } = setup()
     page.state.rows = [1]
@@ -113,13 +125,24 @@ describe('paged list state and the shown list', () => {
     expect(replies).toHaveLength(2)
   })
 
-  it('tells every first-page reply, but shows nothing and stays not loaded when it has no rows', () => {
+  it('tells every first-page reply; one without rows keeps the rows shown and reads as answered', () => {
     const { page, list, answer } = shown()
     const replies: unknown[] = []
     page.state.listData = [{ id: 4 }]
     list.reload((reply) => replies.push(reply.data))
     answer(null)
     expect(replies).toEqual([null])
-    expect(page.state).toMatchObject({ loaded: false, listData: [{ id: 4 }] })
+    expect(page.state).toMatchObject({ loaded: true, listData: [{ id: 4 }] })
+  })
+
+  it('a restart (another tab) empties the list and reads as not answered until its first page does', () => {
+    const { page, list, answer } = shown()
+    list.reload()
+    answer({ data: [{ id: 1 }] })
+    list.restart()
+    // Nothing may read as "nothing found" between the tap and the reply.
+    expect(page.state).toMatchObject({ loaded: false, listData: [] })
+    answer(null)
+    expect(page.state).toMatchObject({ loaded: true, listData: [] })
   })
 })

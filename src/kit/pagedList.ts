@@ -1,6 +1,7 @@
 // The paged-list rule every list page follows: the first page is asked for without
 // `page`/`limit` (the service returns its first page), later pages advance the counter
-// before asking, and an empty page says "到底部啦" while the counter keeps its value.
+// before asking, and an empty page (an empty list, or the empty text in its place) says
+// "到底部啦" while the counter keeps its value.
 import { DEFAULT_PAGE_LIMIT, type Paged, type Reply } from '../../contract'
 import type { Continuation } from '../config/api'
 import type { Page } from '../page'
@@ -17,7 +18,10 @@ export interface PagingState {
 /** The fields of a page that shows one paged list. */
 export interface PagedListState<Row> extends PagingState {
   listData: Row[]
-  /** A first page has arrived, so an empty list means "nothing found". */
+  /**
+   * A first page has been answered, so an empty list means "nothing found": set by any
+   * answer, one without rows or without `data` at all too, and never before one.
+   */
   loaded: boolean
 }
 
@@ -39,6 +43,13 @@ export type PageFetch<Row> = (extra: PageParams, done: Continuation<Paged<Row>>)
 export function pageRows<Row>(reply: Reply<Paged<Row>>): Row[] | undefined {
   const rows = reply.data?.data
   return Array.isArray(rows) ? rows : undefined
+}
+
+/** A page past the last: `data.data` is an empty list, or the empty text some answers carry in its place. */
+export function isEndOfList(reply: Reply<Paged<unknown>>): boolean {
+  // Read as sent, not as the contract types it: the empty text is not a list.
+  const rows: unknown = reply.data?.data
+  return rows === '' || (Array.isArray(rows) && rows.length === 0)
 }
 
 export interface PagedList<Row> {
@@ -65,9 +76,9 @@ export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch<
       state.page += 1
       fetch({ page: state.page, limit: state.limit }, (reply) => {
         const rows = pageRows<Row>(reply)
-        if (!rows) return
-        if (rows.length > 0) apply(rows)
-        else page.app.platform.ui.toast({ title: END_OF_LIST, icon: 'none', duration: END_OF_LIST_MS })
+        if (rows && rows.length > 0) apply(rows)
+        else if (isEndOfList(reply))
+          page.app.platform.ui.toast({ title: END_OF_LIST, icon: 'none', duration: END_OF_LIST_MS })
       })
     },
   }
@@ -76,10 +87,12 @@ export function pagedList<Row>(page: Page, state: PagingState, fetch: PageFetch<
 /** A paged list drawn from the page's `listData`; `Fetched` is a row as the reply holds it. */
 export interface ShownList<Fetched> {
   /**
-   * Page 1 replaces `listData` and marks the list loaded; `onReply` runs first on every
-   * first-page reply, rows or not.
+   * Page 1 replaces `listData` (a reply without rows leaves it as it was) and marks the list
+   * loaded; `onReply` runs first on every first-page reply, rows or not.
    */
   reload(onReply?: (reply: Reply<Paged<Fetched>>) => void): void
+  /** Another list in the same place (a tab): emptied and not loaded until its first page answers. */
+  restart(onReply?: (reply: Reply<Paged<Fetched>>) => void): void
   /** The next page, appended to `listData`. */
   more(): void
 }
@@ -101,15 +114,24 @@ export function shownList<Fetched, Row>(
   const list = pagedList<Fetched>(page, state, fetch)
   // Without `arrive` the overload above makes Fetched and Row the same type.
   const shown = arrive ?? ((rows: Fetched[]) => rows as unknown as Row[])
-  return {
+  const shownList: ShownList<Fetched> = {
     reload(onReply) {
-      list.first((rows) => {
-        state.listData = shown(rows)
-        state.loaded = true
-      }, onReply)
+      list.first(
+        (rows) => (state.listData = shown(rows)),
+        (reply) => {
+          onReply?.(reply)
+          state.loaded = true
+        },
+      )
+    },
+    restart(onReply) {
+      state.listData = []
+      state.loaded = false
+      shownList.reload(onReply)
     },
     more() {
       list.next((rows) => state.listData.push(...shown(rows)))
     },
   }
+  return shownList
 }

@@ -44,7 +44,6 @@ export abstract class TabbedListPage<Row> extends Page<Record<string, never>> {
   click(index: number): void {
     const known = Number.isInteger(index) && index >= 0 && index < this.state.list1.length
     this.state.index = known ? index : 0
-    this.state.listData = []
-    this.list.reload()
+    this.list.restart()
   }
 }

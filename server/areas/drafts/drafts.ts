@@ -15,7 +15,7 @@ import { findDraft, ownDraft, readableDraft, type DraftRow } from './access'
 import { draftListEntries, tplInfoRecord } from './records'
 import { readSubjectInfo } from './subjectInfo'
 
-const TITLE_MAX = 50
+export const TITLE_MAX = 50
 const DESC_MAX = 500
 const PICTURE = /\.(png|jpe?g|gif|webp|bmp)$/i
 

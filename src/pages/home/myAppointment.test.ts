@@ -36,9 +36,10 @@ describe('my appointments', () => {
     expect(p.http.to(MAKES)).toHaveLength(1)
   })
 
-  it('a reply without a list leaves the page as it was, not "no bookings"', async () => {
+  it('reads as "no bookings" only once answered, a reply without a list too', async () => {
     const { p, page } = await openAppointments()
+    expect(page.state.loaded).toBe(false)
     p.http.last(MAKES).replyFailed('出错了')
-    expect([page.state.listData, page.state.loaded]).toEqual([[], false])
+    expect([page.state.listData, page.state.loaded]).toEqual([[], true])
   })
 })

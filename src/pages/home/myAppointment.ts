@@ -17,8 +17,7 @@ export default class MyAppointment extends Page<Record<string, never>> {
   onLoad(): void {
     this.app.$api.getActivityMake({}, (reply) => {
       const rows = pageRows(reply)
-      if (!rows) return
-      this.state.listData = rows
+      if (rows) this.state.listData = rows
       this.state.loaded = true
     })
   }

@@ -7,7 +7,7 @@ const LIST = '/api/tpl/getSubJectList'
 describe('question picker without questions', () => {
   it.each([
     ['an empty catalogue', { code: 1, msg: '', data: [] }, '暂无题目'],
-    ['a reply without a catalogue', { code: 0, msg: '服务繁忙', data: null }, '题目加载中'],
+    ['a reply without a catalogue', { code: 0, msg: '服务繁忙', data: null }, '暂无题目'],
   ])('says what %s means', async (_case, reply, text) => {
     const { p, top } = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/home/question' })
     const picker = top<QuestionPicker>()

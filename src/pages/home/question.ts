@@ -39,11 +39,11 @@ export default class QuestionPicker extends Page {
       this.state.listData = draft
     }
     this.app.$api.getSubJectList({}, (reply) => {
-      if (!Array.isArray(reply.data)) return
-      this.state.rightData = reply.data.map((group) => ({
-        ...group,
-        subject_list: group.subject_list.map((q) => ({ ...q, status: NOT_ADDED })),
-      }))
+      if (Array.isArray(reply.data))
+        this.state.rightData = reply.data.map((group) => ({
+          ...group,
+          subject_list: group.subject_list.map((q) => ({ ...q, status: NOT_ADDED })),
+        }))
       this.state.loaded = true
     })
   }

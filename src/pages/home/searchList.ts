@@ -19,8 +19,7 @@ export default class SearchList extends Page<Record<string, never>> {
   searchBtn(): void {
     this.app.$api.recTplList({ keywords: this.state.keywords }, (reply) => {
       const rows = reply.data?.data
-      if (!Array.isArray(rows)) return
-      this.state.listData = rows
+      if (Array.isArray(rows)) this.state.listData = rows
       this.state.loaded = true
     })
   }

@@ -26,8 +26,7 @@ export default class Template extends Page<Record<string, never>> {
   loadList(): void {
     this.app.$api.myApplyTplList({ state: this.state.type }, (reply) => {
       const rows = reply.data?.list?.data
-      if (!Array.isArray(rows)) return
-      this.state.listData = rows
+      if (Array.isArray(rows)) this.state.listData = rows
       this.state.loaded = true
     })
   }

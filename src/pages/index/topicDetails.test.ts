@@ -138,9 +138,9 @@ describe('question page', () => {
     expect(app.s).toMatchObject({ listData: [], loaded: true })
     app.page.tabsBtn(1)
     expect(app.s.loaded).toBe(false)
-    // A reply without a list tells nothing about the answers: the indicator stays.
+    // A reply without a list has answered too: the empty state shows rather than a lasting indicator.
     app.p.http.last(LIST).replyJson(ok({}))
-    expect(app.s.loaded).toBe(false)
+    expect(app.s).toMatchObject({ listData: [], loaded: true })
     app.page.tabsBtn(2)
     answerList(app, [answer(3)])
     expect(app.s).toMatchObject({ listData: [{ id: 3 }], loaded: true })
@@ -348,6 +348,15 @@ describe('replies and moderation', () => {
     const app = await withReplies()
     press(app.page)
     expect(names(app)).toEqual(expected)
+  })
+
+  it("opens on nothing until the answer's replies arrive, then says when there are none", async () => {
+    const app = await withReplies(1)
+    app.page.showClose()
+    app.page.popupBtn(2)
+    expect([app.s.popupData, app.s.popupLoaded]).toEqual([[], false])
+    app.p.http.last(REPLIES).replyFailed('服务繁忙')
+    expect([app.s.popupData, app.s.popupLoaded]).toEqual([[], true])
   })
 
   it('loads the first 100 replies of the answer', async () => {

@@ -78,6 +78,8 @@ export default class TopicDetails extends Page<{ id?: string }> {
     pid: '' as ItemId,
     /** The replies shown in the popup. */
     popupData: [] as Reply[],
+    /** The popup's answer has had its replies answered, so an empty list means "no replies". */
+    popupLoaded: false,
     /** The reply being typed. */
     content_info: '',
     placeholderData: REPLY_PLACEHOLDER,
@@ -239,6 +241,9 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   popupBtn(answerId: ItemId): void {
     this.state.pid = answerId
+    // Another answer's replies, or "no replies", never stand in for this one's while they load.
+    this.state.popupData = []
+    this.state.popupLoaded = false
     this.state.showBox = true
     this.loadReplies()
   }
@@ -247,6 +252,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
     this.app.$api.subjectDiscussTwo({ pid: this.state.pid, limit: REPLIES_LIMIT, page: 1 }, (reply) => {
       const rows = pageRows(reply)
       if (rows) this.state.popupData = rows
+      this.state.popupLoaded = true
     })
   }
 

@@ -80,8 +80,7 @@ export default class Collection extends Page<{ user_id?: string }> {
     this.state.index = index
     this.state.list_id = tab.id
     this.resetSelectAll()
-    this.state.listData = []
-    this.list.reload()
+    this.list.restart()
   }
 
   btn_text(): void {

@@ -6,6 +6,7 @@ import type { Favourite, PostRecord, ProfileRecord } from '../../../contract'
 import { Page } from '../../page'
 import type { MediaPlayer } from '../../platform/types'
 import { pagedList, pagedListState, shownList } from '../../kit/pagedList'
+import { FIELD_LIMITS } from '../../kit/fieldLimits'
 import { toastThen } from '../../kit/replies'
 import { openQuestion } from '../../components/questions/questionRow'
 import { isOn } from '../../components/answers/answerRecord'
@@ -16,7 +17,7 @@ import type { ItemId } from '../../kit/itemId'
 export const FAVOURITES = 1
 export const ANSWERS = 2
 /** The longest private message the popup takes. */
-export const MESSAGE_MAX = 60
+export const MESSAGE_MAX = FIELD_LIMITS.privateMessage
 
 type Figure = number | ''
 
@@ -114,10 +115,10 @@ export default class FriendsData extends Page<{ id?: string }> {
   tabsOneBtn(id: number): void {
     this.state.listOneId = id === ANSWERS ? ANSWERS : FAVOURITES
     if (this.state.listOneId === ANSWERS) {
-      this.answers.first((rows) => {
-        this.state.listData1 = rows
-        this.state.loaded1 = true
-      })
+      this.answers.first(
+        (rows) => (this.state.listData1 = rows),
+        () => (this.state.loaded1 = true),
+      )
     } else this.favourites.reload()
   }
 

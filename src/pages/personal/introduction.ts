@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { Page } from '../../page'
 import { goBackLater, toastThen } from '../../kit/replies'
+import { FIELD_LIMITS } from '../../kit/fieldLimits'
 
-export const BIO_MAX = 30
+export const BIO_MAX = FIELD_LIMITS.bio
 
 export default class Introduction extends Page<Record<string, never>> {
   readonly state = reactive({ bio: '', num: 0 })
