@@ -4,6 +4,7 @@ import { compression } from 'vite-plugin-compression2'
 import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
 import { compileHints } from './tools/compileHints'
+import { appWorker } from './tools/appWorker'
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,8 @@ export default defineConfig({
     compileHints(),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    // The web manifest and the service worker that keeps the client on the device.
+    ...appWorker(),
   ],
   define: {
     // Every component, ours and Vant's, is written with setup(): Vue's options API stays out.
