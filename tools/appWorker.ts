@@ -2,8 +2,7 @@
 // vite-plugin-pwa). The worker precaches only what the first screens draw; every other
 // built file is cached by the worker when it is first used, so a first visit downloads
 // no more than it shows and a second start reads nothing of the client from the network.
-import type { OutputBundle } from 'rollup'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
 
@@ -11,9 +10,12 @@ import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
 export const THEME_COLOR = '#2563eb'
 export const BACKGROUND_COLOR = '#eceef2'
 
-
 /** Modules drawn on a signed-in start beside the entry script: the learning tab and the tab bar. */
-export const FIRST_SCREEN_MODULES = ['src/pages/home/home.ts', 'src/pages/home/home.vue', 'src/platform/web/shell/TabBar.vue']
+export const FIRST_SCREEN_MODULES = [
+  'src/pages/home/home.ts',
+  'src/pages/home/home.vue',
+  'src/platform/web/shell/TabBar.vue',
+]
 
 /** Files outside the bundle that the first screens draw. */
 const FIRST_SCREEN_PUBLIC = [/^index\.html$/, /^tab\/[^/]+\.svg$/, /^icons\/favicon\.svg$/]
@@ -42,8 +44,12 @@ export const appManifest: Partial<ManifestOptions> = {
  * The built files of the first screens: the entry chunk, the chunks of FIRST_SCREEN_MODULES,
  * everything they import statically, and the styles those chunks bring.
  */
-export function firstScreenFiles(bundle: OutputBundle, root: string, modules = FIRST_SCREEN_MODULES): Set<string> {
-  const chunks = new Map<string, OutputBundle[string]>(Object.entries(bundle))
+export function firstScreenFiles(
+  bundle: Rollup.OutputBundle,
+  root: string,
+  modules = FIRST_SCREEN_MODULES,
+): Set<string> {
+  const chunks = new Map<string, Rollup.OutputBundle[string]>(Object.entries(bundle))
   const wanted = new Set(modules.map((m) => `${root.replace(/\/+$/, '')}/${m}`))
   const files = new Set<string>()
   const visit = (name: string): void => {

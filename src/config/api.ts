@@ -42,9 +42,9 @@ export interface RequestForms {
 }
 
 export type Api = { readonly [N in OperationName]: Operation<N> } & RequestForms & {
-  /** The reading operations' replies kept on the device, and whether the page shows them. */
-  readonly offlineReads: OfflineReads
-}
+    /** The reading operations' replies kept on the device, and whether the page shows them. */
+    readonly offlineReads: OfflineReads
+  }
 
 /** Fields left undefined (optional ones not given) are not sent. */
 export function formEncode(params: FormParams): string {

@@ -260,7 +260,10 @@ export class OfflineReads {
   }
 
   private showSince(): void {
-    const since = this.fromCopies.reduce<number | null>((min, c) => (min === null || c.savedAt < min ? c.savedAt : min), null)
+    const since = this.fromCopies.reduce<number | null>(
+      (min, c) => (min === null || c.savedAt < min ? c.savedAt : min),
+      null,
+    )
     if (this.shownSince.value !== since) this.shownSince.value = since
   }
 }

@@ -23,12 +23,12 @@ export function createWebReplyStore(log: (...args: unknown[]) => void, bound = K
     }))
   let queue: Promise<unknown> = Promise.resolve()
   const step = <T>(what: string, run: (d: IDBPDatabase<RepliesDb>) => Promise<T>, fallback: T): Promise<T> => {
-    const next = queue.then(
-      async () => run(await open()),
-    ).catch((err: unknown) => {
-      log('kept replies:', what, 'failed', err)
-      return fallback
-    })
+    const next = queue
+      .then(async () => run(await open()))
+      .catch((err: unknown) => {
+        log('kept replies:', what, 'failed', err)
+        return fallback
+      })
     queue = next
     return next
   }

@@ -31,9 +31,7 @@ precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
 // Every page address of the app is the one page of the build that the worker holds.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/pages\//] }),
-)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/$/, /^\/pages\//] }))
 
 const sameOrigin = (url: URL): boolean => url.origin === self.location.origin
 
@@ -77,7 +75,10 @@ registerRoute(
 /** A voice is fetched whole once, and every range a player asks for is cut from that copy. */
 const wholeFile: WorkboxPlugin = {
   requestWillFetch: async ({ request }) =>
-    new Request(request.url, { credentials: request.credentials, headers: { Accept: request.headers.get('Accept') ?? '*/*' } }),
+    new Request(request.url, {
+      credentials: request.credentials,
+      headers: { Accept: request.headers.get('Accept') ?? '*/*' },
+    }),
 }
 registerRoute(
   ({ request }) => request.destination === 'audio',
