@@ -2,7 +2,7 @@
 // its caches and IndexedDB outlive a restart of the browser) against the real service,
 // which is stopped and started again on the same ports and data.
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { appendFile, cp, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -66,17 +66,16 @@ async function stopTheService(): Promise<void> {
 
 const url = (): string => `http://127.0.0.1:${port}`
 
-async function signIn(mobile: string): Promise<string> {
-  expectOk(await postOp(url(), 'send', { mobile, event: 'register' }))
-  const { readFile } = await import('node:fs/promises')
-  const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')
+async function signIn(mobile: string, base = url(), data = dataDir): Promise<string> {
+  expectOk(await postOp(base, 'send', { mobile, event: 'register' }))
+  const outbox = await readFile(join(data, 'sms-outbox.jsonl'), 'utf8')
   const line = outbox
     .trim()
     .split('\n')
     .map((l) => JSON.parse(l) as { mobile: string; code: string })
     .filter((r) => r.mobile === mobile)
     .pop()
-  const login = await postForm(url(), '/api/user/mobilelogin', { mobile, captcha: String(line?.code), event: 'app' })
+  const login = await postForm(base, '/api/user/mobilelogin', { mobile, captcha: String(line?.code), event: 'app' })
   const token = (login.data as { token?: unknown } | null)?.token
   if (typeof token !== 'string') throw new Error(`sign-in refused: ${login.msg}`)
   return token
@@ -104,8 +103,8 @@ async function close(context: BrowserContext): Promise<void> {
 }
 
 /** The app's start, with the start screen gone (no test clock here: the worker runs on real time). */
-async function open(page: Page, path = '/'): Promise<void> {
-  await page.goto(url() + path)
+async function open(page: Page, path = '/', base = url()): Promise<void> {
+  await page.goto(base + path)
   await startScreen(page).waitFor({ state: 'detached' })
 }
 
@@ -239,4 +238,57 @@ test('started offline, the screens last seen show their content with the banner,
   await questionOffline.getByText(fresh).waitFor()
   await page.screenshot({ path: 'e2e/screenshots/offline-refreshed.png' })
   await close(context)
+})
+
+test('a new version waits, is offered on the tabs only, and is taken when tapped', async () => {
+  // A client folder of its own, whose worker this test changes as a new build would.
+  const clientDir = await newProfile()
+  await cp(CLIENT_DIR, clientDir, { recursive: true })
+  const data = await newProfile()
+  const own = await startService({
+    HOST: '127.0.0.1',
+    PORT: 0,
+    WS_PORT: 0,
+    DATA_DIR: data,
+    CLIENT_DIR: clientDir,
+    LOG_LEVEL: 'warn',
+  })
+  try {
+    const token = await signIn('13800000063', own.url, data)
+    const context = await launch(await newProfile())
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(own.url + '/')
+    await page.evaluate((value) => localStorage.setItem('userToken', value), token)
+    await open(page, '/', own.url)
+    await workerInControl(page)
+    const notice = page.getByRole('button', { name: '发现新版本，点击更新' })
+    expect(await notice.count()).toBe(0)
+
+    await appendFile(join(clientDir, 'serviceWorker.js'), '\n// the next build\n')
+    await open(page, '/', own.url)
+    await notice.waitFor()
+    await page.screenshot({ path: 'e2e/screenshots/update-notice.png' })
+
+    // Not over a page in use: a question opened from the bank tab.
+    await tab(page, '题库').click()
+    await shownPage(page, 'pages/index/index').locator('.question-row').first().click()
+    await shownPage(page, 'pages/index/topicDetails').getByText('题目解析').waitFor()
+    expect(await notice.count()).toBe(0)
+    await page.goBack()
+    await notice.waitFor()
+
+    const reloaded = page.waitForEvent('load')
+    await notice.click()
+    await reloaded
+    await startScreen(page).waitFor({ state: 'detached' })
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return registration?.waiting === null && navigator.serviceWorker.controller !== null
+    })
+    expect(await notice.count()).toBe(0)
+    await shownPage(page, 'pages/index/index').locator('.question-row').first().waitFor()
+    await close(context)
+  } finally {
+    await own.close()
+  }
 })
