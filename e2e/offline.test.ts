@@ -30,17 +30,20 @@ let service: RunningService | undefined
 const profiles: string[] = []
 const contexts: BrowserContext[] = []
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
+/**
+ * A free port below the range the system hands out for port 0, which the other test files'
+ * services use: the port stays this service's while it is stopped and started again.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const candidate = 20_000 + Math.floor(Math.random() * 10_000)
+    const free = await new Promise<boolean>((resolve) => {
+      const server = createServer()
+      server.once('error', () => resolve(false))
+      server.listen(candidate, '127.0.0.1', () => server.close(() => resolve(true)))
     })
-  })
+    if (free) return candidate
+  }
 }
 
 /** The service on the same ports and data every time, as a restarted deployment. */
@@ -220,6 +223,14 @@ test('started offline, the screens last seen show their content with the banner,
   await questionOffline.getByText('题目解析').waitFor()
   await expect.poll(() => analysisOf(questionOffline).innerText()).toBe(analysis)
   await banner(page).waitFor()
+  // The pictures of the first answer, seen online, show offline too.
+  const pictures = questionOffline.locator('article.answer').first().locator('img')
+  await expect
+    .poll(async () => {
+      const loaded = await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
+      return loaded.length > 0 && loaded.every(Boolean)
+    })
+    .toBe(true)
   await page.screenshot({ path: 'e2e/screenshots/offline-question.png' })
 
   // The service is back, with an answer posted while this phone was away.

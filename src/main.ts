@@ -14,7 +14,6 @@ import { TOKEN_KEY } from './config/api'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
-import { startAppWorker } from './platform/web/appUpdates'
 import { DEFAULT_CHANNEL_PORT } from '../contract/channel'
 
 const HOME_TAB = 'pages/home/home'
@@ -86,7 +85,7 @@ async function start(): Promise<void> {
     .mount('#app')
   await running
   afterFirstPaint(addIcon)
-  whenIdle(startAppWorker)
+  whenIdle(() => void import('./platform/web/appUpdates').then((m) => m.startAppWorker()))
 }
 
 /** Once the first screen has loaded and the page has nothing else to do. */

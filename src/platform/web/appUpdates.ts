@@ -1,16 +1,12 @@
 // The service worker as the page sees it: registered once the first screen is idle (so a
 // first visit downloads what it shows first), and a new version waiting until the app
 // takes it: on the next start, or when the user taps the notice.
-import { shallowRef } from 'vue'
 import { Workbox } from 'workbox-window'
 import { isBuiltFile, type WorkerMessage } from './worker/workerMessages'
 import { CLIENT_WORKER } from '../../../contract/clientFiles'
-
-/** A new version is installed and waits. */
-export const updateWaiting = shallowRef(false)
+import { offerUpdate } from './updateOffer'
 
 const WORKER_URL = '/' + CLIENT_WORKER
-let workbox: Workbox | undefined
 let taking = false
 
 /** Built files this page loaded itself, before any worker controlled it. */
@@ -29,8 +25,12 @@ export function startAppWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const controlled = navigator.serviceWorker.controller !== null
   const wb = new Workbox(WORKER_URL, { scope: '/' })
-  workbox = wb
-  wb.addEventListener('waiting', () => (updateWaiting.value = true))
+  wb.addEventListener('waiting', () =>
+    offerUpdate(() => {
+      taking = true
+      wb.messageSkipWaiting()
+    }),
+  )
   wb.addEventListener('controlling', (event) => {
     // The version the user chose took over: this page's files are the old one's.
     if (event.isUpdate && taking) window.location.reload()
@@ -47,11 +47,4 @@ export function startAppWorker(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void wb.update().catch(() => undefined)
   })
-}
-
-/** The waiting version takes over and the app starts again on it, on the pages it shows. */
-export function takeUpdate(): void {
-  if (!workbox || !updateWaiting.value) return
-  taking = true
-  workbox.messageSkipWaiting()
 }

@@ -1,6 +1,6 @@
 // Kept replies in IndexedDB (through idb), and the browser's online state. Each step
 // waits for the one before it, so a clear is never overtaken by an older write.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema, IDBPDatabase } from 'idb'
 import type { Connectivity, KeptReply, ReplyStore } from '../types'
 import { KEPT_REPLIES_BOUND, keysBeyondBound, type KeptSize } from '../replyBound'
 
@@ -14,13 +14,16 @@ const DB_NAME = 'tarvik-replies'
 
 export function createWebReplyStore(log: (...args: unknown[]) => void, bound = KEPT_REPLIES_BOUND): ReplyStore {
   let db: Promise<IDBPDatabase<RepliesDb>> | undefined
+  // idb comes with the first reply to keep, not with the first screen's script.
   const open = (): Promise<IDBPDatabase<RepliesDb>> =>
-    (db ??= openDB<RepliesDb>(DB_NAME, 1, {
-      upgrade(created) {
-        created.createObjectStore('copies')
-        created.createObjectStore('sizes', { keyPath: 'key' })
-      },
-    }))
+    (db ??= import('idb').then(({ openDB }) =>
+      openDB<RepliesDb>(DB_NAME, 1, {
+        upgrade(created) {
+          created.createObjectStore('copies')
+          created.createObjectStore('sizes', { keyPath: 'key' })
+        },
+      }),
+    ))
   let queue: Promise<unknown> = Promise.resolve()
   const step = <T>(what: string, run: (d: IDBPDatabase<RepliesDb>) => Promise<T>, fallback: T): Promise<T> => {
     const next = queue
