@@ -5,6 +5,7 @@ import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
 import { compileHints } from './tools/compileHints'
 import { localFonts } from './tools/localFonts'
+import { appWorker } from './tools/appWorker'
 
 export default defineConfig({
   plugins: [
@@ -17,6 +18,8 @@ export default defineConfig({
     compileHints(),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    // The web manifest and the service worker that keeps the client on the device.
+    ...appWorker(),
   ],
   // Fonts only from the page itself: no stylesheet names an outside address.
   css: { postcss: { plugins: [localFonts()] } },

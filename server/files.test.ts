@@ -4,6 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
+import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
 
 // A built client in miniature: a hashed script with its brotli and gzip forms, a public file.
 const script = 'console.log("第一屏");'.repeat(50)
@@ -17,6 +18,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd34.js.br'), zlib.brotliCompressSync(script))
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd34.js.gz'), zlib.gzipSync(script))
   fs.writeFileSync(path.join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  fs.writeFileSync(path.join(clientDir, CLIENT_WORKER), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(clientDir, CLIENT_MANIFEST), '{"name":"Tarvik面试"}')
   svc = await createTestService({ settings: { CLIENT_DIR: clientDir } })
 })
 afterAll(async () => {
@@ -41,6 +44,18 @@ describe('the built client on the wire', () => {
 
   it('revalidates files without a hash in their name', async () => {
     expect((await get('/favicon.svg')).headers['cache-control']).not.toContain('immutable')
+  })
+
+  // A browser checks for a new worker at most a day later when it may cache it: a new
+  // version must be found at the next start.
+  it.each([
+    [CLIENT_WORKER, /^(text|application)\/javascript/],
+    [CLIENT_MANIFEST, /^application\/manifest\+json/],
+  ])('sends %s by its type, revalidated on every use', async (file, type) => {
+    const res = await get('/' + file)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it.each(['/', '/pages/index/login', '/config.json'])('revalidates %s by its tag', async (url) => {

@@ -9,6 +9,7 @@ import type { AppDeps } from './app'
 import type { Settings } from './settings'
 import { registerOAuthRoutes } from './providers/oauthPages'
 import { requestBaseUrl } from './baseUrl'
+import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 
@@ -66,6 +67,8 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
   const clientDir = settings.CLIENT_DIR ? path.resolve(settings.CLIENT_DIR) : ''
   if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) return
   const hashedDir = path.join(clientDir, 'assets') + path.sep
+  const manifestFile = path.join(clientDir, CLIENT_MANIFEST)
+  const revalidated = new Set([path.join(clientDir, CLIENT_WORKER), manifestFile])
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
@@ -77,6 +80,9 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
     setHeaders: (reply, file) => {
       // Built files carry their content's hash in the name: a new build is a new name.
       if (file.startsWith(hashedDir)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      // The worker and the manifest keep their names across builds: asked again on every check.
+      else if (revalidated.has(file)) reply.header('Cache-Control', 'no-cache')
+      if (file === manifestFile) reply.header('Content-Type', 'application/manifest+json; charset=utf-8')
     },
   })
   // Read once, as the built files' routes are found once: a new build needs a restart.

@@ -71,6 +71,8 @@ describe('security headers', () => {
       'media-src': "'self' blob:",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
       'connect-src': "'self' ws://m.tarvik.example:20201 wss://m.tarvik.example:20201",
     })
   })

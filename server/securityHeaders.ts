@@ -53,6 +53,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL'
       'connect-src': [...service, (req: IncomingMessage) => channelSources(settings, req).join(' ')],
       // The web page viewer shows the operators' links to web pages.
       'frame-src': ["'self'", 'https:', 'http:'],
+      // The app's own service worker and web manifest, and no other.
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],

@@ -89,6 +89,8 @@ export class Application implements AppLifecycle {
     const { type, data } = frame as { type?: unknown; data?: unknown }
     if (typeof type !== 'string' || !Object.hasOwn(NOTICE_TITLES, type)) return
     const { ui, storage, nav } = this.context.platform
+    // Signed in elsewhere or banned: nothing of this account stays to be read on the device.
+    if (SIGN_OUT_NOTICES.has(type)) this.context.$api.offlineReads.erase()
     const content = typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data)
     ui.modal({ title: NOTICE_TITLES[type]!, content, showCancel: false }, (confirmed) => {
       if (!confirmed || !SIGN_OUT_NOTICES.has(type)) return

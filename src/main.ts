@@ -64,7 +64,7 @@ async function start(): Promise<void> {
   loadFirstPages()
   const settings = await settingsRead
   const web = createWebPlatform(settings)
-  const { definition } = createApp(web, settings)
+  const { definition, context } = createApp(web, settings)
   // The first pages open before the shell is drawn, so it draws them with it in one pass
   // (a signed-out visitor's entry page reLaunches the sign-in page from its onLoad). Pages
   // whose modules are still on the wire wait no longer than the next frame.
@@ -78,12 +78,21 @@ async function start(): Promise<void> {
         tabBar: definition.tabBar,
         loadView: loadPageView,
         loadedView: loadedPageView,
+        offlineSince: context.$api.offlineReads.shownSince.value,
       }),
   })
     .use(webViews)
     .mount('#app')
   await running
   afterFirstPaint(addIcon)
+  whenIdle(() => void import('./platform/web/appUpdates').then((m) => m.startAppWorker()))
+}
+
+/** Once the first screen has loaded and the page has nothing else to do. */
+function whenIdle(fn: () => void): void {
+  const idle = (): void => void requestIdleCallback(fn, { timeout: 5000 })
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 function nextFrame(): Promise<void> {

@@ -10,7 +10,7 @@ describe('operations built from the contract table', () => {
   it('has exactly one function per row, sent to its path in its form', () => {
     const p = createMemoryPlatform({ storage: { userToken: 'tk' } })
     const api = createApi(p, BASE)
-    const forms = ['PlainRequest', 'TokenRequest', 'UploadRequest']
+    const forms = ['PlainRequest', 'TokenRequest', 'UploadRequest', 'offlineReads']
     expect(
       Object.keys(api)
         .filter((k) => !forms.includes(k))

@@ -14,11 +14,16 @@ import { isSignedOut, type FormParams, type Reply } from '../../contract/envelop
 import type { UploadReply } from '../../contract'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
 import { open } from '../navigation'
+import { OfflineReads } from './offlineReads'
 
 export const TOKEN_KEY = 'userToken'
 export const REQUEST_TIMEOUT_MS = 60000
 
-/** Called at most once, with the parsed reply; never on a transport failure. */
+/**
+ * Called with the parsed reply; never on a transport failure. Called once, except when a
+ * reading operation was answered from its copy kept on the device (config/offlineReads.ts):
+ * then again with the service's fresh reply once it answers, when that differs.
+ */
 export type Continuation<T = unknown> = (reply: Reply<T>) => void
 /**
  * One operation of the contract table: `params` are exactly its fields (integer fields
@@ -36,7 +41,10 @@ export interface RequestForms {
   UploadRequest(filePath: string, done: Continuation<UploadReply>): void
 }
 
-export type Api = { readonly [N in OperationName]: Operation<N> } & RequestForms
+export type Api = { readonly [N in OperationName]: Operation<N> } & RequestForms & {
+    /** The reading operations' replies kept on the device, and whether the page shows them. */
+    readonly offlineReads: OfflineReads
+  }
 
 /** Fields left undefined (optional ones not given) are not sent. */
 export function formEncode(params: FormParams): string {
@@ -63,7 +71,9 @@ export function parseEnvelope<T>(body: string): Reply<T> | undefined {
 }
 
 export function createApi(platform: Platform, baseUrl: string): Api {
-  const { http, storage, nav, ui } = platform
+  const { storage, nav, ui } = platform
+  const offlineReads = new OfflineReads(platform, baseUrl, () => storage.read(TOKEN_KEY))
+  const http = offlineReads.http
 
   const callbacks = <T>(onReply: Continuation<T>): HttpCallbacks => ({
     success(reply: HttpReply) {
@@ -106,6 +116,7 @@ export function createApi(platform: Platform, baseUrl: string): Api {
         if (isSignedOut(reply)) {
           open(nav, 'pages/index/login', {}, 'reLaunch')
           storage.remove(TOKEN_KEY)
+          offlineReads.erase()
           ui.toast({ title: String(reply.msg ?? ''), icon: 'default' })
           return
         }
@@ -136,5 +147,5 @@ export function createApi(platform: Platform, baseUrl: string): Api {
     ]),
   ) as unknown as { [N in OperationName]: Operation<N> }
 
-  return { ...bound, ...forms }
+  return { ...bound, ...forms, offlineReads }
 }

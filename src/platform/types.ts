@@ -288,6 +288,31 @@ export interface Keyboard {
   onHeightChange(fn: (height: number) => void): Disposer
 }
 
+/** A reply kept on the device: the body as it arrived, and when (clock ms). */
+export interface KeptReply {
+  body: string
+  savedAt: number
+}
+
+/**
+ * Replies kept on the device for reading without a network, one per key. Beyond the
+ * store's size bound the oldest are dropped first. Steps take effect in the order they
+ * are asked for; a read after a clear finds nothing.
+ */
+export interface ReplyStore {
+  /** The copy under `key`, or undefined (also when the store cannot be read). */
+  read(key: string, done: (kept: KeptReply | undefined) => void): void
+  write(key: string, kept: KeptReply): void
+  /** Removes every copy. */
+  clear(): void
+}
+
+/** Whether the device says it has a network; a true here does not mean the service answers. */
+export interface Connectivity {
+  isOnline(): boolean
+  onChange(fn: (online: boolean) => void): Disposer
+}
+
 /** Application lifecycle, delivered by the platform. */
 export interface AppLifecycle {
   onLaunch(): void
@@ -311,6 +336,9 @@ export interface Platform {
   picker: MediaPicker
   media: Media
   keyboard: Keyboard
+  /** Replies of the reading operations, kept for the way (config/offlineReads.ts). */
+  replies: ReplyStore
+  connectivity: Connectivity
   /** The rich-text editor mounted under this id by the current page's view. */
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void

@@ -100,6 +100,7 @@ export default class SetUp extends Page<Record<string, never>> {
       if (!isOk(res)) return
       platform.clock.setTimeout(() => {
         platform.storage.write(TOKEN_KEY, '')
+        $api.offlineReads.erase()
         this.open('pages/index/login', {}, 'redirectTo')
       }, LEAVE_AFTER_MS)
     })
@@ -113,6 +114,7 @@ export default class SetUp extends Page<Record<string, never>> {
       const { msg } = res
       if (!isOk(res)) return this.toast(msg)
       platform.storage.write(TOKEN_KEY, '')
+      $api.offlineReads.erase()
       $webSocet.stop()
       this.open('pages/index/login', {}, 'redirectTo')
     })

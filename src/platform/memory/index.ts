@@ -23,6 +23,7 @@ import {
   MemoryShare,
 } from './memoryDevices'
 import { MemoryEditor, MemoryMedia } from './memoryMedia'
+import { MemoryConnectivity, MemoryReplyStore } from './memoryReplies'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
@@ -39,6 +40,7 @@ export {
   MemoryShare,
 } from './memoryDevices'
 export { MemoryEditor, MemoryMedia } from './memoryMedia'
+export { MemoryConnectivity, MemoryReplyStore } from './memoryReplies'
 export { MemoryNavigator } from './memoryNavigator'
 
 export interface MemoryPlatformOptions {
@@ -66,6 +68,8 @@ export interface MemoryPlatform extends Platform {
   picker: MemoryPicker
   media: MemoryMedia
   keyboard: MemoryKeyboard
+  replies: MemoryReplyStore
+  connectivity: MemoryConnectivity
   files: MemoryFiles
   editors: Map<string, MemoryEditor>
   editor(id: string): MemoryEditor
@@ -128,6 +132,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     picker: new MemoryPicker(clock, files),
     media: new MemoryMedia(clock, files),
     keyboard: new MemoryKeyboard(),
+    replies: new MemoryReplyStore(clock),
+    connectivity: new MemoryConnectivity(),
     files,
     editors,
     editor(id: string): MemoryEditor {

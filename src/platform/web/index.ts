@@ -19,6 +19,7 @@ import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
+import { createWebConnectivity, createWebReplyStore } from './webReplies'
 
 import { editors, onMediaElementChange } from './registries'
 
@@ -84,6 +85,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     picker: createWebPicker(),
     media,
     keyboard: createWebKeyboard(),
+    replies: createWebReplyStore(log),
+    connectivity: createWebConnectivity(),
     editor: (id) => editors.editor(id),
     log,
     view,
