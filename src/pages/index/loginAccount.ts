@@ -19,12 +19,13 @@ export default class LoginAccount extends SignInPage {
 
   goSumbit(): void {
     const { account, password } = this.state
-    this.app.$api.login({ account, password, event: 'app' }, (res) => {
+    this.signingIn.send(this.app.$api.login, { account, password, event: 'app' }, (res) => {
       const info = isOk(res) ? res.data?.userinfo : undefined
       const token = tokenOf(info?.token)
       if (isOk(res) && !token) return this.toast(NO_TOKEN)
       this.toast(res.msg)
       if (!token) return
+      this.signingIn.keep()
       this.app.platform.storage.write(TOKEN_KEY, token)
       // The success message stays readable before the page changes.
       this.app.platform.clock.setTimeout(() => this.goOn(info?.is_ask), LEAVE_AFTER_MS)

@@ -14,6 +14,7 @@ import {
 } from '../../../contract'
 import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
 import { shareContent } from '../../kit/share'
 import { voicePlayers, IDLE, type VoicePlayers } from '../../kit/voicePlayers'
 import type { ItemId } from '../../kit/itemId'
@@ -107,6 +108,14 @@ export default class TopicDetails extends Page<{ id?: string }> {
     jbPid: '' as ItemId,
   })
 
+  // Each kind of write is held while one of its requests is in flight.
+  readonly liking = new SendOnce(this)
+  readonly collectingPost = new SendOnce(this)
+  readonly collecting = new SendOnce(this)
+  readonly replying = new SendOnce(this)
+  readonly deleting = new SendOnce(this)
+  readonly reporting = new SendOnce(this)
+
   private readonly list: ShownList<PostRecord> = shownList(
     this,
     this.state,
@@ -192,17 +201,19 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   dzBtn(id: ItemId): void {
-    this.app.$api.giveBuild({ discuss_id: id }, (reply) => toastThen(this, reply, () => this.loadAnswers()))
+    this.liking.send(this.app.$api.giveBuild, { discuss_id: id }, (reply) =>
+      toastThen(this, reply, () => this.loadAnswers()),
+    )
   }
 
   scBtn(id: ItemId): void {
-    this.app.$api.collect({ bind_id: id, type: FAVOURITE_POST }, (reply) =>
+    this.collectingPost.send(this.app.$api.collect, { bind_id: id, type: FAVOURITE_POST }, (reply) =>
       toastThen(this, reply, () => this.loadAnswers()),
     )
   }
 
   goCollect(): void {
-    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }, (reply) =>
+    this.collecting.send(this.app.$api.collect, { bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }, (reply) =>
       toastThen(this, reply, () => this.loadQuestion()),
     )
   }
@@ -269,7 +280,8 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   ejBtn(): void {
     const target = this.state.hpPid !== '' ? this.state.hpPid : this.state.pid
-    this.app.$api.releaseTwo(
+    this.replying.send(
+      this.app.$api.releaseTwo,
       { subject_id: this.state.id, content_info: this.state.content_info, pid: target },
       (reply) =>
         toastThen(this, reply, () => {
@@ -342,7 +354,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   discussDel(): void {
-    this.app.$api.discussDel({ id: this.state.hpPid }, (reply) =>
+    this.deleting.send(this.app.$api.discussDel, { id: this.state.hpPid }, (reply) =>
       toastThen(this, reply, () => {
         // An answer deleted from its menu may have no replies list open to refresh.
         if (this.state.pid !== '') this.loadReplies()
@@ -354,7 +366,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
   // Report dialog
 
   jbBtn(): void {
-    this.app.$api.report({ discuss_id: this.state.jbPid, remarks: this.state.remarks }, (reply) =>
+    this.reporting.send(this.app.$api.report, { discuss_id: this.state.jbPid, remarks: this.state.remarks }, (reply) =>
       toastThen(this, reply, () => {
         this.state.remarks = ''
         this.state.jbBox = false

@@ -1,12 +1,14 @@
 // The personal introduction: at most 30 characters, with the counter under the field.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../kit/replies'
+import { toastThen } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
 
 export const BIO_MAX = 30
 
 export default class Introduction extends Page<Record<string, never>> {
   readonly state = reactive({ bio: '', num: 0 })
+  readonly sending = new SendOnce(this)
 
   /** Every input: the text, and the caret position the field reports as the counter. */
   onInput(value: string, cursor: number): void {
@@ -18,6 +20,8 @@ export default class Introduction extends Page<Record<string, never>> {
 
   /** An empty introduction is sent too: it clears the stored one. */
   goSumbit(): void {
-    this.app.$api.profile({ bio: this.state.bio }, (res) => toastThen(this, res, () => goBackLater(this)))
+    this.sending.send(this.app.$api.profile, { bio: this.state.bio }, (res) =>
+      toastThen(this, res, () => this.sending.leaveLater()),
+    )
   }
 }

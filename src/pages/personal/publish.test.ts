@@ -311,6 +311,43 @@ describe('answer composer: submit', () => {
     expect(c.p.currentPath).toBe('pages/index/tiaozhuan')
   })
 
+  it('sends one answer for a double tap and goes back one page once', async () => {
+    const app = await bootMemoryApp({ storage: { userToken: 'tok' } }, { entry: 'pages/index/tiaozhuan' })
+    app.p.nav.navigateTo('/pages/personal/about')
+    app.p.nav.navigateTo('/pages/personal/publish?id=5')
+    await app.p.settle()
+    const c = { p: app.p, page: app.top<Publish>() }
+    c.page.onEditorReady()
+    c.p.editor(EDITOR_ID).html = '<p>答</p>'
+    c.page.goSumbit()
+    c.page.goSumbit()
+    c.p.clock.flush()
+    expect(c.p.http.to(RELEASE)).toHaveLength(1)
+    expect(c.page.sending.busy).toBe(true)
+    c.p.http.last(RELEASE).replyOk('release', { id: 9 }, '发布成功')
+    // Between the reply and leaving, taps stay ignored.
+    c.page.goSumbit()
+    c.p.clock.flush()
+    c.p.clock.advance(1000)
+    await c.p.settle()
+    expect(c.p.http.to(RELEASE)).toHaveLength(1)
+    expect(c.p.paths).toEqual(['pages/index/tiaozhuan', 'pages/personal/about'])
+  })
+
+  it('is released by a refusal or a lost request, and a new tap is a new action', async () => {
+    const c = await open()
+    submit(c).replyFailed('请填写回答内容')
+    expect(c.page.sending.held).toBe(false)
+    const first = submit(c)
+    first.fail()
+    expect(c.page.sending.held).toBe(false)
+    expect(c.p.ui.toasts.at(-1)?.title).toBe('网络不可用，请稍后再试')
+    const second = submit(c)
+    expect(c.p.http.to(RELEASE)).toHaveLength(3)
+    expect(second.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key'])
+  })
+
   it('runs undo and the list formats on the editor', async () => {
     const c = await open()
     const editor = c.p.editor(EDITOR_ID)

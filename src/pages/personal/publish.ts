@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue'
 import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
-import { goBackLater, toastThen } from '../../kit/replies'
+import { toastThen } from '../../kit/replies'
+import { SendOnce, type Sending } from '../../kit/sendOnce'
 import { IDLE, PLAYING } from '../../kit/voicePlayers'
 import {
   fileTimeParam,
@@ -88,6 +89,8 @@ export default class Publish extends Page<{ id?: string }> {
     }),
   })
 
+  /** "发布": one answer per tap. */
+  readonly sending = new SendOnce(this)
   private editorReady = false
   /** Only the latest recording's upload may land: an older reply arriving late is dropped. */
   private recordingSeq = 0
@@ -332,6 +335,10 @@ export default class Publish extends Page<{ id?: string }> {
   // ---- submit
 
   goSumbit(): void {
+    this.sending.run((sending) => this.submit(sending))
+  }
+
+  private submit(sending: Sending): void {
     const s = this.state
     this.editor().getContents((content_info) => {
       let type: number | '' = ''
@@ -355,7 +362,11 @@ export default class Publish extends Page<{ id?: string }> {
         // Left out without a recording.
         file_time: fileTimeParam(s.file_time),
       }
-      this.app.$api.release(params, (reply) => toastThen(this, reply, () => goBackLater(this)))
+      this.app.$api.release(
+        params,
+        sending.done((reply) => toastThen(this, reply, () => this.sending.leaveLater())),
+        sending.options(),
+      )
     })
   }
 }

@@ -5,6 +5,7 @@ import { isOk } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
 
 export const CLOSURE_TEXT = '是否确认注销，账号注销后信息将不保留'
 
@@ -30,6 +31,10 @@ export default class SetUp extends Page<Record<string, never>> {
     title: '',
     content: CLOSURE_TEXT,
   })
+
+  /** The closure and the sign-out, each sent once. */
+  readonly closing = new SendOnce(this)
+  readonly signingOut = new SendOnce(this)
 
   /** Read once: `is_show` 1 turns the first switch on; `open_msg` 2, 1, anything else 关闭. */
   onLoad(): void {
@@ -95,9 +100,10 @@ export default class SetUp extends Page<Record<string, never>> {
   confirm(): void {
     const { platform, $api } = this.app
     this.state.show = false
-    $api.outUser({}, (res) => {
+    this.closing.send($api.outUser, {}, (res) => {
       this.toast(res.msg)
       if (!isOk(res)) return
+      this.closing.keep()
       platform.clock.setTimeout(() => {
         platform.storage.write(TOKEN_KEY, '')
         this.open('pages/index/login', {}, 'redirectTo')
@@ -108,10 +114,11 @@ export default class SetUp extends Page<Record<string, never>> {
   /** Sign-out: the empty token, the channel stopped, the sign-in page in place of this one. */
   goClose(): void {
     const { platform, $api, $webSocet } = this.app
-    $api.logout({}, (res) => {
+    this.signingOut.send($api.logout, {}, (res) => {
       // Only a refusal is shown; signing out itself is silent.
       const { msg } = res
       if (!isOk(res)) return this.toast(msg)
+      this.signingOut.keep()
       platform.storage.write(TOKEN_KEY, '')
       $webSocet.stop()
       this.open('pages/index/login', {}, 'redirectTo')

@@ -2,6 +2,7 @@
 // and sign-in with the messaging app's account. Not a page itself.
 import { Page } from '../../../page'
 import { TOKEN_KEY } from '../../../config/api'
+import { SendOnce } from '../../../kit/sendOnce'
 
 /** The first-run flag is compared by value, like the reply codes. */
 export function isFirstRun(isAsk: unknown): boolean {
@@ -25,6 +26,9 @@ export interface SignInState {
 
 export abstract class SignInPage extends Page<Record<string, never>> {
   abstract override readonly state: SignInState
+  /** The sign-in itself, and the SMS code request: each sent once per tap. */
+  readonly signingIn = new SendOnce(this)
+  readonly sendingCode = new SendOnce(this)
 
   goIndex(): void {
     this.app.platform.nav.navigateBack()
@@ -45,6 +49,7 @@ export abstract class SignInPage extends Page<Record<string, never>> {
 
   /** Stores the token, then goes through the first-run choice or to the learning tab. */
   protected enter(token: string, isAsk: unknown): void {
+    this.signingIn.keep()
     this.app.platform.storage.write(TOKEN_KEY, token)
     this.goOn(isAsk)
   }
@@ -67,7 +72,7 @@ export abstract class SignInPage extends Page<Record<string, never>> {
   }
 
   app_auth_login(): void {
-    this.app.$api.app_auth_login({ code: this.state.code, event: 'app' }, (res) => {
+    this.signingIn.send(this.app.$api.app_auth_login, { code: this.state.code, event: 'app' }, (res) => {
       const data = res.data
       // A reply without data changes nothing and shows nothing.
       if (!data) return
