@@ -4,22 +4,14 @@
 // request with that key, at the same time or days later, after a restart or on another
 // process, answers that reply without doing the work again. Keys are kept per account.
 import type { ApiEnvelope, OperationName } from '../contract'
+import { RETRIED_WRITES } from '../contract/retriedWrites'
 import type { Db } from './db/database'
 import { nowSeconds } from './db/database'
 import { fail, JsonReply } from './envelope'
 import type { Settings } from './settings'
 
 /** The writes the client's queue may send again. Reads, and writes outside it, ignore the header. */
-export const IDEMPOTENT_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
-  'release',
-  'releaseTwo',
-  'saveTplInfo',
-  'updateTplInfo',
-  'setMake',
-  'sendMessage',
-  'collect',
-  'giveBuild',
-])
+export const IDEMPOTENT_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(RETRIED_WRITES)
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 

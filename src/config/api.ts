@@ -12,6 +12,7 @@ import {
 } from '../../contract/operations'
 import { isSignedOut, type FormParams, type Reply } from '../../contract/envelope'
 import type { UploadReply } from '../../contract'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/retriedWrites'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
 import { open } from '../navigation'
 
@@ -111,7 +112,7 @@ export function createApi(platform: Platform, baseUrl: string): Api {
           Accept: 'application/json',
           'Content-Type': 'application/x-www-form-urlencoded',
           ...extraHeaders,
-          ...(options?.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
+          ...(options?.idempotencyKey === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey }),
         },
         body: formEncode(params),
         timeoutMs: REQUEST_TIMEOUT_MS,

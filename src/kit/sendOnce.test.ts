@@ -2,6 +2,9 @@
 // the reply or by a lost request, after which the next tap is a new action with a new key.
 import { describe, expect, it } from 'vitest'
 import { operations, type OperationName } from '../../contract'
+import { RETRIED_WRITES } from '../../contract/retriedWrites'
+import { QUEUED_NOTICE, RETRY_MS } from '../config/writeQueue'
+import { ownRecord } from '../testing/accountRecords'
 import { bootMemoryApp, type MemoryApp } from '../testing/memoryApp'
 import { draftOf } from '../testing/draftFixtures'
 import type { HttpExchange } from '../platform/memory'
@@ -105,10 +108,37 @@ describe('a control that sends a write', () => {
     expect(second!.headers['Idempotency-Key'] ?? 'upload').not.toBe(first!.headers['Idempotency-Key'])
   })
 
-  it.each(Object.entries(controls))('%s: a lost request releases it and says so', async (_name, control) => {
+  const queueable = new Set<string>(RETRIED_WRITES)
+  const [kept, told] = [true, false].map((q) =>
+    Object.entries(controls).filter(([, c]) => queueable.has(c.sends) === q),
+  )
+
+  it.each(told!)('%s: a lost request releases it and says so', async (_name, control) => {
     const { app, tap } = await openControl(control)
     tap()!.fail()
     expect(app.p.ui.toasts.at(-1)?.title).toBe('网络不可用，请稍后再试')
     expect(tap()).toBeDefined()
   })
+
+  it.each(kept!)(
+    '%s: a lost request is kept on the device, and the control shows it queued',
+    async (_name, control) => {
+      const { app, sent, tap } = await openControl(control)
+      const first = tap()!
+      first.fail()
+      expect(app.p.ui.toasts.at(-1)?.title).toBe(QUEUED_NOTICE)
+      expect(tap()).toBeUndefined()
+      expect(app.context.writes.count).toBe(1)
+      // Sent again once the service can be reached, under the same key, and released by its reply.
+      app.p.clock.advance(RETRY_MS)
+      app.p.http.last('/api/user/userInfo').replyOk('userInfo', ownRecord({ id: 7 }))
+      const again = sent().at(-1)!
+      expect(sent()).toHaveLength(2)
+      expect(again.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key'])
+      expect(again.form).toEqual(first.form)
+      again.replyFailed('不行')
+      expect(app.context.writes.count).toBe(0)
+      expect(tap()).toBeDefined()
+    },
+  )
 })

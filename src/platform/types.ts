@@ -288,6 +288,13 @@ export interface Keyboard {
   onHeightChange(fn: (height: number) => void): Disposer
 }
 
+/** Whether the device has a network; a request may still fail while it says it has one. */
+export interface NetworkStatus {
+  readonly online: boolean
+  /** The device goes online (true) or offline (false). */
+  onChange(fn: (online: boolean) => void): Disposer
+}
+
 /** Application lifecycle, delivered by the platform. */
 export interface AppLifecycle {
   onLaunch(): void
@@ -311,6 +318,7 @@ export interface Platform {
   picker: MediaPicker
   media: Media
   keyboard: Keyboard
+  network: NetworkStatus
   /** The rich-text editor mounted under this id by the current page's view. */
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void

@@ -7,6 +7,7 @@ import { toastThen } from '../../kit/replies'
 import { openViewer } from '../../kit/draftActions'
 import type { ItemId } from '../../kit/itemId'
 import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 
 type DetailsQuery = { id?: string; type?: string }
 
@@ -46,7 +47,8 @@ export default class TemplateDetails extends Page<DetailsQuery> {
   }
 
   collectBtn(): void {
-    this.collecting.send(this.app.$api.collect, { type: FAVOURITE_DRAFT, bind_id: this.state.id }, (reply) =>
+    const params = { type: FAVOURITE_DRAFT, bind_id: this.state.id }
+    sendOrQueue(this, this.collecting, { operation: 'collect', params }, (reply) =>
       toastThen(this, reply, () => this.loadDraft()),
     )
   }

@@ -10,6 +10,7 @@ import { keptRun, type KeptRun } from '../../store/draftKeeping'
 import type { SwipeSettings } from '../../kit/swipeDirection'
 import { favouritesDraft } from '../../components/drafts/draftRecords'
 import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 
 export const LAST_QUESTION = '已经是最后一道题~'
 
@@ -176,7 +177,7 @@ export default class ContentEditing extends Page<PracticeQuery> {
     const { shared } = this.app
     if (shared.subject_info === '') return
     const fields = { title: shared.title, desc: shared.desc, subject_info: JSON.stringify(shared.subject_info) }
-    this.finishing.send(this.app.$api.saveTplInfo, fields, (reply) => {
+    sendOrQueue(this, this.finishing, { operation: 'saveTplInfo', params: fields }, (reply) => {
       if (!isOk(reply)) return this.toast(reply.msg)
       this.finishing.keep()
       this.open('pages/index/editingSuccess', { info_id: reply.data.info_id }, 'redirectTo')

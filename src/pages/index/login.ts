@@ -23,7 +23,7 @@ export default class Login extends SignInPage {
       }
       const info = res.data?.userinfo
       const token = tokenOf(info?.token)
-      if (token) this.enter(token, info?.is_ask)
+      if (token) this.enter(token, info?.is_ask, info?.id)
       else this.toast(NO_TOKEN)
     })
   }

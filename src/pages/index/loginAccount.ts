@@ -1,9 +1,8 @@
 // Sign-in with account (a mobile number) and password.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
-import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../kit/replies'
-import { NO_TOKEN, SignInPage, tokenOf } from './parts/signInCommon'
+import { NO_TOKEN, SignInPage, signedIn, tokenOf } from './parts/signInCommon'
 
 export default class LoginAccount extends SignInPage {
   readonly state = reactive({ account: '', password: '', flag: true, code: '' })
@@ -26,7 +25,7 @@ export default class LoginAccount extends SignInPage {
       this.toast(res.msg)
       if (!token) return
       this.signingIn.keep()
-      this.app.platform.storage.write(TOKEN_KEY, token)
+      signedIn(this, token, info?.id)
       // The success message stays readable before the page changes.
       this.app.platform.clock.setTimeout(() => this.goOn(info?.is_ask), LEAVE_AFTER_MS)
     })

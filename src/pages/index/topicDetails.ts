@@ -15,6 +15,7 @@ import {
 import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
 import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 import { shareContent } from '../../kit/share'
 import { voicePlayers, IDLE, type VoicePlayers } from '../../kit/voicePlayers'
 import type { ItemId } from '../../kit/itemId'
@@ -201,19 +202,23 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   dzBtn(id: ItemId): void {
-    this.liking.send(this.app.$api.giveBuild, { discuss_id: id }, (reply) =>
+    sendOrQueue(this, this.liking, { operation: 'giveBuild', params: { discuss_id: id } }, (reply) =>
       toastThen(this, reply, () => this.loadAnswers()),
     )
   }
 
   scBtn(id: ItemId): void {
-    this.collectingPost.send(this.app.$api.collect, { bind_id: id, type: FAVOURITE_POST }, (reply) =>
-      toastThen(this, reply, () => this.loadAnswers()),
+    sendOrQueue(
+      this,
+      this.collectingPost,
+      { operation: 'collect', params: { bind_id: id, type: FAVOURITE_POST } },
+      (reply) => toastThen(this, reply, () => this.loadAnswers()),
     )
   }
 
   goCollect(): void {
-    this.collecting.send(this.app.$api.collect, { bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }, (reply) =>
+    const params = { bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }
+    sendOrQueue(this, this.collecting, { operation: 'collect', params }, (reply) =>
       toastThen(this, reply, () => this.loadQuestion()),
     )
   }
@@ -280,17 +285,15 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   ejBtn(): void {
     const target = this.state.hpPid !== '' ? this.state.hpPid : this.state.pid
-    this.replying.send(
-      this.app.$api.releaseTwo,
-      { subject_id: this.state.id, content_info: this.state.content_info, pid: target },
-      (reply) =>
-        toastThen(this, reply, () => {
-          this.state.content_info = ''
-          this.state.placeholderData = REPLY_PLACEHOLDER
-          this.state.hpPid = ''
-          this.loadReplies()
-          this.loadAnswers()
-        }),
+    const params = { subject_id: this.state.id, content_info: this.state.content_info, pid: target }
+    sendOrQueue(this, this.replying, { operation: 'releaseTwo', params }, (reply) =>
+      toastThen(this, reply, () => {
+        this.state.content_info = ''
+        this.state.placeholderData = REPLY_PLACEHOLDER
+        this.state.hpPid = ''
+        this.loadReplies()
+        this.loadAnswers()
+      }),
     )
   }
 

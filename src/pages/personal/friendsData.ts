@@ -8,6 +8,7 @@ import type { MediaPlayer } from '../../platform/types'
 import { pagedList, pagedListState, shownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
 import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 import { openQuestion } from '../../components/questions/questionRow'
 import { isOn } from '../../components/answers/answerRecord'
 import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
@@ -142,7 +143,8 @@ export default class FriendsData extends Page<{ id?: string }> {
   }
 
   sendBtn(): void {
-    this.messaging.send(this.app.$api.sendMessage, { uid: this.uid, content: this.state.content }, (reply) =>
+    const params = { uid: this.uid, content: this.state.content }
+    sendOrQueue(this, this.messaging, { operation: 'sendMessage', params }, (reply) =>
       toastThen(this, reply, () => (this.state.showXx = false)),
     )
   }

@@ -128,12 +128,16 @@ describe('answer composer: media limits', () => {
     expect(c.page.state.fileList2).toHaveLength(3)
   })
 
-  it('counts a picture still uploading, and gives its place back when the upload cannot answer any more', async () => {
+  it('counts a picture still uploading, and keeps one whose upload was lost until it is deleted', async () => {
     const c = await open()
     pickPictures(c, 1)
     c.page.chooseImage()
     expect(c.p.picker.images.last.opts.count).toBe(2)
     c.p.clock.advance(60_000)
+    expect(c.page.state.waiting.pictures).toHaveLength(1)
+    c.page.chooseVideo()
+    expect(c.p.picker.videos.calls).toHaveLength(0)
+    c.page.waitingPictureDelete(0)
     c.page.chooseVideo()
     expect(c.p.picker.videos.calls).toHaveLength(1)
   })
@@ -334,16 +338,13 @@ describe('answer composer: submit', () => {
     expect(c.p.paths).toEqual(['pages/index/tiaozhuan', 'pages/personal/about'])
   })
 
-  it('is released by a refusal or a lost request, and a new tap is a new action', async () => {
+  it('is released by a refusal, and a new tap is a new action with a new key', async () => {
     const c = await open()
-    submit(c).replyFailed('请填写回答内容')
-    expect(c.page.sending.held).toBe(false)
     const first = submit(c)
-    first.fail()
+    first.replyFailed('请填写回答内容')
     expect(c.page.sending.held).toBe(false)
-    expect(c.p.ui.toasts.at(-1)?.title).toBe('网络不可用，请稍后再试')
     const second = submit(c)
-    expect(c.p.http.to(RELEASE)).toHaveLength(3)
+    expect(c.p.http.to(RELEASE)).toHaveLength(2)
     expect(second.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key'])
   })

@@ -23,6 +23,7 @@ import {
   MemoryShare,
 } from './memoryDevices'
 import { MemoryEditor, MemoryMedia } from './memoryMedia'
+import { MemoryNetwork } from './memoryNetwork'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
@@ -40,6 +41,7 @@ export {
 } from './memoryDevices'
 export { MemoryEditor, MemoryMedia } from './memoryMedia'
 export { MemoryNavigator } from './memoryNavigator'
+export { MemoryNetwork } from './memoryNetwork'
 
 export interface MemoryPlatformOptions {
   /** Virtual start time in ms. */
@@ -66,6 +68,7 @@ export interface MemoryPlatform extends Platform {
   picker: MemoryPicker
   media: MemoryMedia
   keyboard: MemoryKeyboard
+  network: MemoryNetwork
   files: MemoryFiles
   editors: Map<string, MemoryEditor>
   editor(id: string): MemoryEditor
@@ -128,6 +131,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     picker: new MemoryPicker(clock, files),
     media: new MemoryMedia(clock, files),
     keyboard: new MemoryKeyboard(),
+    network: new MemoryNetwork(),
     files,
     editors,
     editor(id: string): MemoryEditor {

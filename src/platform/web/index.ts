@@ -17,6 +17,7 @@ import { createWebMessaging } from './webMessaging'
 import { createWebPicker } from './webPicker'
 import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
+import { createWebNetwork } from './webNetwork'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
 
@@ -84,6 +85,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     picker: createWebPicker(),
     media,
     keyboard: createWebKeyboard(),
+    network: createWebNetwork(),
     editor: (id) => editors.editor(id),
     log,
     view,

@@ -3,6 +3,7 @@
 import { Page } from '../../../page'
 import { TOKEN_KEY } from '../../../config/api'
 import { SendOnce } from '../../../kit/sendOnce'
+import { forgetAccount, rememberAccount } from '../../../config/account'
 
 /** The first-run flag is compared by value, like the reply codes. */
 export function isFirstRun(isAsk: unknown): boolean {
@@ -17,6 +18,16 @@ export const NO_TOKEN = '登录失败，请稍后重试'
 
 export function tokenOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+/** The token and its account are stored; writes kept for the account go out. */
+export function signedIn(page: Page, token: string, account: number | undefined): void {
+  const { storage } = page.app.platform
+  storage.write(TOKEN_KEY, token)
+  // Another account's writes stay with it; without an id the queue asks the service whose token it is.
+  if (account === undefined) forgetAccount(storage)
+  else rememberAccount(storage, account)
+  page.app.writes.flush()
 }
 
 export interface SignInState {
@@ -47,10 +58,13 @@ export abstract class SignInPage extends Page<Record<string, never>> {
     this.open('pages/index/privacyAgreement')
   }
 
-  /** Stores the token, then goes through the first-run choice or to the learning tab. */
-  protected enter(token: string, isAsk: unknown): void {
+  /**
+   * Stores the token and whose it is, sends what the device kept for that account, then goes
+   * through the first-run choice or to the learning tab.
+   */
+  protected enter(token: string, isAsk: unknown, account: number | undefined): void {
     this.signingIn.keep()
-    this.app.platform.storage.write(TOKEN_KEY, token)
+    signedIn(this, token, account)
     this.goOn(isAsk)
   }
 
@@ -77,7 +91,7 @@ export abstract class SignInPage extends Page<Record<string, never>> {
       // A reply without data changes nothing and shows nothing.
       if (!data) return
       const token = tokenOf(data.token)
-      if (token) this.enter(token, data.is_ask)
+      if (token) this.enter(token, data.is_ask, data.userinfo?.id)
       else this.toast(NO_TOKEN)
     })
   }
