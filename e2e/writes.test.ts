@@ -2,6 +2,7 @@
 // request is lost is kept on the device and sent once when the network returns.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { RETRY_MS } from '../src/config/writeQueue'
 import { expectOk, postOp, shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -9,6 +10,7 @@ let subjectId = ''
 
 // One number per journey: the service sends one SMS code per number a minute.
 const MOBILES = ['13800000031', '13800000032', '13800000033']
+const QUEUED = '网络不可用，已保存，将在联网后自动提交'
 
 beforeAll(async () => {
   h = await startHarness()
@@ -64,4 +66,53 @@ test('a double tap on "发布" stores one answer and goes back one page', async 
   await shownPage(page, 'pages/index/topicDetails').waitFor()
   expect(requests).toBe(1)
   expect(await answersTitled(page, '双击只发一次')).toBe(1)
+})
+
+test('an answer sent offline is kept, said to be queued, and posted once when the network returns', async () => {
+  const page = await composeFromQuestion(MOBILES[1]!, '离线时写的回答')
+  const keys: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/Discuss/release') keys.push(r.headers()['idempotency-key'] ?? '')
+  })
+  await page.context().setOffline(true)
+  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByText(QUEUED).waitFor()
+  const submit = page.getByRole('button', { name: '待提交' })
+  await submit.waitFor()
+  expect(await submit.isDisabled()).toBe(true)
+  await expect(page.getByPlaceholder('输入标题').inputValue()).resolves.toBe('离线时写的回答')
+  await expect(page.locator('.ql-editor').innerText()).resolves.toContain('先说结论，再讲理由。')
+  await h.shot(page, 'writes-queued')
+
+  await page.context().setOffline(false)
+  await page.getByText('已提交').waitFor()
+  await page.waitForURL(`**/pages/index/topicDetails?id=${subjectId}`)
+  expect(await answersTitled(page, '离线时写的回答')).toBe(1)
+  // The lost attempt and the one that went through carried the same key.
+  expect(new Set(keys).size).toBe(1)
+  await expect(
+    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('writeQueue:'))),
+  ).resolves.toEqual([])
+})
+
+test('a private message whose request is lost is sent again while the device stays online', async () => {
+  const otherToken = await h.signInByApi('13800000035')
+  const other = expectOk(await postOp(h.url, 'userInfo', {}, otherToken))
+  const page = await h.signedInPage(MOBILES[2]!, `/pages/personal/friendsData?id=${other.id}`)
+  await page.getByRole('button', { name: '私信' }).click()
+  await page.getByPlaceholder('请输入私信内容...').fill('你好，想请教一下面试经验')
+  await page.route('**/api/user/sendMessage', (route) => route.abort('internetdisconnected'))
+  await page.getByRole('button', { name: '发送' }).click()
+  await page.getByText(QUEUED).waitFor()
+  await page.getByRole('button', { name: '待提交' }).waitFor()
+  await expect(page.getByPlaceholder('请输入私信内容...').inputValue()).resolves.toBe('你好，想请教一下面试经验')
+  await h.shot(page, 'writes-message-queued')
+
+  await page.unroute('**/api/user/sendMessage')
+  const sent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/sendMessage')
+  await page.clock.runFor(RETRY_MS)
+  expect(Number((await (await sent).json()).code)).toBe(1)
+  await page.getByText('已提交').waitFor()
+  const messages = expectOk(await postOp(h.url, 'userMessageList', {}, otherToken)).data
+  expect(messages.filter((m) => JSON.stringify(m).includes('想请教一下面试经验'))).toHaveLength(1)
 })
