@@ -10,7 +10,7 @@ import type FriendsData from '../pages/personal/friendsData'
 import type SetUp from '../pages/personal/setUp'
 import { EDITOR_ID } from '../pages/personal/publish'
 import { unsentNotice } from '../pages/personal/setUp'
-import { expiredNotice, KEEP_MS, QUEUED_NOTICE, SENT_NOTICE } from './writeQueue'
+import { expiredNotice, KEEP_MS, QUEUED_NOTICE, SENT_NOTICE, UPLOAD_REFUSED } from './writeQueue'
 
 const RELEASE = '/api/Discuss/release'
 const MESSAGE = '/api/user/sendMessage'
@@ -118,12 +118,33 @@ describe('a write lost to the network', () => {
     app.p.clock.flush()
     // The write goes through the queue at once, which uploads first.
     app.p.http.last(USER_INFO).replyOk('userInfo', ownRecord({ id: 7 }))
+    app.p.clock.flush()
     const retried = app.p.http.last(UPLOAD)
     expect(retried).not.toBe(lostUpload)
-    expect(retried.file?.path).toBe(lostUpload.file?.path)
+    // The file kept for the write, handed out again.
+    expect(retried.file).toMatchObject({ name: lostUpload.file?.name, content: lostUpload.file?.content })
     expect(app.p.http.to(RELEASE)).toHaveLength(0)
     retried.replyOk('upload', { url: '/uploads/p.jpg', fullurl: 'https://svc.test/uploads/p.jpg' })
     expect(app.p.http.last(RELEASE).form).toMatchObject({ type: '1', file_info: '/uploads/p.jpg' })
+  })
+
+  it('is refused with a clear message when its file is gone by the next start', async () => {
+    const { app, page } = await openPage<Publish>(signedIn, '/pages/personal/publish?id=5')
+    page.onEditorReady()
+    app.p.network.setOnline(false)
+    page.chooseImage()
+    app.p.picker.images.last.succeed([app.p.picker.picture()])
+    app.p.http.last(UPLOAD).fail()
+    page.goSumbit()
+    app.p.clock.flush()
+    expect(app.p.ui.toastTitles.at(-1)).toBe(QUEUED_NOTICE)
+    // A new run on another device's memory: nothing was kept there.
+    const next = await bootMemoryApp({ storage: Object.fromEntries(app.p.storage.data) })
+    next.p.http.last(USER_INFO).replyOk('userInfo', ownRecord({ id: 7 }))
+    next.p.clock.flush()
+    expect(next.p.http.to(UPLOAD)).toHaveLength(0)
+    expect(next.p.ui.toastTitles).toContain(UPLOAD_REFUSED)
+    expect(next.context.writes.count).toBe(0)
   })
 
   it('is dropped after 7 days, and the user is told', async () => {

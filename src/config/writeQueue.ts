@@ -19,8 +19,11 @@ export const RETRY_MS = 30_000
 
 export const expiredNotice = (count: number): string => `有${count}条内容超过${KEEP_DAYS}天未能提交，已删除`
 
-/** A picture, video or recording of the write: uploaded already, or a local file still to upload. */
-export type MediaItem = { url: string } | { local: string }
+/**
+ * A picture, video or recording of the write: uploaded already, or a local file still to
+ * upload (`kept`: the key it is kept under beyond this run).
+ */
+export type MediaItem = { url: string } | { local: string; kept?: string }
 
 /** The field that takes the media's server paths, joined by ",", once every item is uploaded. */
 export interface MediaField {
@@ -75,6 +78,8 @@ export class WriteQueue {
   private sending = false
   private retry: TimerHandle | null = null
   private readonly watchers = new Map<string, WriteWatcher>()
+  /** Local paths handed to the queue in this run: the only ones still readable as they are. */
+  private readonly localThisRun = new Set<string>()
 
   constructor(
     private readonly platform: Platform,
@@ -114,11 +119,24 @@ export class WriteQueue {
     const token = storage.read(TOKEN_KEY)
     if (token === undefined || token === '') return false
     const account = signedInAccount(storage)
-    const kept = { ...write, queuedAt: clock.now(), ...(account === undefined ? { token } : {}) }
+    const media = write.media && {
+      ...write.media,
+      items: write.media.items.map((item, i) => this.keepFile(write.id, item, i)),
+    }
+    const kept = { ...write, media, queuedAt: clock.now(), ...(account === undefined ? { token } : {}) }
     const bucket = account ?? '?'
     this.save(bucket, [...this.pending(bucket).filter((w) => w.id !== write.id), kept])
     this.retryLater()
     return true
+  }
+
+  /** A local file outlives this run, for a later start to upload it. */
+  private keepFile(id: string, item: MediaItem, index: number): MediaItem {
+    if (!('local' in item)) return item
+    this.localThisRun.add(item.local)
+    const key = `${id}:${index}`
+    this.platform.keptFiles.keep(key, item.local)
+    return { local: item.local, kept: key }
   }
 
   /** Hands the write's result to its page until the disposer runs (the page unloads). */
@@ -213,8 +231,27 @@ export class WriteQueue {
     const index = items.findIndex((item) => 'local' in item)
     const item = items[index]
     if (!item || !('local' in item)) return then()
+    const upload = (path: string): void => this.uploadOne(account, write, items, index, path, then)
+    if (item.kept === undefined) return upload(item.local)
+    this.platform.keptFiles.restore(item.kept, (path) => {
+      if (path !== undefined) return upload(path)
+      if (this.localThisRun.has(item.local)) return upload(item.local)
+      // Neither kept nor of this run: the file is gone, and the write cannot be sent as it is.
+      this.settle(account, write, { code: 0, msg: UPLOAD_REFUSED, data: null })
+      this.next(account)
+    })
+  }
+
+  private uploadOne(
+    account: string,
+    write: QueuedWrite,
+    items: MediaItem[],
+    index: number,
+    path: string,
+    then: () => void,
+  ): void {
     this.api.UploadRequest(
-      item.local,
+      path,
       (reply) => {
         const url = isOk(reply) ? reply.data.url : ''
         if (!url) {
@@ -231,6 +268,8 @@ export class WriteQueue {
   }
 
   private settle(account: string, write: QueuedWrite, reply: Reply<unknown>): void {
+    for (const item of write.media?.items ?? [])
+      if ('kept' in item && item.kept) this.platform.keptFiles.forget(item.kept)
     this.save(
       account,
       this.pending(account).filter((w) => w.id !== write.id),

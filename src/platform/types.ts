@@ -295,6 +295,18 @@ export interface NetworkStatus {
   onChange(fn: (online: boolean) => void): Disposer
 }
 
+/**
+ * Local files kept beyond this run (a local path lives only as long as the run): the write
+ * queue keeps the media of a write still to upload, to upload it at a later start.
+ */
+export interface KeptFiles {
+  /** Keeps the file at `path` under `key`; done(false) when it could not be kept. */
+  keep(key: string, path: string, done?: (kept: boolean) => void): void
+  /** The file kept under `key`, as a local path of this run; undefined when none is kept. */
+  restore(key: string, done: (path: string | undefined) => void): void
+  forget(key: string): void
+}
+
 /** Application lifecycle, delivered by the platform. */
 export interface AppLifecycle {
   onLaunch(): void
@@ -319,6 +331,7 @@ export interface Platform {
   media: Media
   keyboard: Keyboard
   network: NetworkStatus
+  keptFiles: KeptFiles
   /** The rich-text editor mounted under this id by the current page's view. */
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void

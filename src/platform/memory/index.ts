@@ -24,6 +24,7 @@ import {
 } from './memoryDevices'
 import { MemoryEditor, MemoryMedia } from './memoryMedia'
 import { MemoryNetwork } from './memoryNetwork'
+import { MemoryKeptFiles } from './memoryKeptFiles'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
@@ -69,6 +70,7 @@ export interface MemoryPlatform extends Platform {
   media: MemoryMedia
   keyboard: MemoryKeyboard
   network: MemoryNetwork
+  keptFiles: MemoryKeptFiles
   files: MemoryFiles
   editors: Map<string, MemoryEditor>
   editor(id: string): MemoryEditor
@@ -132,6 +134,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     media: new MemoryMedia(clock, files),
     keyboard: new MemoryKeyboard(),
     network: new MemoryNetwork(),
+    keptFiles: new MemoryKeptFiles(clock, files),
     files,
     editors,
     editor(id: string): MemoryEditor {

@@ -18,6 +18,7 @@ import { createWebPicker } from './webPicker'
 import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
 import { createWebNetwork } from './webNetwork'
+import { createWebKeptFiles } from './webKeptFiles'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
 
@@ -86,6 +87,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     media,
     keyboard: createWebKeyboard(),
     network: createWebNetwork(),
+    keptFiles: createWebKeptFiles(log),
     editor: (id) => editors.editor(id),
     log,
     view,
