@@ -1,15 +1,17 @@
 // Writes against the real service: a double tap stores once and leaves once; a write whose
 // request is lost is kept on the device and sent once when the network returns.
+import { resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { RETRY_MS } from '../src/config/writeQueue'
-import { expectOk, postOp, shownPage, startHarness, type Harness } from './harness'
+import { expectOk, passStartScreen, postOp, shownPage, startHarness, type Harness } from './harness'
 
 let h: Harness
 let subjectId = ''
 
 // One number per journey: the service sends one SMS code per number a minute.
-const MOBILES = ['13800000031', '13800000032', '13800000033']
+const MOBILES = ['13800000031', '13800000032', '13800000033', '13800000036']
+const PICTURE = resolve('server/assets/seed/answer-1.jpg')
 const QUEUED = '网络不可用，已保存，将在联网后自动提交'
 
 beforeAll(async () => {
@@ -115,4 +117,30 @@ test('a private message whose request is lost is sent again while the device sta
   await page.getByText('已提交').waitFor()
   const messages = expectOk(await postOp(h.url, 'userMessageList', {}, otherToken)).data
   expect(messages.filter((m) => JSON.stringify(m).includes('想请教一下面试经验'))).toHaveLength(1)
+})
+
+test('an answer with a picture kept offline survives a reload and is posted with it', async () => {
+  const page = await composeFromQuestion(MOBILES[3]!, '带图的离线回答')
+  await page.context().setOffline(true)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '图片' }).click()
+  await (await chooser).setFiles(PICTURE)
+  await page.getByText('待上传').waitFor()
+  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByText(QUEUED).waitFor()
+
+  // A new run of the app while the service cannot be reached: the write and its picture are on the device.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await page.context().setOffline(false)
+  await page.reload()
+  await passStartScreen(page)
+  await page.unroute('**/api/**')
+  const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/common/upload')
+  await page.clock.runFor(RETRY_MS)
+  expect(Number((await (await uploaded).json()).code)).toBe(1)
+  await page.getByText('已提交').waitFor()
+  const list = await postOp(h.url, 'subjectDiscuss', { subject_id: subjectId, state: '2' }, await tokenOf(page))
+  const posted = expectOk(list).data.filter((a) => a.title === '带图的离线回答')
+  expect(posted).toHaveLength(1)
+  expect(posted[0]!.file_info[0]).toMatch(/^\/uploads\/.+\.jpg$/)
 })
