@@ -57,8 +57,7 @@ const answerOf = (text: string): ApiEnvelope => JSON.parse(text) as ApiEnvelope
 async function runOnce(write: KeyedWrite): Promise<Answer> {
   const { db, userId, key, working } = write
   const id = `${userId}:${key}`
-  const local = working.get(id)
-  if (local) return answerOf(await local)
+  if (working.has(id)) return replay(write)
 
   const now = nowSeconds()
   const claimed = await claim(write, now)
@@ -138,7 +137,8 @@ async function replay(write: KeyedWrite): Promise<Answer> {
       try {
         return answerOf(await local)
       } catch {
-        return fail(STILL_AT_WORK)
+        // The first request failed and gave the key up (its row is gone): this one runs the write.
+        continue
       }
     }
     const row = await db
