@@ -28,6 +28,7 @@ import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
 import { andThen, type MaybeNow } from './maybeNow'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
+import { idempotentWrites } from './idempotency'
 
 export interface AppDeps {
   db: Db
@@ -69,7 +70,7 @@ export function operationTable(sources: AreaOperations[] = areas): Map<Operation
 /** Tokens travel in a header, never in cookies, so any origin may call the API. */
 const API_HEADERS: Array<[string, string]> = [
   ['Access-Control-Allow-Origin', '*'],
-  ['Access-Control-Allow-Headers', 'token, content-type, accept'],
+  ['Access-Control-Allow-Headers', 'token, content-type, accept, idempotency-key'],
 ]
 
 /** What an operation answers: an envelope for the serialiser, or one written as JSON already. */
@@ -163,6 +164,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return plainStatus(reply, 404)
   })
   const table = operationTable()
+  const keyedWrite = idempotentWrites(db, settings)
   const byPath = new Map<string, OperationRow[]>()
   for (const row of operations) byPath.set(row.path, [...(byPath.get(row.path) ?? []), row])
 
@@ -198,9 +200,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const work = (req: FastifyRequest, body: Record<string, unknown>, user: SignedInUser | null) => {
       const checked = validateFields<Record<string, unknown>>(row.fields, body)
       if (!checked.ok) return fail(checked.msg)
-      let result: MaybeNow<Answer>
-      try {
-        result = op.run({
+      const run = (): MaybeNow<Answer> =>
+        op.run({
           db,
           settings,
           services,
@@ -213,6 +214,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           },
           ip: req.ip,
         })
+      let result: MaybeNow<Answer>
+      try {
+        // A write sent with an Idempotency-Key runs once per key; anything else runs as it is.
+        result = keyedWrite(nameOf(req), user, req.headers, run) ?? run()
       } catch (err) {
         return refusedOrThrow(err)
       }

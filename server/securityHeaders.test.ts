@@ -125,7 +125,7 @@ describe('calls from other origins', () => {
     const answer = await s.app.inject({ method: 'POST', url: '/api/index/banner' })
     for (const res of [preflight, answer]) {
       expect(res.headers['access-control-allow-origin']).toBe('*')
-      expect(res.headers['access-control-allow-headers']).toBe('token, content-type, accept')
+      expect(res.headers['access-control-allow-headers']).toBe('token, content-type, accept, idempotency-key')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     }
     expect(preflight.statusCode).toBe(204)

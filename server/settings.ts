@@ -32,6 +32,8 @@ export interface Settings {
   /** A new sign-in revokes the account's earlier tokens. */
   SINGLE_DEVICE: boolean
   TOKEN_TTL_DAYS: number
+  /** How long a write's Idempotency-Key and its reply are kept: longer than the client's queue keeps a write. */
+  IDEMPOTENCY_KEY_DAYS: number
   SERVICE_CORP_ID: string
   SERVICE_CHAT_URL: string
   /** Address of the service's web site shown by getConfig. */
@@ -78,6 +80,7 @@ const defaults: Settings = {
   CODE_SECRET: '',
   SINGLE_DEVICE: true,
   TOKEN_TTL_DAYS: 30,
+  IDEMPOTENCY_KEY_DAYS: 8,
   SERVICE_CORP_ID: '',
   SERVICE_CHAT_URL: '',
   WEB_SITE_URL: 'https://www.tarvik.example',
@@ -103,6 +106,7 @@ const AT_LEAST_ONE: Array<keyof Settings> = [
   'REQUEST_TIMEOUT_SECONDS',
   'IDLE_TIMEOUT_SECONDS',
   'CHANNEL_SOCKETS_PER_TOKEN',
+  'IDEMPOTENCY_KEY_DAYS',
 ]
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']

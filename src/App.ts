@@ -1,6 +1,7 @@
 // Settings, start-up order and the application object with its lifecycle.
 import { DEFAULT_CHANNEL_PORT } from '../contract/channel'
 import { createApi, TOKEN_KEY } from './config/api'
+import { WriteQueue } from './config/writeQueue'
 import { open } from './navigation'
 import { createWebsocetObj, type ChannelNotice } from './common/websocet'
 import { createSharedState } from './store/sharedState'
@@ -48,6 +49,8 @@ export class Application implements AppLifecycle {
 
   onLaunch(): void {
     this.context.platform.media.setIgnoreMuteSwitch()
+    // What an earlier run kept on the device goes out now, and whenever the network returns.
+    this.context.writes.start()
   }
 
   onShow(): void {
@@ -119,9 +122,11 @@ export interface CreatedApp {
 
 export function createApp(platform: Platform, settings: AppSettings): CreatedApp {
   const shared = createSharedState()
+  const $api = createApi(platform, settings.baseUrl)
   const context: AppContext = {
     platform,
-    $api: createApi(platform, settings.baseUrl),
+    $api,
+    writes: new WriteQueue(platform, $api),
     $webSocet: createWebsocetObj(platform),
     $baseUrl: settings.baseUrl,
     shared,

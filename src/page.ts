@@ -1,6 +1,7 @@
 // Base of every page's logic. A page keeps its fields in a reactive `state`, which is
 // what its view draws and what a test reads; lifecycle steps and actions are methods.
 import type { Api } from './config/api'
+import type { WriteQueue } from './config/writeQueue'
 import type { WebsocetObj } from './common/websocet'
 import type { Disposer, Platform, PageInstance, Query } from './platform/types'
 import type { SharedState } from './store/sharedState'
@@ -11,6 +12,8 @@ import { openPage, type OpenMode, type PagePath, type PageQuery, type StackPath,
 export interface AppContext {
   readonly platform: Platform
   readonly $api: Api
+  /** Writes kept on the device until the service has them. */
+  readonly writes: WriteQueue
   readonly $webSocet: WebsocetObj
   readonly $baseUrl: string
   readonly shared: SharedState

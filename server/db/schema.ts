@@ -5,6 +5,7 @@ import type { CommunityTables } from './tables/community'
 import type { DraftTables } from './tables/drafts'
 import type { ActivityTables } from './tables/activities'
 import type { ListTables } from './tables/lists'
+import type { IdempotencyTables } from './tables/idempotency'
 
 export interface Database
-  extends AccountTables, QuestionTables, CommunityTables, DraftTables, ActivityTables, ListTables {}
+  extends AccountTables, QuestionTables, CommunityTables, DraftTables, ActivityTables, ListTables, IdempotencyTables {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isOk, operations, type ApiEnvelope, type FormParams } from '../../contract'
-import { createMemoryPlatform } from '../platform/memory'
+import { createMemoryPlatform, type HttpExchange } from '../platform/memory'
 import { bootMemoryApp } from '../testing/memoryApp'
 import { createApi, formEncode } from './api'
 
@@ -176,5 +176,43 @@ describe('UploadRequest', () => {
     signedOut!.replyJson({ code: 401, msg: '请先登录', data: { url: '' } })
     expect(seen.map((r) => r.code)).toEqual([1, 0, 401])
     expect(p.ui.toasts).toEqual([])
+  })
+})
+
+describe('callers that ask to hear of failures', () => {
+  type Outcome = Array<string>
+  function call(form: 'plain' | 'token', storage: Record<string, string>, answer: (ex: HttpExchange) => void) {
+    const p = createMemoryPlatform({ storage })
+    const seen: Outcome = []
+    const api = createApi(p, BASE)
+    const done = (r: ApiEnvelope) => seen.push(`reply ${String(r.code)}`)
+    const options = { onFailure: (reason: string) => seen.push(reason), idempotencyKey: 'k-1' }
+    if (form === 'plain') api.getConfig({}, done, options)
+    else api.giveBuild({ discuss_id: 3 }, done, options)
+    const ex = p.http.exchanges.at(-1)
+    if (ex) answer(ex)
+    p.clock.advance(60000)
+    return { seen, ex }
+  }
+
+  it.each([
+    ['a reply', 'token', (ex) => ex.replyFailed('不行'), ['reply 0']],
+    ['a transport failure', 'token', (ex) => ex.fail(), ['transport']],
+    ['no reply within the time-out', 'plain', () => {}, ['transport']],
+    ['a body that is no envelope', 'plain', (ex) => ex.reply(502, '<html>'), ['transport']],
+    ['a 401', 'token', (ex) => ex.replyJson({ code: 401, msg: '请先登录' }, 401), ['signed-out']],
+  ] as Array<[string, 'plain' | 'token', (ex: HttpExchange) => void, Outcome]>)(
+    'hear of %s exactly once',
+    (_name, form, answer, expected) => {
+      const { seen, ex } = call(form, { userToken: 'tk' }, answer)
+      expect(seen).toEqual(expected)
+      expect(ex?.headers['Idempotency-Key']).toBe('k-1')
+    },
+  )
+
+  it('hear that nothing was sent while signed out', () => {
+    const { seen, ex } = call('token', {}, () => {})
+    expect(ex).toBeUndefined()
+    expect(seen).toEqual(['signed-out'])
   })
 })

@@ -12,6 +12,7 @@ import {
 } from '../../contract/operations'
 import { isSignedOut, type FormParams, type Reply } from '../../contract/envelope'
 import type { UploadReply } from '../../contract'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/retriedWrites'
 import type { HttpCallbacks, HttpReply, Platform } from '../platform/types'
 import { open } from '../navigation'
 import { OfflineReads } from './offlineReads'
@@ -25,20 +26,39 @@ export const REQUEST_TIMEOUT_MS = 60000
  * then again with the service's fresh reply once it answers, when that differs.
  */
 export type Continuation<T = unknown> = (reply: Reply<T>) => void
+
+/**
+ * Why a call ended without its continuation: no reply came (`transport`), or the user is
+ * signed out (no stored token, or a 401 that the client has already acted on).
+ */
+export type FailureReason = 'transport' | 'signed-out'
+
+/** What a caller may add to a call; pages that give nothing see the calls as they always were. */
+export interface CallOptions {
+  /** Runs once, in place of the continuation, when the call ends without a reply for the page. */
+  onFailure?: (reason: FailureReason) => void
+  /** Sent as the `Idempotency-Key` header: the service answers a repeat with its first reply. */
+  idempotencyKey?: string
+}
+
 /**
  * One operation of the contract table: `params` are exactly its fields (integer fields
  * take a number or its text), and `done` gets its reply, whose `data` is the operation's
  * reply when the code is success and null otherwise.
  */
-export type Operation<N extends OperationName> = (params: FormOf<N>, done: Continuation<ReplyOf<N>>) => void
+export type Operation<N extends OperationName> = (
+  params: FormOf<N>,
+  done: Continuation<ReplyOf<N>>,
+  options?: CallOptions,
+) => void
 
 export interface RequestForms {
   /** Form-encoded POST without a token. */
-  PlainRequest(path: string, params: FormParams, done: Continuation): void
+  PlainRequest(path: string, params: FormParams, done: Continuation, options?: CallOptions): void
   /** Form-encoded POST with the stored token; a 401 reply signs the user out here. */
-  TokenRequest(path: string, params: FormParams, done: Continuation): void
+  TokenRequest(path: string, params: FormParams, done: Continuation, options?: CallOptions): void
   /** Multipart upload of one local file, the token as a form field. */
-  UploadRequest(filePath: string, done: Continuation<UploadReply>): void
+  UploadRequest(filePath: string, done: Continuation<UploadReply>, options?: CallOptions): void
 }
 
 export type Api = { readonly [N in OperationName]: Operation<N> } & RequestForms & {
@@ -75,16 +95,26 @@ export function createApi(platform: Platform, baseUrl: string): Api {
   const offlineReads = new OfflineReads(platform, baseUrl, () => storage.read(TOKEN_KEY))
   const http = offlineReads.http
 
-  const callbacks = <T>(onReply: Continuation<T>): HttpCallbacks => ({
+  // Transport failures are silent unless the caller asked to hear of them.
+  const callbacks = <T>(onReply: Continuation<T>, options: CallOptions | undefined): HttpCallbacks => ({
     success(reply: HttpReply) {
       const envelope = parseEnvelope<T>(reply.body)
       if (envelope) onReply(envelope)
+      // A body that is no envelope (a proxy's error page) says nothing of the write either.
+      else options?.onFailure?.('transport')
     },
-    // Transport failures are silent: no toast, no continuation.
-    fail() {},
+    fail() {
+      options?.onFailure?.('transport')
+    },
   })
 
-  const post = (path: string, params: FormParams, extraHeaders: Record<string, string>, onReply: Continuation) => {
+  const post = (
+    path: string,
+    params: FormParams,
+    extraHeaders: Record<string, string>,
+    onReply: Continuation,
+    options: CallOptions | undefined,
+  ) => {
     http.post(
       {
         url: baseUrl + path,
@@ -92,49 +122,61 @@ export function createApi(platform: Platform, baseUrl: string): Api {
           Accept: 'application/json',
           'Content-Type': 'application/x-www-form-urlencoded',
           ...extraHeaders,
+          ...(options?.idempotencyKey === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey }),
         },
         body: formEncode(params),
         timeoutMs: REQUEST_TIMEOUT_MS,
       },
-      callbacks(onReply),
+      callbacks(onReply, options),
     )
   }
 
   const forms: RequestForms = {
-    PlainRequest(path, params, done) {
-      post(path, params, {}, done)
+    PlainRequest(path, params, done, options) {
+      post(path, params, {}, done, options)
     },
 
-    TokenRequest(path, params, done) {
+    TokenRequest(path, params, done, options) {
       // Read at every call, so a sign-in or sign-out counts from the next request on.
       const token = storage.read(TOKEN_KEY)
       if (token === undefined) {
         open(nav, 'pages/index/login', {}, 'reLaunch')
+        options?.onFailure?.('signed-out')
         return
       }
-      post(path, params, { token }, (reply) => {
-        if (isSignedOut(reply)) {
-          open(nav, 'pages/index/login', {}, 'reLaunch')
-          storage.remove(TOKEN_KEY)
-          offlineReads.erase()
-          ui.toast({ title: String(reply.msg ?? ''), icon: 'default' })
-          return
-        }
-        done(reply)
-      })
+      post(
+        path,
+        params,
+        { token },
+        (reply) => {
+          if (isSignedOut(reply)) {
+            open(nav, 'pages/index/login', {}, 'reLaunch')
+            storage.remove(TOKEN_KEY)
+            offlineReads.erase()
+            ui.toast({ title: String(reply.msg ?? ''), icon: 'default' })
+            options?.onFailure?.('signed-out')
+            return
+          }
+          done(reply)
+        },
+        options,
+      )
     },
 
-    UploadRequest(filePath, done) {
+    UploadRequest(filePath, done, options) {
       const token = storage.read(TOKEN_KEY)
-      if (token === undefined) return
+      if (token === undefined) return options?.onFailure?.('signed-out')
       http.upload(
         { url: baseUrl + uploadPath, filePath, name: 'file', formData: { token }, timeoutMs: REQUEST_TIMEOUT_MS },
-        callbacks(done),
+        callbacks(done, options),
       )
     },
   }
 
-  const send: Record<RequestForm, (path: string, params: FormParams, done: Continuation) => void> = {
+  const send: Record<
+    RequestForm,
+    (path: string, params: FormParams, done: Continuation, options?: CallOptions) => void
+  > = {
     plain: forms.PlainRequest,
     token: forms.TokenRequest,
   }
@@ -143,7 +185,8 @@ export function createApi(platform: Platform, baseUrl: string): Api {
   const bound = Object.fromEntries(
     operations.map((row) => [
       row.name,
-      (params: FormParams, done: Continuation) => send[row.form](row.path, params, done),
+      (params: FormParams, done: Continuation, options?: CallOptions) =>
+        send[row.form](row.path, params, done, options),
     ]),
   ) as unknown as { [N in OperationName]: Operation<N> }
 

@@ -52,13 +52,13 @@ describe('a reading operation answered from its copy', () => {
   it('answers at once when the device says it is offline, and asks again when it comes back', async () => {
     const { p, api, replies } = setUp()
     keepBanners(p, api)
-    p.connectivity.set(false)
+    p.network.setOnline(false)
     api.banner({}, (r) => replies.push(r))
     p.clock.flush()
     expect(p.http.to(BANNER)).toHaveLength(1)
     expect(replies).toHaveLength(1)
 
-    p.connectivity.set(true)
+    p.network.setOnline(true)
     const again = p.http.last(BANNER)
     expect(again).not.toBe(p.http.to(BANNER)[0])
     // The same reply as the copy changes nothing on the page.
@@ -116,8 +116,8 @@ describe('a reading operation answered from its copy', () => {
     p.http.last(DISCUSS).fail()
     p.clock.flush()
     expect(api.offlineReads.shownSince.value).toBeNull()
-    p.connectivity.set(false)
-    p.connectivity.set(true)
+    p.network.setOnline(false)
+    p.network.setOnline(true)
     expect(p.http.pending).toEqual([])
     expect(shown).toHaveLength(1)
   })

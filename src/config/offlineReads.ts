@@ -131,7 +131,7 @@ export class OfflineReads {
       download: (req, cb) => inner.download(req, cb),
     }
     // The API client lives as long as the app: this listener is never removed.
-    platform.connectivity.onChange((online) => {
+    platform.network.onChange((online) => {
       if (online) this.refresh()
     })
   }
@@ -145,7 +145,7 @@ export class OfflineReads {
   }
 
   private post(req: PostRequest, cb: HttpCallbacks): void {
-    const { http, connectivity } = this.platform
+    const { http, network } = this.platform
     const path = req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : undefined
     const token = req.headers.token ?? this.storedToken()
     if (path === undefined || !this.keptPaths.has(path) || !token || !isFirstPage(req.body)) {
@@ -172,7 +172,7 @@ export class OfflineReads {
         },
         fail: (error) => this.fromCopy(account, key, { path, call, req, cb }, () => cb.fail(error)),
       })
-    if (connectivity.isOnline()) send()
+    if (network.online) send()
     else this.fromCopy(account, key, { path, call, req, cb }, send)
   }
 
@@ -250,11 +250,11 @@ export class OfflineReads {
   }
 
   private retryLater(): void {
-    const { clock, connectivity } = this.platform
+    const { clock, network } = this.platform
     if (this.retry !== null) return
     this.retry = clock.setTimeout(() => {
       this.retry = null
-      if (connectivity.isOnline()) this.refresh()
+      if (network.online) this.refresh()
       else if (this.fromCopies.length > 0) this.retryLater()
     }, RETRY_MS)
   }

@@ -1,10 +1,12 @@
 // The management actions of one draft, written once for every page that offers them (the
 // draft lists and the draft viewer): new name, copy, delete, new cover, apply as a
 // template, edit its outline. Each shows the service's message; only success moves on.
+// The writes go through the page's `drafting` guard, so a double tap changes a draft once.
 import { isOk, type DraftLike, type TplInfo } from '../../contract'
 import type { Page } from '../page'
 import type { PageQuery } from '../navigation'
 import { toastThen } from './replies'
+import { SendOnce } from './sendOnce'
 import type { ItemId } from './itemId'
 
 /** What the rename popup needs from a page: shown or not, and the text typed. */
@@ -29,8 +31,28 @@ export function cancelRename(state: RenameState): void {
 }
 
 /** "确定": on success the popup closes (keeping the text) and `reload` runs; otherwise it stays open. */
-export function renameDraft(page: Page, state: RenameState, infoId: ItemId, reload: () => void): void {
-  page.app.$api.updateTplName({ info_id: infoId, title: state.title }, (reply) =>
+/** Each draft write's guard: its control is held while its request is in flight. */
+export interface DraftGuards {
+  readonly renaming: SendOnce
+  readonly copying: SendOnce
+  readonly deleting: SendOnce
+  readonly covering: SendOnce
+}
+
+export function draftGuards(page: Page): DraftGuards {
+  return {
+    renaming: new SendOnce(page),
+    copying: new SendOnce(page),
+    deleting: new SendOnce(page),
+    covering: new SendOnce(page),
+  }
+}
+
+/** A page that changes drafts. */
+export type DraftPage = Page & { readonly drafting: DraftGuards }
+
+export function renameDraft(page: DraftPage, state: RenameState, infoId: ItemId, reload: () => void): void {
+  page.drafting.renaming.send(page.app.$api.updateTplName, { info_id: infoId, title: state.title }, (reply) =>
     toastThen(page, reply, () => {
       state.editorName = false
       reload()
@@ -38,12 +60,12 @@ export function renameDraft(page: Page, state: RenameState, infoId: ItemId, relo
   )
 }
 
-export function copyDraft(page: Page, infoId: ItemId, reload: () => void = () => {}): void {
-  page.app.$api.copyTplInfo({ info_id: infoId }, (reply) => toastThen(page, reply, reload))
+export function copyDraft(page: DraftPage, infoId: ItemId, reload: () => void = () => {}): void {
+  page.drafting.copying.send(page.app.$api.copyTplInfo, { info_id: infoId }, (reply) => toastThen(page, reply, reload))
 }
 
-export function deleteDraft(page: Page, infoId: ItemId, reload: () => void = () => {}): void {
-  page.app.$api.delTplInfo({ info_id: infoId }, (reply) => toastThen(page, reply, reload))
+export function deleteDraft(page: DraftPage, infoId: ItemId, reload: () => void = () => {}): void {
+  page.drafting.deleting.send(page.app.$api.delTplInfo, { info_id: infoId }, (reply) => toastThen(page, reply, reload))
 }
 
 /**
@@ -51,7 +73,7 @@ export function deleteDraft(page: Page, infoId: ItemId, reload: () => void = () 
  * A cancelled pick or an upload that does not answer changes nothing and says nothing; an
  * upload the service refuses shows its reason.
  */
-export function changeCover(page: Page, infoId: ItemId, reload: () => void): void {
+export function changeCover(page: DraftPage, infoId: ItemId, reload: () => void): void {
   const { $api, platform } = page.app
   platform.picker.chooseImage(
     { count: 1, sourceType: ['album'] },
@@ -59,14 +81,26 @@ export function changeCover(page: Page, infoId: ItemId, reload: () => void): voi
       success(files) {
         const file = files[0]
         if (!file) return
-        $api.UploadRequest(file.tempFilePath, (uploaded) => {
-          if (!isOk(uploaded)) {
-            if (uploaded.msg) page.toast(uploaded.msg)
-            return
-          }
-          const image = uploaded.data.url
-          if (!image) return
-          $api.updateTplImage({ info_id: infoId, image }, (reply) => toastThen(page, reply, reload))
+        // Held from the upload to the cover's reply: both are one change of the draft.
+        page.drafting.covering.run((sending) => {
+          $api.UploadRequest(
+            file.tempFilePath,
+            (uploaded) => {
+              if (!isOk(uploaded)) {
+                sending.release()
+                if (uploaded.msg) page.toast(uploaded.msg)
+                return
+              }
+              const image = uploaded.data.url
+              if (!image) return sending.release()
+              $api.updateTplImage(
+                { info_id: infoId, image },
+                sending.done((reply) => toastThen(page, reply, reload)),
+                sending.options(),
+              )
+            },
+            sending.options(),
+          )
         })
       },
       fail() {},

@@ -7,6 +7,7 @@ import {
   changeCover,
   closeRename,
   copyDraft,
+  draftGuards,
   deleteDraft,
   openApplications,
   openRename,
@@ -58,6 +59,7 @@ export function draftListState(): DraftListState {
 
 export abstract class DraftListPage extends Page<Record<string, never>> {
   abstract override readonly state: DraftListState
+  readonly drafting = draftGuards(this)
 
   /** The trash icon, the empty-state placeholder and "添加面试稿" are shown. */
   abstract readonly full: boolean

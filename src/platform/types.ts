@@ -307,10 +307,23 @@ export interface ReplyStore {
   clear(): void
 }
 
-/** Whether the device says it has a network; a true here does not mean the service answers. */
-export interface Connectivity {
-  isOnline(): boolean
+/** Whether the device has a network; a request may still fail while it says it has one. */
+export interface NetworkStatus {
+  readonly online: boolean
+  /** The device goes online (true) or offline (false). */
   onChange(fn: (online: boolean) => void): Disposer
+}
+
+/**
+ * Local files kept beyond this run (a local path lives only as long as the run): the write
+ * queue keeps the media of a write still to upload, to upload it at a later start.
+ */
+export interface KeptFiles {
+  /** Keeps the file at `path` under `key`; done(false) when it could not be kept. */
+  keep(key: string, path: string, done?: (kept: boolean) => void): void
+  /** The file kept under `key`, as a local path of this run; undefined when none is kept. */
+  restore(key: string, done: (path: string | undefined) => void): void
+  forget(key: string): void
 }
 
 /** Application lifecycle, delivered by the platform. */
@@ -338,7 +351,8 @@ export interface Platform {
   keyboard: Keyboard
   /** Replies of the reading operations, kept for the way (config/offlineReads.ts). */
   replies: ReplyStore
-  connectivity: Connectivity
+  network: NetworkStatus
+  keptFiles: KeptFiles
   /** The rich-text editor mounted under this id by the current page's view. */
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void

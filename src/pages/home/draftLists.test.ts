@@ -186,7 +186,7 @@ describe.each(['pages/home/myDraft', 'pages/home/positionEdit'] as const)('%s', 
           app.p.picker.images.last.succeed([app.p.picker.picture()])
           app.p.http.last(UPLOAD).fail()
         },
-        [],
+        ['网络不可用，请稍后再试'],
       ],
       [
         'the upload answers without an address',

@@ -4,6 +4,8 @@
 import { reactive } from 'vue'
 import type { ActivityDetails } from '../../../contract'
 import { Page } from '../../page'
+import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 
 export type ActivityDate = ActivityDetails['times'][number]
 export type ActivitySlot = ActivityDate['time'][number]
@@ -24,6 +26,9 @@ export default class InterviewDetails extends Page<{ id?: string }> {
     /** The chosen time slot, as the service sent it. */
     time: '',
   })
+
+  /** "立即预约". */
+  readonly booking = new SendOnce(this)
 
   onLoad(query: { id?: string }): void {
     this.state.id = query.id ?? ''
@@ -69,6 +74,8 @@ export default class InterviewDetails extends Page<{ id?: string }> {
   /** Books the chosen date and slot; the service's message says how it went. */
   sumbit(): void {
     const { id, day, time } = this.state
-    this.app.$api.setMake({ id, day, time }, (reply) => this.toast(reply.msg))
+    sendOrQueue(this, this.booking, { operation: 'setMake', params: { id, day, time } }, (reply) =>
+      this.toast(reply.msg),
+    )
   }
 }

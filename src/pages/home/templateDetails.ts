@@ -6,6 +6,8 @@ import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import { openViewer } from '../../kit/draftActions'
 import type { ItemId } from '../../kit/itemId'
+import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 
 type DetailsQuery = { id?: string; type?: string }
 
@@ -16,6 +18,8 @@ export default class TemplateDetails extends Page<DetailsQuery> {
     type: '',
     listData: '' as TplInfo | '',
   })
+
+  readonly collecting = new SendOnce(this)
 
   onLoad(query: DetailsQuery): void {
     this.state.type = query.type ?? ''
@@ -43,7 +47,8 @@ export default class TemplateDetails extends Page<DetailsQuery> {
   }
 
   collectBtn(): void {
-    this.app.$api.collect({ type: FAVOURITE_DRAFT, bind_id: this.state.id }, (reply) =>
+    const params = { type: FAVOURITE_DRAFT, bind_id: this.state.id }
+    sendOrQueue(this, this.collecting, { operation: 'collect', params }, (reply) =>
       toastThen(this, reply, () => this.loadDraft()),
     )
   }

@@ -11,6 +11,7 @@ import {
   cancelRename,
   closeRename,
   copyDraft,
+  draftGuards,
   deleteDraft,
   openApplications,
   openOutlineEditor,
@@ -58,6 +59,8 @@ export default class TemplateDetailsEditor extends Page<ViewerQuery> {
     playText: PLAY_TEXT,
     baseUrl: '',
   })
+
+  readonly drafting = draftGuards(this)
 
   private readonly voice = voiceToggle(this, this.state, VOICE_PLAYER)
 
@@ -137,7 +140,10 @@ export default class TemplateDetailsEditor extends Page<ViewerQuery> {
   /** Deletes, then leaves for the learning tab a second later, whatever the answer. */
   confirmDelete(): void {
     this.state.deleteBox = false
+    if (this.drafting.deleting.held) return
     deleteDraft(this, this.state.info_id)
+    // The page leaves once: nothing more is sent from it meanwhile.
+    this.drafting.deleting.keep()
     this.app.platform.clock.setTimeout(() => this.open('pages/home/home'), LEAVE_AFTER_MS)
   }
 

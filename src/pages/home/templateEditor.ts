@@ -7,6 +7,8 @@ import type { DraftUnderEdit } from '../../store/sharedState'
 import { keepEveryChange } from '../../store/keptForReload'
 import { keptDraft } from '../../store/draftKeeping'
 import type { SubjectEntry } from '../../../contract'
+import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 
 export const FIRST_ALREADY = '已经是第一个数据了，不可以上移了'
 export const LAST_ALREADY = '已经是最后一个数据了，不可以下移了'
@@ -37,6 +39,9 @@ export default class TemplateEditor extends Page<EditorQuery> {
     /** The preview sheet is shown. */
     showYl: false,
   })
+
+  /** "保存". */
+  readonly saving = new SendOnce(this)
 
   onLoad(query: EditorQuery, _malformed: ReadonlySet<string>, kind: LoadKind = 'opened'): void {
     const { shared } = this.app
@@ -139,7 +144,7 @@ export default class TemplateEditor extends Page<EditorQuery> {
       subject_info: JSON.stringify(draft.subject_info),
     }
     const done = (reply: { msg: string }): void => this.toast(reply.msg)
-    if (this.state.type === '1') this.app.$api.updateTplInfo(fields, done)
-    else this.app.$api.saveTplInfo(fields, done)
+    if (this.state.type === '1') sendOrQueue(this, this.saving, { operation: 'updateTplInfo', params: fields }, done)
+    else sendOrQueue(this, this.saving, { operation: 'saveTplInfo', params: fields }, done)
   }
 }

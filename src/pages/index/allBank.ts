@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { isOk, type TplItem } from '../../../contract'
 import { Page } from '../../page'
 import { pageRows } from '../../kit/pagedList'
+import { SendOnce } from '../../kit/sendOnce'
 
 export interface TplLabel {
   id: number | string
@@ -36,6 +37,8 @@ export default class AllBank extends Page<AllBankQuery> {
     info_id: '' as number | string,
   })
 
+  readonly choosing = new SendOnce(this)
+
   onLoad(query: AllBankQuery): void {
     this.state.zy = query.zy ?? ''
     this.state.zt = query.zt ?? ''
@@ -65,10 +68,11 @@ export default class AllBank extends Page<AllBankQuery> {
 
   confirm(): void {
     const { tpl_id, zy, zt } = this.state
-    this.app.$api.submitAsk({ tpl_id, zy, zt }, (res) => {
+    this.choosing.send(this.app.$api.submitAsk, { tpl_id, zy, zt }, (res) => {
       // Relaunching ends the first-run sequence: none of its pages stays on the stack.
-      if (isOk(res)) this.open('pages/index/contentEditing', { info_id: this.state.info_id }, 'reLaunch')
-      else this.toast(res.msg)
+      if (!isOk(res)) return this.toast(res.msg)
+      this.choosing.keep()
+      this.open('pages/index/contentEditing', { info_id: this.state.info_id }, 'reLaunch')
     })
   }
 

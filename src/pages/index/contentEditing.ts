@@ -9,6 +9,8 @@ import { keepEveryChange } from '../../store/keptForReload'
 import { keptRun, type KeptRun } from '../../store/draftKeeping'
 import type { SwipeSettings } from '../../kit/swipeDirection'
 import { favouritesDraft } from '../../components/drafts/draftRecords'
+import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 
 export const LAST_QUESTION = '已经是最后一道题~'
 
@@ -33,6 +35,9 @@ export default class ContentEditing extends Page<PracticeQuery> {
     /** The reference reply is shown. */
     text_flag: false,
   })
+
+  /** "完成". */
+  readonly finishing = new SendOnce(this)
 
   /** Set once the page has left: a load answered after that starts nothing. */
   private unloaded = false
@@ -172,8 +177,9 @@ export default class ContentEditing extends Page<PracticeQuery> {
     const { shared } = this.app
     if (shared.subject_info === '') return
     const fields = { title: shared.title, desc: shared.desc, subject_info: JSON.stringify(shared.subject_info) }
-    this.app.$api.saveTplInfo(fields, (reply) => {
+    sendOrQueue(this, this.finishing, { operation: 'saveTplInfo', params: fields }, (reply) => {
       if (!isOk(reply)) return this.toast(reply.msg)
+      this.finishing.keep()
       this.open('pages/index/editingSuccess', { info_id: reply.data.info_id }, 'redirectTo')
       clearPractice(shared)
     })

@@ -38,17 +38,20 @@ const FIRST_RUN = [
 ] as const
 
 describe('sign-in by SMS code', () => {
-  it("asks for a code with whatever was typed and shows the service's message each time", async () => {
+  it("asks for a code with whatever was typed, once per reply, and shows the service's message each time", async () => {
     const { p, top } = await open('pages/index/login')
     const page = top<Login>()
     page.goSend()
     page.goSend()
-    expect(p.http.to('/api/sms/send').map((e) => e.form)).toEqual([
-      { mobile: '', event: 'register' },
-      { mobile: '', event: 'register' },
-    ])
+    expect(p.http.to('/api/sms/send').map((e) => e.form)).toEqual([{ mobile: '', event: 'register' }])
     p.http.last('/api/sms/send').replyFailed('手机号格式不正确')
-    expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['手机号格式不正确', 'none', 1500]])
+    page.goSend()
+    expect(p.http.to('/api/sms/send')).toHaveLength(2)
+    p.http.last('/api/sms/send').replyFailed('手机号格式不正确')
+    expect(p.ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([
+      ['手机号格式不正确', 'none', 1500],
+      ['手机号格式不正确', 'none', 1500],
+    ])
   })
 
   it.each(FIRST_RUN)('with is_ask %s stores the token, then goes to %s', async (_name, isAsk, url, path) => {

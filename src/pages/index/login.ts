@@ -9,19 +9,21 @@ export default class Login extends SignInPage {
 
   /** No check and no countdown: the service's message is the only feedback. */
   goSend(): void {
-    this.app.$api.send({ mobile: this.state.mobile, event: 'register' }, (res) => this.toast(res.msg))
+    this.sendingCode.send(this.app.$api.send, { mobile: this.state.mobile, event: 'register' }, (res) =>
+      this.toast(res.msg),
+    )
   }
 
   goSumbit(): void {
     const { mobile, captcha } = this.state
-    this.app.$api.mobilelogin({ mobile, captcha, event: 'app' }, (res) => {
+    this.signingIn.send(this.app.$api.mobilelogin, { mobile, captcha, event: 'app' }, (res) => {
       if (!isOk(res)) {
         this.toast(res.msg)
         return
       }
       const info = res.data?.userinfo
       const token = tokenOf(info?.token)
-      if (token) this.enter(token, info?.is_ask)
+      if (token) this.enter(token, info?.is_ask, info?.id)
       else this.toast(NO_TOKEN)
     })
   }

@@ -2,12 +2,16 @@
 // service only in step two, together with the new password.
 import { reactive } from 'vue'
 import { Page } from '../../page'
+import { SendOnce } from '../../kit/sendOnce'
 
 export default class LoginPassword extends Page<Record<string, never>> {
   readonly state = reactive({ mobile: '', captcha: '' })
+  readonly sendingCode = new SendOnce(this)
 
   goSend(): void {
-    this.app.$api.send({ mobile: this.state.mobile, event: 'changepwd' }, (res) => this.toast(res.msg))
+    this.sendingCode.send(this.app.$api.send, { mobile: this.state.mobile, event: 'changepwd' }, (res) =>
+      this.toast(res.msg),
+    )
   }
 
   goSet(): void {

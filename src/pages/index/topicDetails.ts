@@ -14,6 +14,8 @@ import {
 } from '../../../contract'
 import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 import { shareContent } from '../../kit/share'
 import { voicePlayers, IDLE, type VoicePlayers } from '../../kit/voicePlayers'
 import type { ItemId } from '../../kit/itemId'
@@ -109,6 +111,14 @@ export default class TopicDetails extends Page<{ id?: string }> {
     jbPid: '' as ItemId,
   })
 
+  // Each kind of write is held while one of its requests is in flight.
+  readonly liking = new SendOnce(this)
+  readonly collectingPost = new SendOnce(this)
+  readonly collecting = new SendOnce(this)
+  readonly replying = new SendOnce(this)
+  readonly deleting = new SendOnce(this)
+  readonly reporting = new SendOnce(this)
+
   private readonly list: ShownList<PostRecord> = shownList(
     this,
     this.state,
@@ -194,17 +204,23 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   dzBtn(id: ItemId): void {
-    this.app.$api.giveBuild({ discuss_id: id }, (reply) => toastThen(this, reply, () => this.loadAnswers()))
-  }
-
-  scBtn(id: ItemId): void {
-    this.app.$api.collect({ bind_id: id, type: FAVOURITE_POST }, (reply) =>
+    sendOrQueue(this, this.liking, { operation: 'giveBuild', params: { discuss_id: id } }, (reply) =>
       toastThen(this, reply, () => this.loadAnswers()),
     )
   }
 
+  scBtn(id: ItemId): void {
+    sendOrQueue(
+      this,
+      this.collectingPost,
+      { operation: 'collect', params: { bind_id: id, type: FAVOURITE_POST } },
+      (reply) => toastThen(this, reply, () => this.loadAnswers()),
+    )
+  }
+
   goCollect(): void {
-    this.app.$api.collect({ bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }, (reply) =>
+    const params = { bind_id: this.state.ids ?? '', type: FAVOURITE_QUESTION }
+    sendOrQueue(this, this.collecting, { operation: 'collect', params }, (reply) =>
       toastThen(this, reply, () => this.loadQuestion()),
     )
   }
@@ -275,16 +291,15 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   ejBtn(): void {
     const target = this.state.hpPid !== '' ? this.state.hpPid : this.state.pid
-    this.app.$api.releaseTwo(
-      { subject_id: this.state.id, content_info: this.state.content_info, pid: target },
-      (reply) =>
-        toastThen(this, reply, () => {
-          this.state.content_info = ''
-          this.state.placeholderData = REPLY_PLACEHOLDER
-          this.state.hpPid = ''
-          this.loadReplies()
-          this.loadAnswers()
-        }),
+    const params = { subject_id: this.state.id, content_info: this.state.content_info, pid: target }
+    sendOrQueue(this, this.replying, { operation: 'releaseTwo', params }, (reply) =>
+      toastThen(this, reply, () => {
+        this.state.content_info = ''
+        this.state.placeholderData = REPLY_PLACEHOLDER
+        this.state.hpPid = ''
+        this.loadReplies()
+        this.loadAnswers()
+      }),
     )
   }
 
@@ -348,7 +363,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
   }
 
   discussDel(): void {
-    this.app.$api.discussDel({ id: this.state.hpPid }, (reply) =>
+    this.deleting.send(this.app.$api.discussDel, { id: this.state.hpPid }, (reply) =>
       toastThen(this, reply, () => {
         // An answer deleted from its menu may have no replies list open to refresh.
         if (this.state.pid !== '') this.loadReplies()
@@ -360,7 +375,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
   // Report dialog
 
   jbBtn(): void {
-    this.app.$api.report({ discuss_id: this.state.jbPid, remarks: this.state.remarks }, (reply) =>
+    this.reporting.send(this.app.$api.report, { discuss_id: this.state.jbPid, remarks: this.state.remarks }, (reply) =>
       toastThen(this, reply, () => {
         this.state.remarks = ''
         this.state.jbBox = false

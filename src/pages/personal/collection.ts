@@ -11,6 +11,7 @@ import type { UserRef } from '../../components/answers/answerRecord'
 import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
 import { IDLE, voicePlayers, type VoicePlayers } from '../../kit/voicePlayers'
 import type { ItemId } from '../../kit/itemId'
+import { SendOnce } from '../../kit/sendOnce'
 
 /** A favourite with its selection mark: 1 chosen for removal. */
 export type CollectionRecord = FavouriteRecord & { stae: number }
@@ -45,6 +46,8 @@ export default class Collection extends Page<{ user_id?: string }> {
     /** A finger is on a voice slider. */
     lock: false,
   })
+
+  readonly deleting = new SendOnce(this)
 
   readonly voices: VoicePlayers<Favourite> = voicePlayers<Favourite>(this, this.state, () => this.state.listData, {
     mediaOf: favouriteMedia,
@@ -112,7 +115,7 @@ export default class Collection extends Page<{ user_id?: string }> {
   }
 
   goDelete(): void {
-    this.app.$api.delCollect({ ids: this.selectedIds() }, (reply) =>
+    this.deleting.send(this.app.$api.delCollect, { ids: this.selectedIds() }, (reply) =>
       toastThen(this, reply, () => {
         this.resetSelectAll()
         this.list.reload()

@@ -2,12 +2,16 @@
 // empty, as on the other editing pages; the profile page shows the current one.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../kit/replies'
+import { toastThen } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
 
 export default class EditNikename extends Page<Record<string, never>> {
   readonly state = reactive({ nickname: '' })
+  readonly sending = new SendOnce(this)
 
   goSumbit(): void {
-    this.app.$api.profile({ nickname: this.state.nickname }, (res) => toastThen(this, res, () => goBackLater(this)))
+    this.sending.send(this.app.$api.profile, { nickname: this.state.nickname }, (res) =>
+      toastThen(this, res, () => this.sending.leaveLater()),
+    )
   }
 }

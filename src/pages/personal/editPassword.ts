@@ -3,12 +3,16 @@
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../kit/replies'
+import { toastThen } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
 import { SmsCountdown } from './parts/smsCountdown'
 
 export default class EditPassword extends Page<Record<string, never>> {
   readonly state = reactive({ mobile: '', captcha: '', newpassword: '', countdown: 0 })
   private readonly countdown = new SmsCountdown(this, this.state)
+  /** The code request and the change, each held while in flight. */
+  readonly sendingCode = new SendOnce(this)
+  readonly sending = new SendOnce(this)
 
   onUnload(): void {
     this.countdown.stop()
@@ -16,7 +20,7 @@ export default class EditPassword extends Page<Record<string, never>> {
 
   goSend(): void {
     if (this.countdown.running) return
-    this.app.$api.send({ mobile: this.state.mobile, event: 'changepwd' }, (res) => {
+    this.sendingCode.send(this.app.$api.send, { mobile: this.state.mobile, event: 'changepwd' }, (res) => {
       this.toast(res.msg)
       if (isOk(res)) this.countdown.start()
     })
@@ -24,6 +28,8 @@ export default class EditPassword extends Page<Record<string, never>> {
 
   goSumbit(): void {
     const { mobile, newpassword, captcha } = this.state
-    this.app.$api.resetpwd({ mobile, newpassword, captcha }, (res) => toastThen(this, res, () => goBackLater(this)))
+    this.sending.send(this.app.$api.resetpwd, { mobile, newpassword, captcha }, (res) =>
+      toastThen(this, res, () => this.sending.leaveLater()),
+    )
   }
 }

@@ -6,6 +6,7 @@ import { Page } from '../../page'
 import { pagedListState, shownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
 import type { ItemId } from '../../kit/itemId'
+import { SendOnce } from '../../kit/sendOnce'
 
 export const FOLLOWED = 1
 export const FOLLOWERS = 2
@@ -35,6 +36,8 @@ export default class Follow extends Page<Record<string, never>> {
     baseUrl: '',
     ...pagedListState<FollowRow>(),
   })
+
+  readonly following = new SendOnce(this)
 
   private readonly list = shownList(this, this.state, (extra, done) =>
     this.app.$api.followList({ type: this.state.state, ...extra }, done),
@@ -66,7 +69,7 @@ export default class Follow extends Page<Record<string, never>> {
   }
 
   gzBtn(uid: ItemId): void {
-    this.app.$api.follow({ uid }, (reply) => toastThen(this, reply, () => this.list.reload()))
+    this.following.send(this.app.$api.follow, { uid }, (reply) => toastThen(this, reply, () => this.list.reload()))
   }
 
   goFriends(row: FollowRow): void {

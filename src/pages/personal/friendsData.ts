@@ -8,6 +8,8 @@ import type { MediaPlayer } from '../../platform/types'
 import { pagedList, pagedListState, shownList } from '../../kit/pagedList'
 import { FIELD_LIMITS } from '../../kit/fieldLimits'
 import { toastThen } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
+import { sendOrQueue } from '../../kit/sendOrQueue'
 import { openQuestion } from '../../components/questions/questionRow'
 import { isOn } from '../../components/answers/answerRecord'
 import { FAVOURITE_TABS, favouriteMedia, type FavouriteRecord } from '../../components/community/favourites'
@@ -59,6 +61,10 @@ export default class FriendsData extends Page<{ id?: string }> {
     /** A finger is on a voice slider. */
     lock: false,
   })
+
+  readonly following = new SendOnce(this)
+  /** The message popup's "发送". */
+  readonly messaging = new SendOnce(this)
 
   readonly voices: VoicePlayers<Favourite> = voicePlayers<Favourite>(this, this.state, () => this.state.listData, {
     mediaOf: favouriteMedia,
@@ -128,7 +134,9 @@ export default class FriendsData extends Page<{ id?: string }> {
   }
 
   gzBtn(): void {
-    this.app.$api.follow({ uid: this.uid }, (reply) => toastThen(this, reply, () => this.loadProfile()))
+    this.following.send(this.app.$api.follow, { uid: this.uid }, (reply) =>
+      toastThen(this, reply, () => this.loadProfile()),
+    )
   }
 
   openXx(): void {
@@ -136,7 +144,8 @@ export default class FriendsData extends Page<{ id?: string }> {
   }
 
   sendBtn(): void {
-    this.app.$api.sendMessage({ uid: this.uid, content: this.state.content }, (reply) =>
+    const params = { uid: this.uid, content: this.state.content }
+    sendOrQueue(this, this.messaging, { operation: 'sendMessage', params }, (reply) =>
       toastThen(this, reply, () => (this.state.showXx = false)),
     )
   }

@@ -1,13 +1,15 @@
 // The personal introduction: at most 30 characters, with the counter under the field.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { goBackLater, toastThen } from '../../kit/replies'
+import { toastThen } from '../../kit/replies'
 import { FIELD_LIMITS } from '../../kit/fieldLimits'
+import { SendOnce } from '../../kit/sendOnce'
 
 export const BIO_MAX = FIELD_LIMITS.bio
 
 export default class Introduction extends Page<Record<string, never>> {
   readonly state = reactive({ bio: '', num: 0 })
+  readonly sending = new SendOnce(this)
 
   /** Every input: the text, and the caret position the field reports as the counter. */
   onInput(value: string, cursor: number): void {
@@ -19,6 +21,8 @@ export default class Introduction extends Page<Record<string, never>> {
 
   /** An empty introduction is sent too: it clears the stored one. */
   goSumbit(): void {
-    this.app.$api.profile({ bio: this.state.bio }, (res) => toastThen(this, res, () => goBackLater(this)))
+    this.sending.send(this.app.$api.profile, { bio: this.state.bio }, (res) =>
+      toastThen(this, res, () => this.sending.leaveLater()),
+    )
   }
 }

@@ -100,7 +100,7 @@ describe('replacing the avatar', () => {
   })
 
   it.each([
-    ['no reply', (e: { fail(): void }) => e.fail(), []],
+    ['no reply', (e: { fail(): void }) => e.fail(), ['网络不可用，请稍后再试']],
     [
       'a refused file',
       (e: { replyFailed(msg: string): void }) => e.replyFailed('不支持的文件类型'),

@@ -6,6 +6,7 @@ import { isOk, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import type { MessagingProfile, PickedFile } from '../../platform/types'
+import { SendOnce } from '../../kit/sendOnce'
 
 export const NO_BIO = '未填写'
 export const BOUND = '已绑定微信号'
@@ -27,6 +28,9 @@ export default class PersonalData extends Page<Record<string, never>> {
     encryptedData: undefined as string | undefined,
     iv: undefined as string | undefined,
   })
+
+  readonly sendingAvatar = new SendOnce(this)
+  readonly binding = new SendOnce(this)
 
   onShow(): void {
     this.load()
@@ -77,15 +81,27 @@ export default class PersonalData extends Page<Record<string, never>> {
   afterRead(files: PickedFile[]): void {
     const file = files[0]
     if (!file) return
-    this.app.$api.UploadRequest(file.tempFilePath, (res) => {
-      // A refused file says why; otherwise `profile` would only answer that nothing changed.
-      if (!isOk(res)) {
-        this.toast(res.msg)
-        return
-      }
-      this.state.fileList2 = [res.data]
-      this.app.$api.profile({ avatar: res.data.url }, (reply) => toastThen(this, reply, () => this.load()))
-    })
+    // Held from the upload to the profile's reply: both are one change of the avatar.
+    this.sendingAvatar.run((sending) =>
+      this.app.$api.UploadRequest(
+        file.tempFilePath,
+        (res) => {
+          // A refused file says why; otherwise `profile` would only answer that nothing changed.
+          if (!isOk(res)) {
+            sending.release()
+            this.toast(res.msg)
+            return
+          }
+          this.state.fileList2 = [res.data]
+          this.app.$api.profile(
+            { avatar: res.data.url },
+            sending.done((reply) => toastThen(this, reply, () => this.load())),
+            sending.options(),
+          )
+        },
+        sending.options(),
+      ),
+    )
   }
 
   /**
@@ -128,6 +144,8 @@ export default class PersonalData extends Page<Record<string, never>> {
   denglu(): void {
     const { code, encryptedData, iv } = this.state
     if (code === undefined) return
-    this.app.$api.userBindWx({ code, data: encryptedData, iv }, (res) => toastThen(this, res, () => this.load()))
+    this.binding.send(this.app.$api.userBindWx, { code, data: encryptedData, iv }, (res) =>
+      toastThen(this, res, () => this.load()),
+    )
   }
 }

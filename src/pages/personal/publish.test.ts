@@ -128,12 +128,16 @@ describe('answer composer: media limits', () => {
     expect(c.page.state.fileList2).toHaveLength(3)
   })
 
-  it('counts a picture still uploading, and gives its place back when the upload cannot answer any more', async () => {
+  it('counts a picture still uploading, and keeps one whose upload was lost until it is deleted', async () => {
     const c = await open()
     pickPictures(c, 1)
     c.page.chooseImage()
     expect(c.p.picker.images.last.opts.count).toBe(2)
     c.p.clock.advance(60_000)
+    expect(c.page.state.waiting.pictures).toHaveLength(1)
+    c.page.chooseVideo()
+    expect(c.p.picker.videos.calls).toHaveLength(0)
+    c.page.waitingPictureDelete(0)
     c.page.chooseVideo()
     expect(c.p.picker.videos.calls).toHaveLength(1)
   })
@@ -309,6 +313,40 @@ describe('answer composer: submit', () => {
     c.p.clock.advance(1)
     await c.p.settle()
     expect(c.p.currentPath).toBe('pages/index/tiaozhuan')
+  })
+
+  it('sends one answer for a double tap and goes back one page once', async () => {
+    const app = await bootMemoryApp({ storage: { userToken: 'tok' } }, { entry: 'pages/index/tiaozhuan' })
+    app.p.nav.navigateTo('/pages/personal/about')
+    app.p.nav.navigateTo('/pages/personal/publish?id=5')
+    await app.p.settle()
+    const c = { p: app.p, page: app.top<Publish>() }
+    c.page.onEditorReady()
+    c.p.editor(EDITOR_ID).html = '<p>答</p>'
+    c.page.goSumbit()
+    c.page.goSumbit()
+    c.p.clock.flush()
+    expect(c.p.http.to(RELEASE)).toHaveLength(1)
+    expect(c.page.sending.busy).toBe(true)
+    c.p.http.last(RELEASE).replyOk('release', { id: 9 }, '发布成功')
+    // Between the reply and leaving, taps stay ignored.
+    c.page.goSumbit()
+    c.p.clock.flush()
+    c.p.clock.advance(1000)
+    await c.p.settle()
+    expect(c.p.http.to(RELEASE)).toHaveLength(1)
+    expect(c.p.paths).toEqual(['pages/index/tiaozhuan', 'pages/personal/about'])
+  })
+
+  it('is released by a refusal, and a new tap is a new action with a new key', async () => {
+    const c = await open()
+    const first = submit(c)
+    first.replyFailed('请填写回答内容')
+    expect(c.page.sending.held).toBe(false)
+    const second = submit(c)
+    expect(c.p.http.to(RELEASE)).toHaveLength(2)
+    expect(second.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key'])
   })
 
   it('runs undo and the list formats on the editor', async () => {

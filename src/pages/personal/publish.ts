@@ -5,7 +5,10 @@ import { computed, reactive } from 'vue'
 import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadReply } from '../../../contract'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
-import { goBackLater, toastThen } from '../../kit/replies'
+import { toastThen } from '../../kit/replies'
+import { SendOnce, type Sending } from '../../kit/sendOnce'
+import { sendOrQueueNow } from '../../kit/sendOrQueue'
+import type { MediaItem } from '../../config/writeQueue'
 import { IDLE, PLAYING } from '../../kit/voicePlayers'
 import {
   fileTimeParam,
@@ -78,6 +81,11 @@ export default class Publish extends Page<{ id?: string }> {
     placeholder: '写下你此时此刻的想法...',
     /** Uploads still running; `voice` also counts a recording under way. */
     uploading: { pictures: 0, video: 0, voice: 0 },
+    /**
+     * Local files whose upload failed for transport: they stay the answer's and are uploaded
+     * again, before the answer itself, when it is sent.
+     */
+    waiting: { pictures: [] as string[], video: '', voice: '' },
     /** This page started a recording that has not stopped yet. */
     recording: false,
     /** `duration` holds mm:ss text until the player reports seconds; the slider needs a number. */
@@ -88,6 +96,8 @@ export default class Publish extends Page<{ id?: string }> {
     }),
   })
 
+  /** "发布": one answer per tap. */
+  readonly sending = new SendOnce(this)
   private editorReady = false
   /** Only the latest recording's upload may land: an older reply arriving late is dropped. */
   private recordingSeq = 0
@@ -164,10 +174,11 @@ export default class Publish extends Page<{ id?: string }> {
   /** What the answer holds, counting uploads and a recording still under way. */
   get held(): MediaHeld {
     const s = this.state
+    const { waiting } = s
     return {
-      pictures: s.fileList2.length + s.uploading.pictures,
-      video: s.fileList4.length + s.uploading.video > 0,
-      voice: s.fileList5 !== '' || s.uploading.voice > 0,
+      pictures: s.fileList2.length + s.uploading.pictures + waiting.pictures.length,
+      video: s.fileList4.length + s.uploading.video > 0 || waiting.video !== '',
+      voice: s.fileList5 !== '' || s.uploading.voice > 0 || waiting.voice !== '',
     }
   }
 
@@ -200,10 +211,19 @@ export default class Publish extends Page<{ id?: string }> {
       s.fileList1 = files.slice(0, room)
       if (files.length > room) this.toast(PICTURES_FULL)
       for (const file of s.fileList1) {
-        this.upload(file.tempFilePath, 'pictures', (reply) => {
-          const got = uploaded(reply)
-          if (got && s.fileList2.length < 3 && s.fileList4.length === 0 && s.fileList5 === '') s.fileList2.push(got.url)
-        })
+        this.upload(
+          file.tempFilePath,
+          'pictures',
+          (reply) => {
+            const got = uploaded(reply)
+            if (got && s.fileList2.length < 3 && s.fileList4.length === 0 && s.fileList5 === '')
+              s.fileList2.push(got.url)
+          },
+          () => {
+            if (!this.held.video && !this.held.voice && this.held.pictures < 3)
+              s.waiting.pictures.push(file.tempFilePath)
+          },
+        )
       }
       s.fileList1 = []
       return
@@ -213,10 +233,17 @@ export default class Publish extends Page<{ id?: string }> {
     const file = files[0]
     if (!file) return
     s.fileList3 = [file]
-    this.upload(file.tempFilePath, 'video', (reply) => {
-      const got = uploaded(reply)
-      if (got && s.fileList2.length === 0 && s.fileList5 === '') s.fileList4 = [got]
-    })
+    this.upload(
+      file.tempFilePath,
+      'video',
+      (reply) => {
+        const got = uploaded(reply)
+        if (got && s.fileList2.length === 0 && s.fileList5 === '') s.fileList4 = [got]
+      },
+      () => {
+        if (this.held.pictures === 0 && !this.held.voice) s.waiting.video = file.tempFilePath
+      },
+    )
     s.fileList3 = []
   }
 
@@ -224,14 +251,21 @@ export default class Publish extends Page<{ id?: string }> {
     this.state.fileList2.splice(index, 1)
   }
 
+  /** A picture still to upload is taken out. */
+  waitingPictureDelete(index: number): void {
+    this.state.waiting.pictures.splice(index, 1)
+  }
+
   sp_delete(): void {
     this.state.fileList4 = []
+    this.state.waiting.video = ''
   }
 
   yp_delete(): void {
     const s = this.state
     this.app.platform.media.player(VOICE_PLAYER).pause()
     s.fileList5 = ''
+    s.waiting.voice = ''
     s.file_time = ''
     s.status = IDLE
     s.currentTime = 0
@@ -241,7 +275,12 @@ export default class Publish extends Page<{ id?: string }> {
    * An upload holds its place among the answer's media until its reply arrives, or until
    * its time-out has passed, after which no reply can come.
    */
-  private upload(filePath: string, slot: UploadSlot, done: (reply: Reply<UploadReply>) => void): void {
+  private upload(
+    filePath: string,
+    slot: UploadSlot,
+    done: (reply: Reply<UploadReply>) => void,
+    lost: () => void,
+  ): void {
     const { uploading } = this.state
     const { clock } = this.app.platform
     let open = true
@@ -254,12 +293,22 @@ export default class Publish extends Page<{ id?: string }> {
     uploading[slot]++
     const timer = clock.setTimeout(release, REQUEST_TIMEOUT_MS)
     // The slot is freed before the reply is applied, so the reply sees the answer as it will be.
-    this.app.$api.UploadRequest(filePath, (reply) => {
-      release()
-      // A refused file (too large, empty, not a picture, video or sound) says why.
-      if (uploadUrl(reply) === undefined && reply.msg) this.toast(String(reply.msg))
-      done(reply)
-    })
+    this.app.$api.UploadRequest(
+      filePath,
+      (reply) => {
+        release()
+        // A refused file (too large, empty, not a picture, video or sound) says why.
+        if (uploadUrl(reply) === undefined && reply.msg) this.toast(String(reply.msg))
+        done(reply)
+      },
+      {
+        // Lost to the network, the file stays the answer's; it goes up again with the answer.
+        onFailure: (reason) => {
+          release()
+          if (reason === 'transport') lost()
+        },
+      },
+    )
   }
 
   // ---- recording
@@ -287,16 +336,24 @@ export default class Publish extends Page<{ id?: string }> {
     s.uploading.voice--
     this.app.platform.ui.hideLoading()
     const seq = ++this.recordingSeq
-    this.upload(tempFilePath, 'voice', (reply) => {
-      const url = uploadUrl(reply)
-      if (url === undefined || seq !== this.recordingSeq || s.fileList2.length > 0 || s.fileList4.length > 0) return
-      const player = this.app.platform.media.player(VOICE_PLAYER)
-      player.pause()
-      s.fileList5 = url
-      s.status = IDLE
-      s.currentTime = 0
-      player.setSource(this.app.$baseUrl + url)
-    })
+    this.upload(
+      tempFilePath,
+      'voice',
+      (reply) => {
+        const url = uploadUrl(reply)
+        if (url === undefined || seq !== this.recordingSeq || s.fileList2.length > 0 || s.fileList4.length > 0) return
+        const player = this.app.platform.media.player(VOICE_PLAYER)
+        player.pause()
+        s.fileList5 = url
+        s.waiting.voice = ''
+        s.status = IDLE
+        s.currentTime = 0
+        player.setSource(this.app.$baseUrl + url)
+      },
+      () => {
+        if (seq === this.recordingSeq && this.held.pictures === 0 && !this.held.video) s.waiting.voice = tempFilePath
+      },
+    )
     s.file_time = durationMs
     s.overTimer = lengthText(durationMs)
     s.duration = s.overTimer
@@ -332,30 +389,44 @@ export default class Publish extends Page<{ id?: string }> {
   // ---- submit
 
   goSumbit(): void {
+    this.sending.run((sending) => this.submit(sending))
+  }
+
+  private submit(sending: Sending): void {
     const s = this.state
     this.editor().getContents((content_info) => {
-      let type: number | '' = ''
-      let file_info = ''
-      if (s.fileList2.length > 0) {
-        type = ANSWER_PICTURES
-        file_info = s.fileList2.join(',')
-      } else if (s.fileList4.length > 0) {
-        type = ANSWER_VIDEO
-        file_info = s.fileList4[0]!.url
-      } else if (s.fileList5 !== '') {
-        type = ANSWER_VOICE
-        file_info = s.fileList5
-      }
+      const { type, items } = this.media()
       const params = {
         subject_id: s.subject_id,
         title: s.title,
         content_info,
         type,
-        file_info,
+        file_info: items.map((item) => ('url' in item ? item.url : '')).join(','),
         // Left out without a recording.
         file_time: fileTimeParam(s.file_time),
       }
-      this.app.$api.release(params, (reply) => toastThen(this, reply, () => goBackLater(this)))
+      sendOrQueueNow(
+        this,
+        this.sending,
+        sending,
+        { operation: 'release', params, media: items.length > 0 ? { field: 'file_info', items } : undefined },
+        (reply) => toastThen(this, reply, () => this.sending.leaveLater()),
+      )
     })
+  }
+
+  /** The answer's one kind of media: stored paths first, then files still to upload. */
+  private media(): { type: number | ''; items: MediaItem[] } {
+    const s = this.state
+    const { waiting } = s
+    const local = (path: string): MediaItem => ({ local: path })
+    if (s.fileList2.length > 0 || waiting.pictures.length > 0) {
+      return { type: ANSWER_PICTURES, items: [...s.fileList2.map((url) => ({ url })), ...waiting.pictures.map(local)] }
+    }
+    if (s.fileList4.length > 0) return { type: ANSWER_VIDEO, items: [{ url: s.fileList4[0]!.url }] }
+    if (waiting.video !== '') return { type: ANSWER_VIDEO, items: [local(waiting.video)] }
+    if (s.fileList5 !== '') return { type: ANSWER_VOICE, items: [{ url: s.fileList5 }] }
+    if (waiting.voice !== '') return { type: ANSWER_VOICE, items: [local(waiting.voice)] }
+    return { type: '', items: [] }
   }
 }

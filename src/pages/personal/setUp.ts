@@ -5,6 +5,8 @@ import { isOk } from '../../../contract'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../kit/replies'
+import { SendOnce } from '../../kit/sendOnce'
+import { forgetAccount } from '../../config/account'
 
 export const CLOSURE_TEXT = '是否确认注销，账号注销后信息将不保留'
 
@@ -14,6 +16,8 @@ const MUTUAL = 1
 const NOBODY = 0
 type MessageSwitch = 'value2' | 'value3' | 'value4'
 const MESSAGE_SWITCHES: Record<MessageSwitch, number> = { value2: EVERYBODY, value3: MUTUAL, value4: NOBODY }
+
+export const unsentNotice = (count: number): string => `还有${count}条内容未提交，退出后将在下次登录时提交`
 
 export default class SetUp extends Page<Record<string, never>> {
   readonly state = reactive({
@@ -30,6 +34,10 @@ export default class SetUp extends Page<Record<string, never>> {
     title: '',
     content: CLOSURE_TEXT,
   })
+
+  /** The closure and the sign-out, each sent once. */
+  readonly closing = new SendOnce(this)
+  readonly signingOut = new SendOnce(this)
 
   /** Read once: `is_show` 1 turns the first switch on; `open_msg` 2, 1, anything else 关闭. */
   onLoad(): void {
@@ -95,9 +103,13 @@ export default class SetUp extends Page<Record<string, never>> {
   confirm(): void {
     const { platform, $api } = this.app
     this.state.show = false
-    $api.outUser({}, (res) => {
+    this.closing.send($api.outUser, {}, (res) => {
       this.toast(res.msg)
       if (!isOk(res)) return
+      this.closing.keep()
+      // A closed account's kept writes can never be sent: they go with it.
+      this.app.writes.eraseSignedIn()
+      forgetAccount(platform.storage)
       platform.clock.setTimeout(() => {
         platform.storage.write(TOKEN_KEY, '')
         $api.offlineReads.erase()
@@ -106,15 +118,33 @@ export default class SetUp extends Page<Record<string, never>> {
     })
   }
 
-  /** Sign-out: the empty token, the channel stopped, the sign-in page in place of this one. */
+  /**
+   * Sign-out: the empty token, the channel stopped, the sign-in page in place of this one.
+   * Writes still kept on the device are asked about first; they stay for this account's next
+   * sign-in and are never sent under another.
+   */
   goClose(): void {
+    if (this.signingOut.held) return
+    const waiting = this.app.writes.count
+    if (waiting === 0) return this.signOut()
+    this.app.platform.ui.modal(
+      { title: '提示', content: unsentNotice(waiting), showCancel: true, confirmText: '退出登录', cancelText: '取消' },
+      (confirmed) => {
+        if (confirmed) this.signOut()
+      },
+    )
+  }
+
+  private signOut(): void {
     const { platform, $api, $webSocet } = this.app
-    $api.logout({}, (res) => {
+    this.signingOut.send($api.logout, {}, (res) => {
       // Only a refusal is shown; signing out itself is silent.
       const { msg } = res
       if (!isOk(res)) return this.toast(msg)
+      this.signingOut.keep()
       platform.storage.write(TOKEN_KEY, '')
       $api.offlineReads.erase()
+      forgetAccount(platform.storage)
       $webSocet.stop()
       this.open('pages/index/login', {}, 'redirectTo')
     })

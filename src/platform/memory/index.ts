@@ -23,7 +23,9 @@ import {
   MemoryShare,
 } from './memoryDevices'
 import { MemoryEditor, MemoryMedia } from './memoryMedia'
-import { MemoryConnectivity, MemoryReplyStore } from './memoryReplies'
+import { MemoryReplyStore } from './memoryReplies'
+import { MemoryNetwork } from './memoryNetwork'
+import { MemoryKeptFiles } from './memoryKeptFiles'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
@@ -40,8 +42,9 @@ export {
   MemoryShare,
 } from './memoryDevices'
 export { MemoryEditor, MemoryMedia } from './memoryMedia'
-export { MemoryConnectivity, MemoryReplyStore } from './memoryReplies'
+export { MemoryReplyStore } from './memoryReplies'
 export { MemoryNavigator } from './memoryNavigator'
+export { MemoryNetwork } from './memoryNetwork'
 
 export interface MemoryPlatformOptions {
   /** Virtual start time in ms. */
@@ -69,7 +72,8 @@ export interface MemoryPlatform extends Platform {
   media: MemoryMedia
   keyboard: MemoryKeyboard
   replies: MemoryReplyStore
-  connectivity: MemoryConnectivity
+  network: MemoryNetwork
+  keptFiles: MemoryKeptFiles
   files: MemoryFiles
   editors: Map<string, MemoryEditor>
   editor(id: string): MemoryEditor
@@ -133,7 +137,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     media: new MemoryMedia(clock, files),
     keyboard: new MemoryKeyboard(),
     replies: new MemoryReplyStore(clock),
-    connectivity: new MemoryConnectivity(),
+    network: new MemoryNetwork(),
+    keptFiles: new MemoryKeptFiles(clock, files),
     files,
     editors,
     editor(id: string): MemoryEditor {

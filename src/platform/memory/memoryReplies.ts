@@ -1,6 +1,6 @@
 // Kept replies in a Map, each step taking effect on the next tick as IndexedDB's do; and
 // the device's network state as a test sets it.
-import type { Clock, Connectivity, Disposer, KeptReply, ReplyStore } from '../types'
+import type { Clock, KeptReply, ReplyStore } from '../types'
 import { KEPT_REPLIES_BOUND, keysBeyondBound } from '../replyBound'
 
 export class MemoryReplyStore implements ReplyStore {
@@ -35,27 +35,5 @@ export class MemoryReplyStore implements ReplyStore {
 
   private later(step: () => void): void {
     this.clock.setTimeout(step, 0)
-  }
-}
-
-export class MemoryConnectivity implements Connectivity {
-  private online = true
-  private readonly listeners = new Set<(online: boolean) => void>()
-
-  isOnline(): boolean {
-    return this.online
-  }
-
-  onChange(fn: (online: boolean) => void): Disposer {
-    const listener = (online: boolean): void => fn(online)
-    this.listeners.add(listener)
-    return () => void this.listeners.delete(listener)
-  }
-
-  /** The device gains or loses its network; listeners hear of a change only. */
-  set(online: boolean): void {
-    if (online === this.online) return
-    this.online = online
-    for (const fn of [...this.listeners]) fn(online)
   }
 }

@@ -17,9 +17,11 @@ import { createWebMessaging } from './webMessaging'
 import { createWebPicker } from './webPicker'
 import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
+import { createWebNetwork } from './webNetwork'
+import { createWebKeptFiles } from './webKeptFiles'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
-import { createWebConnectivity, createWebReplyStore } from './webReplies'
+import { createWebReplyStore } from './webReplies'
 
 import { editors, onMediaElementChange } from './registries'
 
@@ -86,7 +88,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     media,
     keyboard: createWebKeyboard(),
     replies: createWebReplyStore(log),
-    connectivity: createWebConnectivity(),
+    network: createWebNetwork(),
+    keptFiles: createWebKeptFiles(log),
     editor: (id) => editors.editor(id),
     log,
     view,

@@ -1,7 +1,7 @@
-// Kept replies in IndexedDB (through idb), and the browser's online state. Each step
-// waits for the one before it, so a clear is never overtaken by an older write.
+// Kept replies in IndexedDB (through idb). Each step waits for the one before it, so a clear
+// is never overtaken by an older write.
 import type { DBSchema, IDBPDatabase } from 'idb'
-import type { Connectivity, KeptReply, ReplyStore } from '../types'
+import type { KeptReply, ReplyStore } from '../types'
 import { KEPT_REPLIES_BOUND, keysBeyondBound, type KeptSize } from '../replyBound'
 
 interface RepliesDb extends DBSchema {
@@ -67,22 +67,6 @@ export function createWebReplyStore(log: (...args: unknown[]) => void, bound = K
         },
         undefined,
       )
-    },
-  }
-}
-
-export function createWebConnectivity(): Connectivity {
-  return {
-    isOnline: () => navigator.onLine,
-    onChange(fn) {
-      const online = (): void => fn(true)
-      const offline = (): void => fn(false)
-      window.addEventListener('online', online)
-      window.addEventListener('offline', offline)
-      return () => {
-        window.removeEventListener('online', online)
-        window.removeEventListener('offline', offline)
-      }
     },
   }
 }

@@ -2,6 +2,8 @@
 // and sign-in with the messaging app's account. Not a page itself.
 import { Page } from '../../../page'
 import { TOKEN_KEY } from '../../../config/api'
+import { SendOnce } from '../../../kit/sendOnce'
+import { forgetAccount, rememberAccount } from '../../../config/account'
 
 /** The first-run flag is compared by value, like the reply codes. */
 export function isFirstRun(isAsk: unknown): boolean {
@@ -18,6 +20,16 @@ export function tokenOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
+/** The token and its account are stored; writes kept for the account go out. */
+export function signedIn(page: Page, token: string, account: number | undefined): void {
+  const { storage } = page.app.platform
+  storage.write(TOKEN_KEY, token)
+  // Another account's writes stay with it; without an id the queue asks the service whose token it is.
+  if (account === undefined) forgetAccount(storage)
+  else rememberAccount(storage, account)
+  page.app.writes.flush()
+}
+
 export interface SignInState {
   flag: boolean
   code: string
@@ -25,6 +37,9 @@ export interface SignInState {
 
 export abstract class SignInPage extends Page<Record<string, never>> {
   abstract override readonly state: SignInState
+  /** The sign-in itself, and the SMS code request: each sent once per tap. */
+  readonly signingIn = new SendOnce(this)
+  readonly sendingCode = new SendOnce(this)
 
   goIndex(): void {
     this.app.platform.nav.navigateBack()
@@ -43,9 +58,13 @@ export abstract class SignInPage extends Page<Record<string, never>> {
     this.open('pages/index/privacyAgreement')
   }
 
-  /** Stores the token, then goes through the first-run choice or to the learning tab. */
-  protected enter(token: string, isAsk: unknown): void {
-    this.app.platform.storage.write(TOKEN_KEY, token)
+  /**
+   * Stores the token and whose it is, sends what the device kept for that account, then goes
+   * through the first-run choice or to the learning tab.
+   */
+  protected enter(token: string, isAsk: unknown, account: number | undefined): void {
+    this.signingIn.keep()
+    signedIn(this, token, account)
     this.goOn(isAsk)
   }
 
@@ -67,12 +86,12 @@ export abstract class SignInPage extends Page<Record<string, never>> {
   }
 
   app_auth_login(): void {
-    this.app.$api.app_auth_login({ code: this.state.code, event: 'app' }, (res) => {
+    this.signingIn.send(this.app.$api.app_auth_login, { code: this.state.code, event: 'app' }, (res) => {
       const data = res.data
       // A reply without data changes nothing and shows nothing.
       if (!data) return
       const token = tokenOf(data.token)
-      if (token) this.enter(token, data.is_ask)
+      if (token) this.enter(token, data.is_ask, data.userinfo?.id)
       else this.toast(NO_TOKEN)
     })
   }

@@ -1,0 +1,53 @@
+// Files kept beyond this run in IndexedDB: the blob and its name, by the caller's key.
+import { openDB, type IDBPDatabase } from 'idb'
+import type { KeptFiles } from '../types'
+import { addLocalFile, localFile } from './localFiles'
+
+const DB_NAME = 'tarvik-kept-files'
+const STORE = 'files'
+
+interface Kept {
+  blob: Blob
+  name: string
+}
+
+export function createWebKeptFiles(log: (...args: unknown[]) => void): KeptFiles {
+  let opened: Promise<IDBPDatabase> | undefined
+  const db = (): Promise<IDBPDatabase> =>
+    (opened ??= openDB(DB_NAME, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE)
+      },
+    }))
+  const failed = (what: string) => (err: unknown) => {
+    log(`kept file ${what} failed`, err)
+    return undefined
+  }
+  return {
+    keep(key, path, done) {
+      const file = localFile(path)
+      if (!file) return done?.(false)
+      const value: Kept = { blob: file.blob, name: file.name }
+      db()
+        .then((d) => d.put(STORE, value, key))
+        .then(
+          () => done?.(true),
+          (err: unknown) => {
+            failed('keep')(err)
+            done?.(false)
+          },
+        )
+    },
+    restore(key, done) {
+      db()
+        .then((d) => d.get(STORE, key) as Promise<Kept | undefined>)
+        .catch(failed('restore'))
+        .then((kept) => done(kept ? addLocalFile(kept.blob, kept.name) : undefined))
+    },
+    forget(key) {
+      db()
+        .then((d) => d.delete(STORE, key))
+        .catch(failed('forget'))
+    },
+  }
+}
