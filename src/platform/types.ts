@@ -288,6 +288,16 @@ export interface Keyboard {
   onHeightChange(fn: (height: number) => void): Disposer
 }
 
+/** How the app is drawn: as the system is set, or always light, or always dark. */
+export type Appearance = 'system' | 'light' | 'dark'
+
+export interface AppearanceSetting {
+  /** The choice kept on the device; 'system' when none was made. */
+  current(): Appearance
+  /** Keeps the choice on the device and draws the app in it at once. */
+  choose(appearance: Appearance): void
+}
+
 /** Application lifecycle, delivered by the platform. */
 export interface AppLifecycle {
   onLaunch(): void
@@ -311,6 +321,7 @@ export interface Platform {
   picker: MediaPicker
   media: Media
   keyboard: Keyboard
+  appearance: AppearanceSetting
   /** The rich-text editor mounted under this id by the current page's view. */
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void

@@ -23,6 +23,8 @@ import {
   MemoryShare,
 } from './memoryDevices'
 import { MemoryEditor, MemoryMedia } from './memoryMedia'
+import { appearanceSetting } from '../appearance'
+import type { Appearance } from '../types'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
@@ -66,6 +68,8 @@ export interface MemoryPlatform extends Platform {
   picker: MemoryPicker
   media: MemoryMedia
   keyboard: MemoryKeyboard
+  /** Each appearance drawn, in order. */
+  appearancesDrawn: Appearance[]
   files: MemoryFiles
   editors: Map<string, MemoryEditor>
   editor(id: string): MemoryEditor
@@ -113,9 +117,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     return stack
   }
 
+  const storage = new MemoryStorage(options.storage)
+  const appearancesDrawn: Appearance[] = []
   const platform: MemoryPlatform = {
     clock,
-    storage: new MemoryStorage(options.storage),
+    storage,
     session: new MemoryStorage(options.session),
     http: new MemoryHttp(clock, files),
     socket: new MemorySocketClient(clock),
@@ -128,6 +134,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     picker: new MemoryPicker(clock, files),
     media: new MemoryMedia(clock, files),
     keyboard: new MemoryKeyboard(),
+    appearance: appearanceSetting(storage, (appearance) => appearancesDrawn.push(appearance)),
+    appearancesDrawn,
     files,
     editors,
     editor(id: string): MemoryEditor {

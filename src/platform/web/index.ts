@@ -17,6 +17,7 @@ import { createWebMessaging } from './webMessaging'
 import { createWebPicker } from './webPicker'
 import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
+import { createWebAppearance } from './webAppearance'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
 
@@ -69,9 +70,10 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const nav = new DeferredNavigator(log)
 
   const session = createWebStorage(log, 'sessionStorage')
+  const storage = createWebStorage(log)
   const platform: WebPlatform = {
     clock: createWebClock(),
-    storage: createWebStorage(log),
+    storage,
     session,
     http: createWebHttp(),
     socket: createWebSocketClient(log),
@@ -84,6 +86,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     picker: createWebPicker(),
     media,
     keyboard: createWebKeyboard(),
+    appearance: createWebAppearance(storage),
     editor: (id) => editors.editor(id),
     log,
     view,
