@@ -27,7 +27,7 @@ export default tseslint.config(
     },
   },
   // The client sees the browser's globals, the service and the tools Node's; as in the TypeScript configs.
-  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['src/**', 'public/**'], languageOptions: { globals: globals.browser } },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'tools/**', '*.{js,ts}', 'src/**/*.test.ts', 'src/testing/**'],
     languageOptions: { globals: globals.node },

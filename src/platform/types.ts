@@ -326,6 +326,16 @@ export interface KeptFiles {
   forget(key: string): void
 }
 
+/** How the app is drawn: as the system is set, or always light, or always dark. */
+export type Appearance = 'system' | 'light' | 'dark'
+
+export interface AppearanceSetting {
+  /** The choice kept on the device; 'system' when none was made. */
+  current(): Appearance
+  /** Keeps the choice on the device and draws the app in it at once. */
+  choose(appearance: Appearance): void
+}
+
 /** Application lifecycle, delivered by the platform. */
 export interface AppLifecycle {
   onLaunch(): void
@@ -353,6 +363,7 @@ export interface Platform {
   replies: ReplyStore
   network: NetworkStatus
   keptFiles: KeptFiles
+  appearance: AppearanceSetting
   /** The rich-text editor mounted under this id by the current page's view. */
   editor(id: string): RichTextEditor
   log(...args: unknown[]): void

@@ -9,8 +9,11 @@ const USER_INFO = '/api/user/userInfo'
 const PROFILE = '/api/user/profile'
 
 /** Settings opened over the personal tab, as a user reaches them; the channel is open. */
-async function openSettings(settings?: Partial<OwnRecord>): Promise<MemoryApp & { page: SetUp }> {
-  const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/personal/personal' })
+async function openSettings(
+  settings?: Partial<OwnRecord>,
+  kept: Record<string, string> = {},
+): Promise<MemoryApp & { page: SetUp }> {
+  const app = await bootMemoryApp({ storage: { userToken: 'tk', ...kept } }, { entry: 'pages/personal/personal' })
   app.p.clock.advance(5000)
   app.p.socket.last.open()
   app.p.nav.navigateTo('/pages/personal/setUp')
@@ -143,6 +146,32 @@ describe('leaving the account', () => {
       'tk',
       'pages/personal/setUp',
     ])
+  })
+})
+
+describe('appearance', () => {
+  it.each([
+    ['nothing kept', {}, 'system'],
+    ['深色 kept', { appearance: 'dark' }, 'dark'],
+    ['浅色 kept', { appearance: 'light' }, 'light'],
+    ['a value of no choice', { appearance: 'sepia' }, 'system'],
+  ])('%s: the page shows %s', async (_name, kept, expected) => {
+    const { page } = await openSettings({}, kept)
+    expect(page.state.appearance).toBe(expected)
+  })
+
+  it('a choice is drawn at once and kept on the device; the service hears nothing of it', async () => {
+    const { p, page } = await openSettings({})
+    const sent = p.http.exchanges.length
+    page.chooseAppearance('dark')
+    expect([page.state.appearance, p.storage.read('appearance'), p.appearancesDrawn]).toEqual([
+      'dark',
+      'dark',
+      ['dark'],
+    ])
+    page.chooseAppearance('system')
+    expect([p.storage.read('appearance'), p.appearancesDrawn]).toEqual([undefined, ['dark', 'system']])
+    expect(p.http.exchanges.length).toBe(sent)
   })
 })
 

@@ -1,5 +1,6 @@
 // Settings: whether the learning record is shown, who may send private messages (one
-// choice among three switches), sign-out and account closure.
+// choice among three switches), the app's appearance on this device, sign-out and
+// account closure.
 import { reactive } from 'vue'
 import { isOk } from '../../../contract'
 import { Page } from '../../page'
@@ -7,6 +8,7 @@ import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../kit/replies'
 import { SendOnce } from '../../kit/sendOnce'
 import { forgetAccount } from '../../config/account'
+import type { Appearance } from '../../platform/types'
 
 export const CLOSURE_TEXT = '是否确认注销，账号注销后信息将不保留'
 
@@ -33,6 +35,8 @@ export default class SetUp extends Page<Record<string, never>> {
     show: false,
     title: '',
     content: CLOSURE_TEXT,
+    /** 跟随系统, 浅色 or 深色: kept on the device, not sent to the service. */
+    appearance: 'system' as Appearance,
   })
 
   /** The closure and the sign-out, each sent once. */
@@ -41,6 +45,7 @@ export default class SetUp extends Page<Record<string, never>> {
 
   /** Read once: `is_show` 1 turns the first switch on; `open_msg` 2, 1, anything else 关闭. */
   onLoad(): void {
+    this.state.appearance = this.app.platform.appearance.current()
     this.app.$api.userInfo({}, (res) => {
       const data = res.data
       if (!data) return
@@ -88,6 +93,12 @@ export default class SetUp extends Page<Record<string, never>> {
   /** One request per change; the switches keep their new positions whatever the reply. */
   private send(change: { is_show: number } | { open_msg: number | '' }): void {
     this.app.$api.profile(change, (res) => this.toast(res.msg))
+  }
+
+  /** Drawn at once and kept on this device. */
+  chooseAppearance(appearance: Appearance): void {
+    this.state.appearance = appearance
+    this.app.platform.appearance.choose(appearance)
   }
 
   goZhuxiao(): void {

@@ -26,6 +26,8 @@ import { MemoryEditor, MemoryMedia } from './memoryMedia'
 import { MemoryReplyStore } from './memoryReplies'
 import { MemoryNetwork } from './memoryNetwork'
 import { MemoryKeptFiles } from './memoryKeptFiles'
+import { appearanceSetting } from '../appearance'
+import type { Appearance } from '../types'
 
 export { VirtualClock } from './virtualClock'
 export { MemoryStorage } from './memoryStorage'
@@ -74,6 +76,8 @@ export interface MemoryPlatform extends Platform {
   replies: MemoryReplyStore
   network: MemoryNetwork
   keptFiles: MemoryKeptFiles
+  /** Each appearance drawn, in order. */
+  appearancesDrawn: Appearance[]
   files: MemoryFiles
   editors: Map<string, MemoryEditor>
   editor(id: string): MemoryEditor
@@ -121,9 +125,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     return stack
   }
 
+  const storage = new MemoryStorage(options.storage)
+  const appearancesDrawn: Appearance[] = []
   const platform: MemoryPlatform = {
     clock,
-    storage: new MemoryStorage(options.storage),
+    storage,
     session: new MemoryStorage(options.session),
     http: new MemoryHttp(clock, files),
     socket: new MemorySocketClient(clock),
@@ -139,6 +145,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     replies: new MemoryReplyStore(clock),
     network: new MemoryNetwork(),
     keptFiles: new MemoryKeptFiles(clock, files),
+    appearance: appearanceSetting(storage, (appearance) => appearancesDrawn.push(appearance)),
+    appearancesDrawn,
     files,
     editors,
     editor(id: string): MemoryEditor {

@@ -19,6 +19,7 @@ import { WebMedia } from './webMedia'
 import { createWebKeyboard } from './webKeyboard'
 import { createWebNetwork } from './webNetwork'
 import { createWebKeptFiles } from './webKeptFiles'
+import { createWebAppearance } from './webAppearance'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
 import { createWebReplyStore } from './webReplies'
@@ -72,9 +73,10 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const nav = new DeferredNavigator(log)
 
   const session = createWebStorage(log, 'sessionStorage')
+  const storage = createWebStorage(log)
   const platform: WebPlatform = {
     clock: createWebClock(),
-    storage: createWebStorage(log),
+    storage,
     session,
     http: createWebHttp(),
     socket: createWebSocketClient(log),
@@ -90,6 +92,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     replies: createWebReplyStore(log),
     network: createWebNetwork(),
     keptFiles: createWebKeptFiles(log),
+    appearance: createWebAppearance(storage),
     editor: (id) => editors.editor(id),
     log,
     view,

@@ -39,7 +39,8 @@ export function createWebKeptFiles(log: (...args: unknown[]) => void): KeptFiles
         )
     },
     restore(key, done) {
-      db()
+      // A failed read is logged and answered as nothing kept; nothing is left to reject.
+      void db()
         .then((d) => d.get(STORE, key) as Promise<Kept | undefined>)
         .catch(failed('restore'))
         .then((kept) => done(kept ? addLocalFile(kept.blob, kept.name) : undefined))
