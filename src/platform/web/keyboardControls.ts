@@ -3,7 +3,8 @@
 // Vant's cells, checkboxes and tabs) is operated by Enter or Space as a <button> is, and a
 // tab strip (Vant's tabs, the tab bar) moves by arrow keys, Home and End, with one tab stop
 // on its selected tab. Vant draws tabs without panels when a page draws the content
-// itself; a tab naming a panel that is not in the document names none.
+// itself; a tab naming a panel that is not in the document names none. A popup's overlay,
+// which closes it, is named so.
 
 /** Roles operated by Enter and Space; a link by Enter only. */
 const PRESSED_ROLES = new Set(['button', 'tab', 'menuitem', 'option', 'switch', 'checkbox', 'radio'])
@@ -72,7 +73,11 @@ function tidyTabList(list: Element): void {
 
 export function installKeyboardControls(doc: Document): void {
   doc.addEventListener('keydown', onKeydown)
-  const tidy = (): void => doc.querySelectorAll('[role="tablist"]').forEach(tidyTabList)
+  const tidy = (): void => {
+    doc.querySelectorAll('[role="tablist"]').forEach(tidyTabList)
+    for (const overlay of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])'))
+      overlay.setAttribute('aria-label', '关闭')
+  }
   new MutationObserver(tidy).observe(doc.body, {
     subtree: true,
     childList: true,
