@@ -5,8 +5,19 @@
 // readers.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { parse, NodeTypes, type ElementNode, type TemplateChildNode } from '@vue/compiler-dom'
+import { parse, type SFCTemplateBlock } from 'vue/compiler-sfc'
 import { describe, expect, it } from 'vitest'
+
+type TemplateChildNode = NonNullable<SFCTemplateBlock['ast']>['children'][number]
+type ElementNode = Extract<TemplateChildNode, { tag: string }>
+type Prop = ElementNode['props'][number]
+type Directive = Extract<Prop, { exp?: unknown }>
+
+const isElement = (n: TemplateChildNode): n is ElementNode => 'tag' in n
+const isDirective = (p: Prop): p is Directive => 'exp' in p
+/** The static argument of a directive: `click` of `@click`, `role` of `:role`. */
+const argument = (p: Directive): string | undefined =>
+  p.arg && 'content' in p.arg && typeof p.arg.content === 'string' ? p.arg.content : undefined
 
 const CONTROLS = new Set([
   'button',
@@ -30,25 +41,17 @@ const CONTROL_ROLES = /^(button|link|tab|checkbox|switch|radio|option|menuitem)$
 
 function attribute(el: ElementNode, name: string): string | true | undefined {
   for (const p of el.props) {
-    if (p.type === NodeTypes.ATTRIBUTE && p.name === name) return p.value?.content ?? ''
-    if (p.type === NodeTypes.DIRECTIVE && p.name === 'bind' && p.arg?.type === NodeTypes.SIMPLE_EXPRESSION) {
-      if (p.arg.content === name) return true
-    }
+    if (!isDirective(p) && p.name === name) return p.value?.content ?? ''
+    if (isDirective(p) && p.name === 'bind' && argument(p) === name) return true
   }
   return undefined
 }
 
 const reactsToTap = (el: ElementNode): boolean =>
-  el.props.some(
-    (p) =>
-      p.type === NodeTypes.DIRECTIVE &&
-      p.name === 'on' &&
-      p.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
-      TAPS.has(p.arg.content),
-  )
+  el.props.some((p) => isDirective(p) && p.name === 'on' && TAPS.has(argument(p) ?? ''))
 
 const elements = (nodes: readonly TemplateChildNode[]): ElementNode[] =>
-  nodes.flatMap((n) => (n.type === NodeTypes.ELEMENT ? [n, ...elements(n.children)] : []))
+  nodes.flatMap((n) => (isElement(n) ? [n, ...elements(n.children)] : []))
 
 /** Our own components draw their controls in their own templates, checked there. */
 const isComponent = (el: ElementNode): boolean => /^[A-Z]/.test(el.tag)
@@ -74,34 +77,26 @@ function fault(el: ElementNode): string | undefined {
   return undefined
 }
 
+/** The template of a view (or of a bare template in a probe), parsed as Vue parses it. */
+function templateOf(source: string): TemplateChildNode[] {
+  return parse(source, { filename: 'view.vue' }).descriptor.template?.ast?.children ?? []
+}
+
+/** A search field's action slot is drawn inside Vant's own button. */
+const isActionSlot = (n: ElementNode): boolean =>
+  n.tag === 'template' && n.props.some((p) => isDirective(p) && p.name === 'slot' && argument(p) === 'action')
+
 function faultsOf(file: string): string[] {
-  const source = readFileSync(file, 'utf8')
-  const start = source.indexOf('<template>')
-  const end = source.lastIndexOf('</template>')
-  if (start < 0 || end < 0) return []
-  const offset = source.slice(0, start).split('\n').length - 1
-  const root = parse(source.slice(start + '<template>'.length, end))
   const found: string[] = []
-  const walk = (nodes: readonly TemplateChildNode[], inVantAction: boolean): void => {
-    for (const n of nodes) {
-      if (n.type !== NodeTypes.ELEMENT) continue
-      // A search field's action slot is drawn inside Vant's own button.
-      const action =
-        inVantAction ||
-        (n.tag === 'template' &&
-          n.props.some(
-            (p) =>
-              p.name === 'slot' &&
-              p.type === NodeTypes.DIRECTIVE &&
-              p.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
-              p.arg.content === 'action',
-          ))
+  const walk = (nodes: readonly TemplateChildNode[], inAction: boolean): void => {
+    for (const n of nodes.filter(isElement)) {
+      const action = inAction || isActionSlot(n)
       const problem = action ? undefined : fault(n)
-      if (problem) found.push(`${file}:${offset + n.loc.start.line} <${n.tag}> ${problem}`)
+      if (problem) found.push(`${file}:${n.loc.start.line} <${n.tag}> ${problem}`)
       walk(n.children, action)
     }
   }
-  walk(root.children, false)
+  walk(templateOf(readFileSync(file, 'utf8')), false)
   return found
 }
 
@@ -115,10 +110,10 @@ describe('view controls', () => {
   })
 
   it('finds the faults it is there for', () => {
-    const probe = (template: string) => {
-      const root = parse(template)
-      return elements(root.children).map(fault).filter(Boolean)
-    }
+    const probe = (template: string) =>
+      elements(templateOf(`<template>${template}</template>`))
+        .map(fault)
+        .filter(Boolean)
     expect(probe('<div @click="go">x</div>')).toHaveLength(1)
     expect(probe('<span role="button" @click="go">x</span>')).toHaveLength(1)
     expect(probe('<van-cell title="x" @click="go" />')).toHaveLength(1)
