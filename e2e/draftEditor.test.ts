@@ -55,11 +55,17 @@ async function openEditor(): Promise<Page> {
   return page
 }
 
+/** The button of a question's row, named "编辑回答：<n>. <title>" and its answer's text. */
+const editButton = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^编辑回答：\\s*\\d+\\.\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  })
+
 /** A question's row: its button opens the answer form, its controls move and remove it. */
 const row = (page: Page, title: string) =>
   shownPage(page, EDITOR)
     .locator('.outline__entry')
-    .filter({ has: page.getByRole('button', { name: `编辑回答：${title}`, exact: true }) })
+    .filter({ has: editButton(page, title) })
 
 test('an outline edit (move, remove, rename, add from the picker, answer) is saved and read back', async () => {
   const before = await groupsOf(draftId)
@@ -108,9 +114,7 @@ test('an outline edit (move, remove, rename, add from the picker, answer) is sav
   await row(page, addedTitle).waitFor()
 
   // The added question answered in the answer form.
-  await row(page, addedTitle)
-    .getByRole('button', { name: `编辑回答：${addedTitle}` })
-    .click()
+  await editButton(page, addedTitle).click()
   const form = shownPage(page, 'pages/home/contentEditor')
   const area = form.getByPlaceholder('请输入文字描述')
   await expect.poll(() => area.inputValue()).toBe('这是内容，点击可编辑')

@@ -2,6 +2,7 @@
 // shell, start the app.
 import { createApp as createVueApp, h } from 'vue'
 import './styles/theme.css'
+import './styles/access.css'
 import { createApp, type AppSettings } from './App'
 import { loadedPageView, loadPageLogic, loadPageView, pageLoaded, pageRegistry } from './pages'
 // A signed-out visitor's first screen comes with this script, so it is drawn in one pass

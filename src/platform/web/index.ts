@@ -23,6 +23,7 @@ import { createWebAppearance } from './webAppearance'
 import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
 import { createWebReplyStore } from './webReplies'
+import { installKeyboardControls } from './keyboardControls'
 
 import { editors, onMediaElementChange } from './registries'
 
@@ -55,6 +56,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const log = (...args: unknown[]): void => console.log('[tarvik]', ...args)
   const view = shallowRef<StackView>(EMPTY_VIEW)
   const ui = createWebUi(log)
+  installKeyboardControls(document)
   const clipboard = createWebClipboard()
   const media = new WebMedia(log)
   // Views hand over the <video>/<audio> they draw for a named player.

@@ -1,9 +1,11 @@
 // What the browser platform lends to views, installed once on the Vue app: the v-media
-// directive (a <video>/<audio> plays a named player) and the rich-text editor. Views use
+// directive (a <video>/<audio> plays a named player), v-slider-name (a Vant slider's
+// accessible name) and the rich-text editor. Views use
 // them by name and never import this folder, so they stay free of the platform.
 import { defineAsyncComponent, type Directive, type Plugin } from 'vue'
 import type RichEditor from './RichEditor.vue'
 import { vMedia } from './registries'
+import { vSliderName } from './sliderName'
 
 // The editor brings Quill; it is loaded by the first view that draws one, not with the app.
 const LazyRichEditor = defineAsyncComponent(() => import('./RichEditor.vue'))
@@ -11,6 +13,7 @@ const LazyRichEditor = defineAsyncComponent(() => import('./RichEditor.vue'))
 export const webViews: Plugin = {
   install(app) {
     app.directive('media', vMedia)
+    app.directive('slider-name', vSliderName)
     app.component('RichEditor', LazyRichEditor)
   },
 }
@@ -23,5 +26,7 @@ declare module 'vue' {
   interface GlobalDirectives {
     /** `<video v-media="'myVideo' + item.id">`: the element plays the named player. */
     vMedia: Directive<HTMLMediaElement, string>
+    /** `<van-slider v-slider-name="'播放进度'">`: the slider's accessible name. */
+    vSliderName: Directive<HTMLElement, string>
   }
 }

@@ -1,10 +1,14 @@
 // Toasts, dialogs and the loading indicator drawn by Vant. Toast and loading share one
 // place on screen, as on a phone: a toast replaces the loading indicator.
 //
+// Toasts and the loading indicator are drawn in a polite live region, so screen readers
+// read them without focus moving.
+//
 // Vant's toast and dialog come in a chunk of their own, loaded on the first touch of the page
 // or the first call, whichever is earlier; calls made before it arrives run in order then.
 
 import type { Ui } from '../types'
+import { createToastRegion } from './toastRegion'
 
 type VantUi = typeof import('./vantUi')
 
@@ -26,12 +30,14 @@ export function createWebUi(log: (...args: unknown[]) => void): Ui {
   for (const type of ['pointerdown', 'keydown'])
     document.addEventListener(type, () => void load().catch(() => undefined), { once: true, capture: true })
 
+  // Made with the platform, before any toast, so a toast's arrival in it is a change to read.
+  const teleport = createToastRegion(document)
   let loadingShown = false
   let dialogs: Promise<void> = Promise.resolve()
   return {
     toast({ title, icon = 'default', duration = 1500 }) {
       loadingShown = false
-      const opts = { message: title, duration, forbidClick: false }
+      const opts = { message: title, duration, forbidClick: false, teleport }
       withVant((vant) => {
         if (icon === 'none') vant.showToast({ ...opts, type: 'text' })
         else if (icon === 'error') vant.showFailToast(opts)
@@ -64,7 +70,7 @@ export function createWebUi(log: (...args: unknown[]) => void): Ui {
     },
     showLoading(title) {
       loadingShown = true
-      withVant((vant) => vant.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
+      withVant((vant) => vant.showLoadingToast({ message: title, duration: 0, forbidClick: true, teleport }))
     },
     hideLoading() {
       if (!loadingShown) return
