@@ -28,6 +28,7 @@ import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
 import { andThen, type MaybeNow } from './maybeNow'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
+import { clientErrorHandler, connectionCap, logServerErrors, type ConnectionGuard } from './connections'
 
 export interface AppDeps {
   db: Db
@@ -42,6 +43,8 @@ export interface AppDeps {
   log?: FastifyBaseLogger
   /** When to answer new requests with "busy"; false for none (tests, whose loops lag while seeding). */
   shedding?: SheddingOptions | false
+  /** The cap the HTTP server's connections count against (shared with the channel); one of its own when not given. */
+  connections?: ConnectionGuard
 }
 
 const areas: AreaOperations[] = [
@@ -120,17 +123,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     http: requestTimeouts(settings),
     // Only a named proxy may say who the client is; otherwise the peer's own address counts.
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
+    clientErrorHandler: clientErrorHandler(log, 'http'),
     // An address that cannot be decoded: an envelope under /api/, a miss elsewhere.
     frameworkErrors: (_error, req, reply) => {
       if (isApiPath(req.url)) return asFailure(reply).code(400).send(fail('请求格式不正确'))
       return plainStatus(reply, 404)
     },
   })
+  const connections = deps.connections ?? connectionCap(settings, log)
+  connections.watch(app.server)
+  logServerErrors(app.server, log, 'http')
   await app.register(formbody)
   // One hook for what every request starts with: its answer's headers, then the busy check (a
   // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
   const putHeaders = securityHeaders(settings, API_HEADERS)
-  const busy = deps.shedding === false ? null : await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
+  const busy = deps.shedding === false ? null : registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING, log)
   app.addHook('onRequest', (req, reply, done) => {
     putHeaders(req.raw, reply)
     if (busy?.(reply)) return

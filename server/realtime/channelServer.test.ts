@@ -16,7 +16,7 @@ import { databaseChannelHub } from './notices'
 let db: Db
 let testDb: TestDatabase
 let server: ChannelServer
-const log = { warn: () => {}, error: () => {} }
+const log = { debug: () => {}, warn: () => {}, error: () => {} }
 
 beforeAll(async () => {
   testDb = await openTestDatabase()
