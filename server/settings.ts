@@ -57,6 +57,11 @@ export interface Settings {
   SHED_EVENT_LOOP_DELAY_MS: number
   /** Open connections of HTTP and channel together; 0 takes a figure below the descriptor limit. */
   MAX_CONNECTIONS: number
+  /** Files one account may upload in a minute, and megabytes in a day. */
+  UPLOAD_FILES_PER_MINUTE: number
+  UPLOAD_MB_PER_DAY: number
+  /** Uploads no record references are removed this many days after they were stored. */
+  UPLOAD_SWEEP_GRACE_DAYS: number
 }
 
 const defaults: Settings = {
@@ -95,6 +100,9 @@ const defaults: Settings = {
   CHANNEL_SOCKETS_PER_TOKEN: 5,
   SHED_EVENT_LOOP_DELAY_MS: 1000,
   MAX_CONNECTIONS: 0,
+  UPLOAD_FILES_PER_MINUTE: 10,
+  UPLOAD_MB_PER_DAY: 500,
+  UPLOAD_SWEEP_GRACE_DAYS: 8,
 }
 
 // Limits and time-outs of 0 would refuse everything or nothing; neither is meant.
@@ -106,6 +114,9 @@ const AT_LEAST_ONE: Array<keyof Settings> = [
   'REQUEST_TIMEOUT_SECONDS',
   'IDLE_TIMEOUT_SECONDS',
   'CHANNEL_SOCKETS_PER_TOKEN',
+  'UPLOAD_FILES_PER_MINUTE',
+  'UPLOAD_MB_PER_DAY',
+  'UPLOAD_SWEEP_GRACE_DAYS',
 ]
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
