@@ -13,6 +13,7 @@ import { startChannelServer } from './realtime/channelServer'
 import { databaseChannelHub } from './realtime/notices'
 import { uploadsDir } from './files'
 import { connectionCap } from './connections'
+import { scheduleUploadSweep } from './uploadSweep'
 
 export interface RunningService {
   /** Address of the HTTP service, without a trailing slash. */
@@ -70,6 +71,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     await db.destroy()
     throw err
   }
+  const stopSweep = scheduleUploadSweep(db, settings, log)
   const port = (app.server.address() as AddressInfo).port
   const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
@@ -82,6 +84,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     wsPort: channel.port,
     settings,
     async close() {
+      stopSweep()
       await app.close()
       await channel.close()
       await hub.flush()
