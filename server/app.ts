@@ -28,6 +28,7 @@ import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
 import { andThen, type MaybeNow } from './maybeNow'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
+import { drainRefusedBody } from './refusedBody'
 import { clientErrorHandler, connectionCap, logServerErrors, type ConnectionGuard } from './connections'
 
 export interface AppDeps {
@@ -158,6 +159,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The route's schema is the success envelope's; failures go out by their own.
     asFailure(reply)
     if (error instanceof Refusal) return reply.code(200).send(refused(error))
+    if (status === 413) drainRefusedBody(req.raw, reply, settings.REFUSED_BODY_DRAIN_MB * 1024 * 1024)
     if (status < 500) {
       return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
     }

@@ -62,6 +62,8 @@ export interface Settings {
   UPLOAD_MB_PER_DAY: number
   /** Uploads no record references are removed this many days after they were stored. */
   UPLOAD_SWEEP_GRACE_DAYS: number
+  /** A body refused as too large is read and dropped up to this many megabytes, so the refusal arrives; beyond, it is cut. */
+  REFUSED_BODY_DRAIN_MB: number
 }
 
 const defaults: Settings = {
@@ -103,6 +105,7 @@ const defaults: Settings = {
   UPLOAD_FILES_PER_MINUTE: 10,
   UPLOAD_MB_PER_DAY: 500,
   UPLOAD_SWEEP_GRACE_DAYS: 8,
+  REFUSED_BODY_DRAIN_MB: 32,
 }
 
 // Limits and time-outs of 0 would refuse everything or nothing; neither is meant.
