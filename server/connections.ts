@@ -172,17 +172,17 @@ export function logServerErrors(server: Server, log: FaultLog, label: string): v
 }
 
 /** The guard of `MAX_CONNECTIONS`, or of a figure below the descriptor limit when it is 0. */
-export function connectionCap(
-  settings: { MAX_CONNECTIONS: number },
-  log: FaultLog & { info(obj: object, msg: string): void },
-): ConnectionGuard {
+export function connectionCap(settings: { MAX_CONNECTIONS: number }, log: FaultLog): ConnectionGuard {
+  return connectionGuard(settings.MAX_CONNECTIONS || defaultConnectionCap(descriptorLimit()), log)
+}
+
+/** Says at start what the cap is, and warns when it leaves no descriptors over. */
+export function announceCap(guard: ConnectionGuard, log: FaultLog & { info(obj: object, msg: string): void }): void {
   const limit = descriptorLimit()
-  const cap = settings.MAX_CONNECTIONS || defaultConnectionCap(limit)
-  if (limit !== null && cap >= limit) {
+  if (limit !== null && guard.cap >= limit) {
     log.warn(
-      { cap, descriptorLimit: limit },
+      { cap: guard.cap, descriptorLimit: limit },
       'MAX_CONNECTIONS is not below the descriptor limit: a flood can use it up',
     )
-  } else log.info({ cap, descriptorLimit: limit }, 'connection cap')
-  return connectionGuard(cap, log)
+  } else log.info({ cap: guard.cap, descriptorLimit: limit }, 'connection cap')
 }

@@ -12,7 +12,7 @@ import { createProviders } from './providers'
 import { startChannelServer } from './realtime/channelServer'
 import { databaseChannelHub } from './realtime/notices'
 import { uploadsDir } from './files'
-import { connectionCap } from './connections'
+import { announceCap, connectionCap } from './connections'
 import { scheduleUploadSweep } from './uploadSweep'
 
 export interface RunningService {
@@ -40,6 +40,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   }
   // One cap for both ports: they share the process's descriptors.
   const connections = connectionCap(loaded, log)
+  announceCap(connections, log)
   const channel = await startChannelServer({
     db,
     host: loaded.HOST,
