@@ -68,7 +68,7 @@ async function startRealService(dataDir: string, settings: Partial<Settings>): P
   return startService({
     ...settings,
     HOST: '127.0.0.1',
-    PORT: 0,
+    PORT: settings.PORT ?? 0,
     WS_PORT: 0,
     DATA_DIR: dataDir,
     CLIENT_DIR,

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startWeixinStandIn, type WeixinStandIn } from '../server/providers/weixinStandIn'
+import { freePort } from '../server/testing'
 import { expectOk, replyTo, shownPage, startHarness, type Harness } from './harness'
 
 const APP_ID = 'wx-e2e-app'
@@ -15,7 +16,11 @@ let standIn: WeixinStandIn
 
 beforeAll(async () => {
   standIn = await startWeixinStandIn(APP_ID, SECRET)
+  // The provider calls back at the public address, which must be known before the service listens.
+  const port = await freePort()
   h = await startHarness({
+    PORT: port,
+    PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
     OAUTH_PROVIDER: 'weixin',
     OAUTH_APP_ID: APP_ID,
     OAUTH_APP_SECRET: SECRET,

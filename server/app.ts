@@ -29,6 +29,8 @@ import { lazyRequestLogger, serviceLogger } from './requestLog'
 import { andThen, type MaybeNow } from './maybeNow'
 import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
 import { idempotentWrites } from './idempotency'
+import { drainRefusedBody } from './refusedBody'
+import { clientErrorHandler, connectionCap, logServerErrors, type ConnectionGuard } from './connections'
 
 export interface AppDeps {
   db: Db
@@ -43,6 +45,8 @@ export interface AppDeps {
   log?: FastifyBaseLogger
   /** When to answer new requests with "busy"; false for none (tests, whose loops lag while seeding). */
   shedding?: SheddingOptions | false
+  /** The cap the HTTP server's connections count against (shared with the channel); one of its own when not given. */
+  connections?: ConnectionGuard
 }
 
 const areas: AreaOperations[] = [
@@ -121,6 +125,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     http: requestTimeouts(settings),
     // Only a named proxy may say who the client is; otherwise the peer's own address counts.
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
+    clientErrorHandler: clientErrorHandler(log, 'http'),
     // An address that cannot be decoded: an envelope under /api/, a miss elsewhere.
     // The reply is sent here; nothing waits on it (a FastifyReply is thenable).
     frameworkErrors: (_error, req, reply) => {
@@ -128,11 +133,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       else void plainStatus(reply, 404)
     },
   })
+  const connections = deps.connections ?? connectionCap(settings, log)
+  connections.watch(app.server)
+  logServerErrors(app.server, log, 'http')
   await app.register(formbody)
   // One hook for what every request starts with: its answer's headers, then the busy check (a
   // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
   const putHeaders = securityHeaders(settings, API_HEADERS)
-  const busy = deps.shedding === false ? null : await registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING)
+  const busy = deps.shedding === false ? null : registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING, log)
   app.addHook('onRequest', (req, reply, done) => {
     putHeaders(req.raw, reply)
     if (busy?.(reply)) return
@@ -153,6 +161,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The route's schema is the success envelope's; failures go out by their own.
     asFailure(reply)
     if (error instanceof Refusal) return reply.code(200).send(refused(error))
+    if (status === 413) drainRefusedBody(req.raw, reply, settings.REFUSED_BODY_DRAIN_MB * 1024 * 1024)
     if (status < 500) {
       return reply.code(200).send(fail(status === 413 ? '提交的内容过大' : '请求格式不正确'))
     }

@@ -12,6 +12,8 @@ import { createProviders } from './providers'
 import { startChannelServer } from './realtime/channelServer'
 import { databaseChannelHub } from './realtime/notices'
 import { uploadsDir } from './files'
+import { announceCap, connectionCap } from './connections'
+import { scheduleUploadSweep } from './uploadSweep'
 
 export interface RunningService {
   /** Address of the HTTP service, without a trailing slash. */
@@ -36,6 +38,9 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     await db.destroy()
     throw err
   }
+  // One cap for both ports: they share the process's descriptors.
+  const connections = connectionCap(loaded, log)
+  announceCap(connections, log)
   const channel = await startChannelServer({
     db,
     host: loaded.HOST,
@@ -43,6 +48,8 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     ttlDays: loaded.TOKEN_TTL_DAYS,
     log,
     maxSocketsPerToken: loaded.CHANNEL_SOCKETS_PER_TOKEN,
+    handshakeTimeoutMs: loaded.IDLE_TIMEOUT_SECONDS * 1000,
+    connections,
   })
   // The client is told the port the channel really got.
   const settings: Settings = { ...loaded, WS_PORT: channel.port }
@@ -56,6 +63,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     log,
     services: { ...createProviders(settings), channel: hub },
     shedding: lagMs > 0 ? { ...DEFAULT_SHEDDING, maxEventLoopDelayMs: lagMs } : false,
+    connections,
   })
   try {
     await app.listen({ host: settings.HOST, port: settings.PORT })
@@ -64,6 +72,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     await db.destroy()
     throw err
   }
+  const stopSweep = scheduleUploadSweep(db, settings, log)
   const port = (app.server.address() as AddressInfo).port
   const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
@@ -76,6 +85,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     wsPort: channel.port,
     settings,
     async close() {
+      stopSweep()
       await app.close()
       await channel.close()
       await hub.flush()

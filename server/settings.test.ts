@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings, trustProxyOption } from './settings'
+import { createTestService } from './testing'
 
 describe('settings', () => {
   it.each([
     [
-      { NODE_ENV: 'production', OAUTH_PROVIDER: 'weixin', OAUTH_APP_ID: 'a', OAUTH_APP_SECRET: 's' },
+      {
+        NODE_ENV: 'production',
+        OAUTH_PROVIDER: 'weixin',
+        OAUTH_APP_ID: 'a',
+        OAUTH_APP_SECRET: 's',
+        PUBLIC_BASE_URL: 'https://m.tarvik.example',
+      },
       /production SMS_PROVIDER/,
     ],
     [
@@ -26,6 +33,15 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must name proxies/],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY must name proxies/],
     [{ TRUST_PROXY: '1' }, /TRUST_PROXY must name proxies/],
+    [{ TRUST_PROXY: '0.0.0.0/0' }, /TRUST_PROXY must name proxies/],
+    [{ TRUST_PROXY: 'loopback, ::/0' }, /TRUST_PROXY must name proxies/],
+    // Settings that used to pass the check and then end the start with a raw error.
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    [{ PUBLIC_BASE_URL: 'm.tarvik.example' }, /PUBLIC_BASE_URL must be an http\(s\) address/],
+    [{ HOST: 'not a host' }, /HOST must be an address or a host name/],
+    [{ WEB_SITE_URL: 'www.tarvik.example' }, /WEB_SITE_URL must be an http\(s\) address/],
+    // Without it the callback address would come from the request's Host header.
+    [{ OAUTH_PROVIDER: 'weixin', OAUTH_APP_ID: 'a', OAUTH_APP_SECRET: 's' }, /missing settings: PUBLIC_BASE_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
@@ -54,5 +70,13 @@ describe('settings', () => {
     ['loopback, 10.0.0.0/8,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
   ])('reads TRUST_PROXY "%s" as %o', (value, option) => {
     expect(trustProxyOption(loadSettings({ TRUST_PROXY: value }).TRUST_PROXY)).toEqual(option)
+  })
+
+  it('starts with the widest values the check accepts', async () => {
+    const t = await createTestService({
+      settings: { TRUST_PROXY: '0.0.0.0/1, 128.0.0.0/1, ::/1, loopback', HOST: '::1', LOG_LEVEL: 'silent' },
+    })
+    expect((await t.op('specialList', {})).code).toBe(1)
+    await t.close()
   })
 })

@@ -57,6 +57,15 @@ export interface Settings {
   CHANNEL_SOCKETS_PER_TOKEN: number
   /** Mean event-loop lag, in ms over half a second, above which new requests are answered "busy"; 0 for never. */
   SHED_EVENT_LOOP_DELAY_MS: number
+  /** Open connections of HTTP and channel together; 0 takes a figure below the descriptor limit. */
+  MAX_CONNECTIONS: number
+  /** Files one account may upload in a minute, and megabytes in a day. */
+  UPLOAD_FILES_PER_MINUTE: number
+  UPLOAD_MB_PER_DAY: number
+  /** Uploads no record references are removed this many days after they were stored. */
+  UPLOAD_SWEEP_GRACE_DAYS: number
+  /** A body refused as too large is read and dropped up to this many megabytes, so the refusal arrives; beyond, it is cut. */
+  REFUSED_BODY_DRAIN_MB: number
 }
 
 const defaults: Settings = {
@@ -95,6 +104,11 @@ const defaults: Settings = {
   IDLE_TIMEOUT_SECONDS: 30,
   CHANNEL_SOCKETS_PER_TOKEN: 5,
   SHED_EVENT_LOOP_DELAY_MS: 1000,
+  MAX_CONNECTIONS: 0,
+  UPLOAD_FILES_PER_MINUTE: 10,
+  UPLOAD_MB_PER_DAY: 500,
+  UPLOAD_SWEEP_GRACE_DAYS: 8,
+  REFUSED_BODY_DRAIN_MB: 32,
 }
 
 // Limits and time-outs of 0 would refuse everything or nothing; neither is meant.
@@ -107,6 +121,9 @@ const AT_LEAST_ONE: Array<keyof Settings> = [
   'IDLE_TIMEOUT_SECONDS',
   'CHANNEL_SOCKETS_PER_TOKEN',
   'IDEMPOTENCY_KEY_DAYS',
+  'UPLOAD_FILES_PER_MINUTE',
+  'UPLOAD_MB_PER_DAY',
+  'UPLOAD_SWEEP_GRACE_DAYS',
 ]
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
@@ -118,7 +135,20 @@ function validProxyEntry(entry: string): boolean {
   const family = net.isIP(address)
   if (!family) return false
   if (bits === undefined) return true
-  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+  // A range of /0 is every address: any client could name its own, and proxy-addr refuses it.
+  return /^\d{1,3}$/.test(bits) && Number(bits) >= 1 && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function isHttpAddress(value: string): boolean {
+  if (!/^https?:\/\//.test(value)) return false
+  try {
+    new URL(value)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /**
@@ -166,20 +196,34 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     throw new SettingsError(`OAUTH_PROVIDER must be "dev" or "weixin", got "${out.OAUTH_PROVIDER}"`)
   const missing: string[] = []
   if (out.SMS_PROVIDER === 'http') missing.push(...(['SMS_HTTP_URL', 'SMS_HTTP_KEY'] as const).filter((k) => !out[k]))
+  // The open platform calls back at the public address; the request's Host header would let a
+  // client choose where the provider sends the user's code.
   if (out.OAUTH_PROVIDER === 'weixin')
-    missing.push(...(['OAUTH_APP_ID', 'OAUTH_APP_SECRET'] as const).filter((k) => !out[k]))
+    missing.push(...(['OAUTH_APP_ID', 'OAUTH_APP_SECRET', 'PUBLIC_BASE_URL'] as const).filter((k) => !out[k]))
   if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`)
+  if (!LOG_LEVELS.includes(out.LOG_LEVEL))
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${out.LOG_LEVEL}"`)
+  if (!net.isIP(out.HOST) && !/^[A-Za-z0-9]([A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(out.HOST))
+    throw new SettingsError(`HOST must be an address or a host name, got "${out.HOST}"`)
   for (const key of AT_LEAST_ONE) {
     if ((out[key] as number) < 1) throw new SettingsError(`${key} must be at least 1`)
   }
   const trust = trustProxyOption(out.TRUST_PROXY)
   if (Array.isArray(trust) && !trust.every(validProxyEntry)) {
     throw new SettingsError(
-      `TRUST_PROXY must name proxies by address or range (10.0.0.2, 10.0.0.0/8, loopback…), got "${out.TRUST_PROXY}"`,
+      `TRUST_PROXY must name proxies by address or range of at least /1 (10.0.0.2, 10.0.0.0/8, loopback…), got "${out.TRUST_PROXY}"`,
     )
   }
-  for (const key of ['SMS_HTTP_URL', 'OAUTH_AUTHORIZE_URL', 'OAUTH_API_URL'] as const)
-    if (out[key] && !/^https?:\/\//.test(out[key])) throw new SettingsError(`${key} must be an http(s) address`)
+  for (const key of [
+    'PUBLIC_BASE_URL',
+    'SMS_HTTP_URL',
+    'OAUTH_AUTHORIZE_URL',
+    'OAUTH_API_URL',
+    'WEB_SITE_URL',
+    'SERVICE_CHAT_URL',
+  ] as const)
+    if (out[key] && !isHttpAddress(out[key]))
+      throw new SettingsError(`${key} must be an http(s) address, got "${out[key]}"`)
   out.OAUTH_API_URL = out.OAUTH_API_URL.replace(/\/+$/, '')
   if (out.NODE_ENV === 'production') {
     if (out.SMS_PROVIDER === 'dev') throw new SettingsError('NODE_ENV=production needs a production SMS_PROVIDER')

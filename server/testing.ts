@@ -1,6 +1,7 @@
 // In-process service for tests: a fresh database (in-memory SQLite, or a private PostgreSQL
 // database when TEST_DATABASE_URL is set) and recording providers.
 import { randomBytes } from 'node:crypto'
+import net from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
@@ -307,4 +308,19 @@ export async function replySerialiser(name: OperationName) {
     },
     close: () => app.close(),
   }
+}
+
+/**
+ * A port of 127.0.0.1 free now, for a service that must know its own address before it listens
+ * (the production messaging-app provider needs PUBLIC_BASE_URL).
+ */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo
+      server.close(() => resolve(port))
+    })
+  })
 }

@@ -30,6 +30,7 @@ afterAll(async () => {
 })
 
 const PNG = fs.readFileSync(path.join(ASSETS_DIR, 'img/level1.png'))
+const TOKEN_AFTER_FILE = '上传格式不正确：token须在文件之前发送'
 
 /** Files being received; none may stay once a request is answered or gone. */
 function incoming(): string[] {
@@ -37,15 +38,15 @@ function incoming(): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : []
 }
 
-async function upload(parts: MultipartPart[]) {
-  const res = await t.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
+async function upload(parts: MultipartPart[], service = t) {
+  const res = await service.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(parts) })
   expect(res.statusCode).toBe(200)
   return readEnvelope(UploadReply, res.json(), 'upload')
 }
 
 describe('upload', () => {
   it.each([
-    ['no token', [{ name: 'file', filename: 'a.png', content: PNG }], 401, '请先登录'],
+    ['no token', [{ name: 'file', filename: 'a.png', content: PNG }], 0, TOKEN_AFTER_FILE],
     [
       'an unknown token',
       [
@@ -71,8 +72,8 @@ describe('upload', () => {
         { name: 'file', filename: 'a.png', content: PNG },
         { name: 'token', value: 'TOKEN' },
       ],
-      401,
-      '请先登录',
+      0,
+      TOKEN_AFTER_FILE,
     ],
     [
       'an oversized picture',
@@ -144,21 +145,25 @@ describe('uploads over a real connection', () => {
   }
 
   it.each([
-    ['no token', (big: Buffer) => [{ name: 'file', filename: 'a.mp4', content: big }]],
+    ['no token', (big: Buffer) => [{ name: 'file', filename: 'a.mp4', content: big }], '"code":0'],
     [
       'an unknown token',
       (big: Buffer) => [
         { name: 'token', value: 'f'.repeat(64) },
         { name: 'file', filename: 'a.mp4', content: big },
       ],
+      '"code":401',
     ],
-  ])('refuses a file with %s at its first bytes, before the body ends, and stores nothing', async (_case, parts) => {
-    const upload = startUpload(parts(Buffer.alloc(64 * 1024)), 20 * 1024 * 1024)
-    await upload.closed
-    expect(upload.answer()).toMatch(/^HTTP\/1\.1 200/)
-    expect(upload.answer()).toContain('"code":401')
-    expect(incoming()).toEqual([])
-  })
+  ])(
+    'refuses a file with %s at its first bytes, before the body ends, and stores nothing',
+    async (_case, parts, code) => {
+      const upload = startUpload(parts(Buffer.alloc(64 * 1024)), 20 * 1024 * 1024)
+      await upload.closed
+      expect(upload.answer()).toMatch(/^HTTP\/1\.1 200/)
+      expect(upload.answer()).toContain(code)
+      expect(incoming()).toEqual([])
+    },
+  )
 
   it('removes the partly received file of an upload whose client goes away', async () => {
     const upload = startUpload(
@@ -171,5 +176,63 @@ describe('uploads over a real connection', () => {
     await until('the file is being received', () => incoming().length === 1)
     upload.socket.destroy()
     await until('the partial file is removed', () => incoming().length === 0)
+  })
+})
+
+describe('upload limits per account', () => {
+  let limited: TestService
+  let limitedDir: string
+  beforeAll(async () => {
+    limitedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-upload-limits-'))
+    fs.mkdirSync(path.join(limitedDir, 'uploads'))
+    limited = await createTestService({
+      settings: { DATA_DIR: limitedDir, UPLOAD_FILES_PER_MINUTE: 3, UPLOAD_MB_PER_DAY: 1 },
+    })
+  })
+  afterAll(async () => {
+    await limited.close()
+    fs.rmSync(limitedDir, { recursive: true, force: true })
+  })
+
+  const stored = () =>
+    fs
+      .readdirSync(path.join(limitedDir, 'uploads'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && !e.parentPath.includes('.incoming')).length
+  const picture = (sender: string, padding: number) => [
+    { name: 'token', value: sender },
+    { name: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(padding)]) },
+  ]
+
+  it('counts files a minute once for a burst; a refused file does not count', async () => {
+    const sender = (await createUser(limited.db)).token
+    const before = stored()
+    const bad = await upload(
+      [
+        { name: 'token', value: sender },
+        { name: 'file', filename: 'a.png', content: Buffer.from('text') },
+      ],
+      limited,
+    )
+    expect(bad.code).toBe(0)
+    const burst = await Promise.all(Array.from({ length: 6 }, () => upload(picture(sender, 0), limited)))
+    expect(burst.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(burst.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(3).fill('上传太频繁，请1分钟后再试'))
+    expect(stored() - before).toBe(3)
+    // Another account has its own minute.
+    expect((await upload(picture((await createUser(limited.db)).token, 0), limited)).code).toBe(1)
+  })
+
+  it("refuses what passes the day's volume and keeps none of it", async () => {
+    const sender = (await createUser(limited.db)).token
+    const before = stored()
+    expect((await upload(picture(sender, 600 * 1024), limited)).code).toBe(1)
+    expect(await upload(picture(sender, 600 * 1024), limited)).toMatchObject({
+      code: 0,
+      msg: '今日上传的文件已达1MB上限，请明天再试',
+    })
+    // What still fits goes in.
+    expect((await upload(picture(sender, 100 * 1024), limited)).code).toBe(1)
+    expect(stored() - before).toBe(2)
+    expect(fs.readdirSync(path.join(limitedDir, 'uploads', '.incoming'))).toEqual([])
   })
 })

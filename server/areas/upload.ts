@@ -12,6 +12,7 @@ import { asFailure, fail, ok, signedOut } from '../envelope'
 import { checkToken, tokenRefusalText } from '../auth/tokens'
 import { uploadsDir } from '../files'
 import { nowSeconds } from '../db/database'
+import { releaseFileSlot, takeFileSlot, takeVolume } from './uploadLimits'
 
 const MB = 1024 * 1024
 
@@ -45,6 +46,9 @@ function baseUrlOf(req: FastifyRequest, publicBaseUrl: string): string {
   return publicBaseUrl || `${req.protocol}://${req.host}`
 }
 
+/** Said when the file part comes before the token field: the token may be valid, its place is not. */
+const TOKEN_AFTER_FILE = '上传格式不正确：token须在文件之前发送'
+
 async function handleUpload(req: FastifyRequest, reply: FastifyReply, deps: AppDeps): Promise<Reply<UploadReply>> {
   const { settings } = deps
   if (!req.isMultipart()) return fail('请选择要上传的文件')
@@ -54,6 +58,9 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply, deps: AppD
   let tmpFile: string | null = null
   let truncated = false
   let size = 0
+  /** Whose file-a-minute slot is held, until the file is kept or refused. */
+  let slotOf: number | null = null
+  let kept = false
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -66,41 +73,54 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply, deps: AppD
         continue
       }
       // Nothing reaches the disk for a sender not proven by a token before the file (the client
-      // sends it first). The rest of the body is not read: the connection closes with the answer.
-      const problem = await tokenProblem(deps, token)
-      if (problem) {
+      // sends it first), nor past the sender's files a minute. The rest of the body is not read:
+      // the connection closes with the answer.
+      // A file before any token is a malformed request, not a sign-out: the token may follow
+      // and be valid, and the client must not drop its sign-in for it.
+      const sender = token === undefined ? fail(TOKEN_AFTER_FILE) : await signedIn(deps, token)
+      const refusal = 'userId' in sender ? await takeFileSlot(deps.db, settings, sender.userId) : null
+      if (!('userId' in sender) || refusal) {
         reply.header('Connection', 'close')
-        return problem
+        return 'userId' in sender ? fail(refusal as string) : sender
       }
+      slotOf = sender.userId
       fs.mkdirSync(tmpDir, { recursive: true })
       tmpFile = path.join(tmpDir, crypto.randomBytes(16).toString('hex'))
       await pipeline(part.file, fs.createWriteStream(tmpFile))
       truncated = part.file.truncated
       size = fs.statSync(tmpFile).size
     }
-    if (!tmpFile) return (await tokenProblem(deps, token)) ?? fail('请选择要上传的文件')
+    if (!tmpFile) {
+      const sender = await signedIn(deps, token)
+      return 'userId' in sender ? fail('请选择要上传的文件') : sender
+    }
     if (truncated) return fail('文件过大，视频不能超过100MB')
     if (size === 0) return fail('文件内容为空')
     const type = await fileTypeFromFile(tmpFile)
     const kind = type ? UPLOAD_KINDS[type.ext] : undefined
     if (!type || !kind) return fail('不支持的文件类型，请上传图片、视频或音频')
     if (size > kind.maxBytes) return fail(`${kind.label}不能超过${kind.maxBytes / MB}MB`)
+    const overVolume = slotOf === null ? null : await takeVolume(deps.db, settings, slotOf, size)
+    if (overVolume) return fail(overVolume)
     const folder = dayFolder()
     fs.mkdirSync(path.join(root, folder), { recursive: true })
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
     fs.renameSync(tmpFile, path.join(root, folder, name))
     tmpFile = null
+    kept = true
     const url = `/uploads/${folder}/${name}`
     return ok({ url, fullurl: `${baseUrlOf(req, settings.PUBLIC_BASE_URL)}${url}` }, '上传成功')
   } finally {
-    // Also when the client went away halfway: the partial file never stays.
+    // Also when the client went away halfway: the partial file never stays, nor counts.
     if (tmpFile) fs.rmSync(tmpFile, { force: true })
+    if (slotOf !== null && !kept) await releaseFileSlot(deps.db, settings, slotOf)
   }
 }
 
-async function tokenProblem(deps: AppDeps, token: string | undefined): Promise<FailedReply | null> {
+/** The sender proven by the token, or the refusal (401 without one). */
+async function signedIn(deps: AppDeps, token: string | undefined): Promise<{ userId: number } | FailedReply> {
   const check = await checkToken(deps.db, token, deps.settings.TOKEN_TTL_DAYS)
-  return check.ok ? null : signedOut(tokenRefusalText[check.reason])
+  return check.ok ? { userId: check.userId } : signedOut(tokenRefusalText[check.reason])
 }
 
 async function answerUpload(req: FastifyRequest, reply: FastifyReply, deps: AppDeps): Promise<Reply<UploadReply>> {

@@ -16,28 +16,32 @@ export interface WindowLimit {
 const LONGEST_WINDOW_SECONDS = 86_400
 
 /**
- * Takes one slot of the subject's current window; false when the window is full. A window
- * starts with its first slot and lasts `windowSeconds`.
+ * Takes `amount` slots (one by default; a byte count for a volume limit) of the subject's
+ * current window; false when they do not fit. A window starts with its first slot and lasts
+ * `windowSeconds`.
  */
-export async function takeSlot(db: Db, { subject, limit, windowSeconds }: WindowLimit): Promise<boolean> {
+export async function takeSlot(db: Db, { subject, limit, windowSeconds }: WindowLimit, amount = 1): Promise<boolean> {
+  if (amount > limit) return false
   const now = nowSeconds()
   const expired = now - windowSeconds
   // The conflict row is locked while it is updated: two requests never read the same count.
   const { rows } = await sql<{ used: number }>`
-    insert into limit_counters (subject, window_start, used) values (${subject}, ${now}, 1)
+    insert into limit_counters (subject, window_start, used) values (${subject}, ${now}, ${amount})
     on conflict (subject) do update set
-      used = case when limit_counters.window_start <= ${expired} then 1 else limit_counters.used + 1 end,
+      used = case when limit_counters.window_start <= ${expired} then ${amount} else limit_counters.used + ${amount} end,
       window_start = case when limit_counters.window_start <= ${expired} then ${now} else limit_counters.window_start end
-    where limit_counters.window_start <= ${expired} or limit_counters.used < ${limit}
+    where limit_counters.window_start <= ${expired} or limit_counters.used + ${amount} <= ${limit}
     returning used`.execute(db)
   return rows.length === 1
 }
 
-/** Gives back a slot taken for work that turned out not to count (a success, a refused request). */
-export async function releaseSlot(db: Db, subject: string): Promise<void> {
+/** Gives back slots taken for work that turned out not to count (a success, a refused request). */
+export async function releaseSlot(db: Db, subject: string, amount = 1): Promise<void> {
   await db
     .updateTable('limit_counters')
-    .set((eb) => ({ used: eb('used', '-', 1) }))
+    .set((eb) => ({
+      used: sql<number>`case when ${eb.ref('used')} > ${amount} then ${eb.ref('used')} - ${amount} else 0 end`,
+    }))
     .where('subject', '=', subject)
     .where('used', '>', 0)
     .execute()

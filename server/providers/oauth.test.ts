@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../main'
-import { expectOk, fetchOp } from '../testing'
+import { expectOk, fetchOp, freePort } from '../testing'
 import { startWeixinStandIn, type WeixinStandIn } from './weixinStandIn'
 
 const APP_ID = 'wx-test-app'
@@ -20,9 +20,12 @@ let dataDir: string
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-oauth-'))
   standIn = await startWeixinStandIn(APP_ID, SECRET)
+  // The provider calls back at the public address, which must be known before the service listens.
+  const port = await freePort()
   service = await startService({
     HOST: '127.0.0.1',
-    PORT: 0,
+    PORT: port,
+    PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
     WS_PORT: 0,
     DATA_DIR: dataDir,
     CLIENT_DIR: '',

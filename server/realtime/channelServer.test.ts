@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { Db } from '../db/database'
@@ -16,7 +17,7 @@ import { databaseChannelHub } from './notices'
 let db: Db
 let testDb: TestDatabase
 let server: ChannelServer
-const log = { warn: () => {}, error: () => {} }
+const log = { debug: () => {}, warn: () => {}, error: () => {} }
 
 beforeAll(async () => {
   testDb = await openTestDatabase()
@@ -101,6 +102,31 @@ describe('silent sockets', () => {
       expect(code).toBe(CLOSE_IDLE)
     } finally {
       await quiet.close()
+    }
+  })
+
+  it('closes connections whose upgrade is silent or never finished, and answers plain requests 426', async () => {
+    const quick = await startChannelServer({
+      db,
+      host: '127.0.0.1',
+      port: 0,
+      ttlDays: 30,
+      log,
+      pollMs: 3_600_000,
+      handshakeTimeoutMs: 200,
+    })
+    try {
+      const closes = ['', 'GET /?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n'].map((opening) => {
+        const socket = net.connect(quick.port, '127.0.0.1')
+        socket.on('error', () => {})
+        socket.on('connect', () => socket.write(opening))
+        return new Promise<void>((resolve) => socket.on('close', () => resolve()))
+      })
+      // Node's defaults held these 60 s and more; the test's own time-out is 5 s.
+      await Promise.all(closes)
+      expect((await fetch(`http://127.0.0.1:${quick.port}/`)).status).toBe(426)
+    } finally {
+      await quick.close()
     }
   })
 })

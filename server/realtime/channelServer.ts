@@ -1,6 +1,8 @@
 // The real-time channel: a WebSocket per signed-in client, fed from the channel_notices table.
+import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { clientErrorHandler, type ConnectionGuard, type FaultLog } from '../connections'
 import type { Db } from '../db/database'
 import { nowSeconds } from '../db/database'
 import { checkToken } from '../auth/tokens'
@@ -18,12 +20,16 @@ export interface ChannelServerOptions {
   /** 0 picks a free port. */
   port: number
   ttlDays: number
-  log: { warn(obj: object, msg: string): void; error(obj: object, msg: string): void }
+  log: FaultLog
   pollMs?: number
   /** A socket silent this long is closed; clients send a heartbeat every 5 s. */
   idleMs?: number
   /** Open sockets per token on this instance; the oldest goes when one more opens. */
   maxSocketsPerToken?: number
+  /** A connection that has not finished its upgrade request this long after its last byte is closed. */
+  handshakeTimeoutMs?: number
+  /** The cap this server's connections count against, with the HTTP service's. */
+  connections?: ConnectionGuard
 }
 
 export interface ChannelServer {
@@ -54,11 +60,35 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
     .executeTakeFirst()
   let lastId = Number(last?.id ?? 0)
 
-  const wss = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload: 4096 })
+  // An HTTP server of our own, so that a half-sent upgrade is held no longer than a request
+  // on the HTTP port (Node's defaults keep one 60 s, checked every 30 s).
+  const handshakeMs = opts.handshakeTimeoutMs ?? 30_000
+  const server = http.createServer(
+    {
+      headersTimeout: handshakeMs,
+      requestTimeout: handshakeMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, handshakeMs / 4)),
+    },
+    (_req, res) => {
+      // Only upgrades are served here.
+      const body = http.STATUS_CODES[426] ?? ''
+      res.writeHead(426, { 'Content-Length': body.length, 'Content-Type': 'text/plain' })
+      res.end(body)
+    },
+  )
+  // A socket silent this long before its upgrade; the channel's own idle check takes over after.
+  server.timeout = handshakeMs
+  server.on('clientError', clientErrorHandler(log, 'channel'))
+  opts.connections?.watch(server)
+  const wss = new WebSocketServer({ server, maxPayload: 4096 })
   await new Promise<void>((resolve, reject) => {
-    wss.once('listening', resolve)
-    wss.once('error', reject)
+    server.once('error', reject)
+    server.listen(opts.port, opts.host, () => {
+      server.off('error', reject)
+      resolve()
+    })
   })
+  // ws hands the server's errors (a failed accept among them) on to wss: logged, and it listens on.
   wss.on('error', (err) => log.error({ err: err.message }, 'channel server error'))
 
   wss.on('connection', (ws, req) => {
@@ -148,13 +178,15 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
   idleTimer.unref()
 
   return {
-    port: (wss.address() as AddressInfo).port,
+    port: (server.address() as AddressInfo).port,
     deliverPending,
     async close() {
       clearInterval(pollTimer)
       clearInterval(idleTimer)
       for (const ws of wss.clients) ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
     },
   }
 }

@@ -7,7 +7,7 @@ import { existingPost } from './posts'
 import { prepared } from '../../db/prepared'
 import { directTransaction, type DirectTransaction } from '../../db/sqliteDriver'
 import { isPostgres } from '../../db/columns'
-import { recountReplies, shiftAnswerCount } from './counters'
+import { lockPosts, recountReplies, shiftAnswerCount } from './counters'
 import { andThen } from '../../maybeNow'
 
 // A like toggle is the service's most frequent write: its statements are compiled once, and
@@ -89,6 +89,8 @@ export const discussDel = defineOperation('discussDel', {
     const post = await existingPost(ctx.db, ctx.params.id)
     if (post.user_id !== me.id) throw new Refusal('只能删除自己发布的内容')
     await ctx.db.transaction().execute(async (tx) => {
+      // A reply changes its thread's count: the answer is locked before the thread is read.
+      if (post.pid !== 0) await lockPosts(tx, [post.pid])
       const ids = await subtree(tx, post)
       // Favourites point at posts without a foreign key; they go with the post.
       await tx.deleteFrom('collections').where('type', '=', FAVOURITE_POST).where('bind_id', 'in', ids).execute()

@@ -5,7 +5,7 @@ import { counted, pageOfRows, paging } from '../listQuery'
 import { defineOperation, requireUser } from '../operation'
 import { sanitizeRichText, visibleText } from './richText'
 import { existingPost } from './posts'
-import { recountReplies } from './counters'
+import { lockPosts, recountReplies } from './counters'
 import { usersById } from './people'
 import { formatTime } from '../chinaTime'
 
@@ -18,6 +18,7 @@ export const releaseTwo = defineOperation('releaseTwo', {
     if (target.subject_id !== ctx.params.subject_id) throw new Refusal('回复的内容不属于该题目')
     const answerId = target.pid === 0 ? target.id : target.pid
     const id = await ctx.db.transaction().execute(async (tx) => {
+      await lockPosts(tx, [answerId])
       const row = await tx
         .insertInto('discuss')
         .values({
