@@ -145,6 +145,13 @@ async function measure(page: PhonePage): Promise<PhoneFigures> {
     })
     if (!result) throw new Error(`Lighthouse gave no result for ${page.name}`)
     const { lhr } = result
+    // BENCH_PHONE_REPORTS=<folder> keeps every report, to be opened in Lighthouse's viewer.
+    const reports = process.env.BENCH_PHONE_REPORTS
+    if (reports) {
+      fs.mkdirSync(reports, { recursive: true })
+      const file = `${page.name.replace(/[^a-z0-9]+/gi, '-')}-${Date.now()}.json`
+      fs.writeFileSync(path.join(reports, file), JSON.stringify(lhr))
+    }
     if (lhr.runtimeError) throw new Error(`${page.name}: ${lhr.runtimeError.message}`)
     const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const practices = lhr.categories['best-practices']

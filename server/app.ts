@@ -23,6 +23,7 @@ import { draftOperations } from './areas/drafts'
 import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
+import { answerMissingCopy } from './pictures/copyFallback'
 import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
@@ -159,6 +160,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return asFailure(reply).code(404).send(fail('接口不存在'))
+    if (req.method === 'GET' && answerMissingCopy(settings, req.url.split('?')[0] as string, reply)) return reply
     return plainStatus(reply, 404)
   })
   const table = operationTable()

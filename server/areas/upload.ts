@@ -12,6 +12,7 @@ import { asFailure, fail, ok, signedOut } from '../envelope'
 import { checkToken, tokenRefusalText } from '../auth/tokens'
 import { uploadsDir } from '../files'
 import { nowSeconds } from '../db/database'
+import { copiesOfUpload } from '../pictures/resizedCopies'
 
 const MB = 1024 * 1024
 
@@ -90,6 +91,7 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply, deps: AppD
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
     fs.renameSync(tmpFile, path.join(root, folder, name))
     tmpFile = null
+    await copiesOfUpload(path.join(root, folder, name), req.log)
     const url = `/uploads/${folder}/${name}`
     return ok({ url, fullurl: `${baseUrlOf(req, settings.PUBLIC_BASE_URL)}${url}` }, '上传成功')
   } finally {
