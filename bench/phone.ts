@@ -69,7 +69,8 @@ async function startBrowser(): Promise<Browser> {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
       child.kill()
       await exited
-      fs.rmSync(profile, { recursive: true, force: true })
+      // Chromium's helpers may still be writing to the profile as its main process ends.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }
