@@ -54,7 +54,8 @@ async function startBrowser(): Promise<Browser> {
       ...QUIET_CHROMIUM,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // A group of its own, so its helper processes end with it.
+    { stdio: 'ignore', detached: true },
   )
   const portFile = path.join(profile, 'DevToolsActivePort')
   const until = Date.now() + 30_000
@@ -67,7 +68,7 @@ async function startBrowser(): Promise<Browser> {
     port,
     async stop() {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-      child.kill()
+      if (child.pid) process.kill(-child.pid, 'SIGTERM')
       await exited
       // Chromium's helpers may still be writing to the profile as its main process ends.
       fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
