@@ -6,6 +6,7 @@ import { clientContract } from './tools/clientContract'
 import { compileHints } from './tools/compileHints'
 import { localFonts } from './tools/localFonts'
 import { appWorker } from './tools/appWorker'
+import { pagePreloads } from './tools/pagePreloads'
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,9 @@ export default defineConfig({
     vantStyles(),
     // The entry script compiled as it streams in.
     compileHints(),
+    // Each page's chunks, for the service to name in the HTML of the page's address; a
+    // signed-in link opens the learning tab and the tab bar under its page.
+    pagePreloads({ under: ['src/pages/home/home.ts', 'src/pages/home/home.vue', 'src/platform/web/shell/TabBar.vue'] }),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     // The web manifest and the service worker that keeps the client on the device.

@@ -1,6 +1,7 @@
 // npm run bench: the service against anchors measured in the same run, printed as ratios with
-// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,screen,channel.
-// BENCH_ROUNDS (3) and BENCH_SECONDS (3) set the load runs; BENCH_RUNS (7) the browser visits.
+// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,screen,phone,channel;
+// or named alone: `npm run bench -- phone screen`. BENCH_ROUNDS (3) and BENCH_SECONDS (3) set the
+// load runs; BENCH_RUNS (7) the browser visits; BENCH_PHONE_RUNS (3) the Lighthouse visits of a page.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,8 +15,14 @@ import { buildBlankPage } from './blank/build'
 import { socketMemory, type SocketMemory } from './channel'
 import { recovery, type Recovery } from './overload'
 import { median } from './load'
+import { phoneGoals, phonePages, type PhoneFigures, type PhonePage } from './phone'
 
-const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
+const SECTIONS = ['http', 'grown', 'screen', 'phone', 'channel']
+const named = process.argv.slice(2).filter((arg) => SECTIONS.includes(arg))
+const skip = new Set([
+  ...(process.env.BENCH_SKIP ?? '').split(',').filter(Boolean),
+  ...(named.length ? SECTIONS.filter((s) => !named.includes(s)) : []),
+])
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const visits = Number(process.env.BENCH_RUNS ?? 7)
@@ -107,7 +114,7 @@ function goal(name: string, met: boolean, figure: string): void {
 async function main(): Promise<void> {
   say(`Tarvik面试 bench, ${new Date().toISOString()}, ${os.cpus().length} cores, node ${process.version}`)
   say(`work folder ${work}`)
-  if (!skip.has('screen') || !skip.has('http')) {
+  if (!skip.has('screen') || !skip.has('http') || !skip.has('phone')) {
     // Vite's build sets NODE_ENV=production in this process; the services keep their default.
     const nodeEnv = process.env.NODE_ENV
     await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
@@ -243,6 +250,26 @@ async function main(): Promise<void> {
     goal('sign-in text painted, CPU slowed 4× ≤ 1.5 × blank', r <= 1.5, `×${r.toFixed(2)}`)
   }
 
+  if (!skip.has('phone')) {
+    const runs = Number(process.env.BENCH_PHONE_RUNS ?? 3)
+    say()
+    say(
+      `Phone: Lighthouse 12 (mobile: slow 4G and CPU 4× simulated), empty cache, medians of ${runs}; ratio = page / blank Vue + Vant page`,
+    )
+    const pages = await phonePageList(seed.url, token, top.id, `${bare.url}/index.html`)
+    const figures = await phonePages(pages, runs)
+    printPhone(figures)
+    const blank = figures[0] as PhoneFigures
+    for (const f of figures.slice(1)) {
+      const missed = phoneGoals(f, blank).filter((g) => !g.met)
+      goal(
+        `phone: ${f.name}`,
+        missed.length === 0,
+        missed.length ? missed.map((g) => `${g.goal}: ${g.figure}`).join('; ') : 'every goal',
+      )
+    }
+  }
+
   if (!skip.has('channel')) {
     // The hot and first-screen sections fill the allocator of the seed service and of the
     // anchor differently, and resident memory per socket then follows what the process did
@@ -312,6 +339,37 @@ function printSideBySide(results: SideBySide[]): void {
       `  ${r.scenario.padEnd(34)} ${String(r.connections).padStart(5)}  ${pct(r.ratio).padStart(6)}  ${f(r.service)}     ${f(r.anchor)}` +
         `   ${r.roundRatios.map((x) => (x * 100).toFixed(1)).join(' / ')}` +
         (r.service.bad ? `  (${r.service.bad} failed)` : ''),
+    )
+  }
+}
+
+/** The blank page first, then the app's pages as a phone opens them: signed out, then signed in. */
+async function phonePageList(url: string, token: string, questionId: number, blankUrl: string): Promise<PhonePage[]> {
+  const bank = await firstRow<{ id: number }>(`${url}/api/index/recBank`, form({ class_id: '' }), token)
+  const draft = await post(`${url}/api/index/getDefTplId`, '', token)
+  if (typeof draft.json.data !== 'number') throw new Error(`no draft to view: ${draft.json.msg}`)
+  const signedIn = (name: string, page: string) => ({ name, url: `${url}/${page}`, token })
+  return [
+    { name: 'blank Vue + Vant page', url: blankUrl },
+    { name: 'sign-in', url: `${url}/` },
+    signedIn('learning tab', 'pages/home/home'),
+    signedIn('personal tab', 'pages/personal/personal'),
+    signedIn('question-bank tab', 'pages/index/index'),
+    signedIn('a question', `pages/index/topicDetails?id=${questionId}`),
+    signedIn("a bank's questions", `pages/index/questionDetails?id=${bank.id}`),
+    signedIn('draft viewer', `pages/home/templateDetailsEditor?id=${draft.json.data}`),
+  ]
+}
+
+function printPhone(figures: PhoneFigures[]): void {
+  const blank = figures[0] as PhoneFigures
+  say(`  ${'page'.padEnd(22)} perf  best   LCP            CLS     TBT     on the wire`)
+  for (const f of figures) {
+    say(
+      `  ${f.name.padEnd(22)} ${String(f.performance).padStart(4)}  ${String(f.bestPractices).padStart(4)}  ` +
+        `${(f.lcpMs / 1000).toFixed(2)} s ×${(f.lcpMs / blank.lcpMs).toFixed(2)}  ${f.cls.toFixed(3)}  ` +
+        `${f.tbtMs.toFixed(0).padStart(4)} ms  ${(f.wireBytes / 1024).toFixed(0).padStart(4)} KiB ×${(f.wireBytes / blank.wireBytes).toFixed(2)}` +
+        (f.failedPractices.length ? `  (best practices: ${f.failedPractices.join(', ')})` : ''),
     )
   }
 }

@@ -23,6 +23,8 @@ import { draftOperations } from './areas/drafts'
 import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
+import { answerMissingCopy } from './pictures/copyFallback'
+import { registerCompression } from './compression'
 import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
@@ -137,6 +139,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   connections.watch(app.server)
   logServerErrors(app.server, log, 'http')
   await app.register(formbody)
+  await registerCompression(app)
   // One hook for what every request starts with: its answer's headers, then the busy check (a
   // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
   const putHeaders = securityHeaders(settings, API_HEADERS)
@@ -170,6 +173,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return asFailure(reply).code(404).send(fail('接口不存在'))
+    if (req.method === 'GET' && answerMissingCopy(settings, req.url.split('?')[0] as string, reply)) return reply
     return plainStatus(reply, 404)
   })
   const table = operationTable()

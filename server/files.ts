@@ -10,6 +10,7 @@ import type { Settings } from './settings'
 import { registerOAuthRoutes } from './providers/oauthPages'
 import { requestBaseUrl } from './baseUrl'
 import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
+import { pageDocuments } from './pagePreloads'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 
@@ -86,12 +87,12 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
     },
   })
   // Read once, as the built files' routes are found once: a new build needs a restart.
-  const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'))
-  const indexTag = `"${crypto.createHash('sha256').update(indexHtml).digest('base64url').slice(0, 27)}"`
+  const documents = pageDocuments(clientDir, fs.readFileSync(path.join(clientDir, 'index.html')))
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
-    reply.header('Cache-Control', 'no-cache').header('ETag', indexTag).type('text/html; charset=utf-8')
-    if (req.headers['if-none-match'] === indexTag) return reply.code(304).send()
-    return reply.send(indexHtml)
+    const doc = documents.of(req.url.split('?')[0] as string)
+    reply.header('Cache-Control', 'no-cache').header('ETag', doc.tag).type('text/html; charset=utf-8')
+    if (req.headers['if-none-match'] === doc.tag) return reply.code(304).send()
+    return reply.send(doc.body)
   }
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)

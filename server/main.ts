@@ -11,9 +11,10 @@ import { DEFAULT_SHEDDING } from './loadShedding'
 import { createProviders } from './providers'
 import { startChannelServer } from './realtime/channelServer'
 import { databaseChannelHub } from './realtime/notices'
-import { uploadsDir } from './files'
+import { ASSETS_DIR, uploadsDir } from './files'
 import { announceCap, connectionCap } from './connections'
 import { scheduleUploadSweep } from './uploadSweep'
+import { ensureCopiesUnder } from './pictures/resizedCopies'
 
 export interface RunningService {
   /** Address of the HTTP service, without a trailing slash. */
@@ -23,10 +24,22 @@ export interface RunningService {
   close(): Promise<void>
 }
 
+/**
+ * The service's own pictures (demo content included) get their resized copies once, at the
+ * first start of a checkout; later starts find them. Where the folder cannot be written, the
+ * pictures are served as they are.
+ */
+async function ensureAssetCopies(log: { info(o: object, m: string): void; warn(o: object, m: string): void }) {
+  const { made, failed } = await ensureCopiesUnder(ASSETS_DIR)
+  if (made) log.info({ made }, 'resized copies of service pictures made')
+  if (failed.length) log.warn({ failed: failed.length, first: failed[0] }, 'service pictures without copies')
+}
+
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const loaded = loadSettings(process.env, overrides)
   const log = serviceLogger(loaded.LOG_LEVEL)
   fs.mkdirSync(uploadsDir(loaded), { recursive: true })
+  await ensureAssetCopies(log)
   const db = openDatabase({ dataDir: loaded.DATA_DIR, databaseUrl: loaded.DATABASE_URL })
   try {
     await migrateToLatest(db)

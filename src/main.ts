@@ -75,6 +75,7 @@ async function start(): Promise<void> {
     render: () =>
       h(AppShell, {
         view: web.view.value,
+        opening: web.opening.value,
         stack: web.stack,
         tabBar: definition.tabBar,
         loadView: loadPageView,

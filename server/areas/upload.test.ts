@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UploadReply } from '../../contract'
+import { parsePictureCopy } from '../../contract/pictures'
 import {
   createTestService,
   createUser,
@@ -194,10 +195,12 @@ describe('upload limits per account', () => {
     fs.rmSync(limitedDir, { recursive: true, force: true })
   })
 
+  // Uploads kept, not counting their resized copies.
   const stored = () =>
     fs
       .readdirSync(path.join(limitedDir, 'uploads'), { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile() && !e.parentPath.includes('.incoming')).length
+      .filter((e) => e.isFile() && !e.parentPath.includes('.incoming') && !parsePictureCopy(`/uploads/${e.name}`))
+      .length
   const picture = (sender: string, padding: number) => [
     { name: 'token', value: sender },
     { name: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(padding)]) },

@@ -13,6 +13,7 @@ import { checkToken, tokenRefusalText } from '../auth/tokens'
 import { uploadsDir } from '../files'
 import { nowSeconds } from '../db/database'
 import { releaseFileSlot, takeFileSlot, takeVolume } from './uploadLimits'
+import { copiesOfUpload } from '../pictures/resizedCopies'
 
 const MB = 1024 * 1024
 
@@ -108,6 +109,7 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply, deps: AppD
     fs.renameSync(tmpFile, path.join(root, folder, name))
     tmpFile = null
     kept = true
+    await copiesOfUpload(path.join(root, folder, name), req.log)
     const url = `/uploads/${folder}/${name}`
     return ok({ url, fullurl: `${baseUrlOf(req, settings.PUBLIC_BASE_URL)}${url}` }, '上传成功')
   } finally {

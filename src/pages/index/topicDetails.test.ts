@@ -100,16 +100,17 @@ function answerList(app: MemoryApp, rows: Answer[]) {
 const forms = (app: MemoryApp, path: string) => app.p.http.to(path).map((e) => e.form)
 
 describe('question page', () => {
-  it('asks for the answers bare on show, then the question and the user', async () => {
+  it('asks for the answers bare, the question and the user together on show, drawn once the question is in', async () => {
     const app = await bootMemoryApp({ storage: { userToken: 'tk' } }, { entry: 'pages/index/topicDetails?id=5' })
     const { p } = app
     const s = app.top<TopicDetails>().state
-    expect(p.http.exchanges.map((e) => e.path)).toEqual([LIST])
+    expect(p.http.exchanges.map((e) => e.path)).toEqual([LIST, INFO, USER])
     expect(p.http.last(LIST).form).toEqual({ subject_id: '5', state: '0' })
     answerList(app, [answer(1)])
-    expect(p.http.exchanges.map((e) => e.path)).toEqual([LIST, INFO, USER])
     expect(s.listData.map((a) => a.status)).toEqual([1])
+    expect(s.questionIn).toBe(false)
     p.http.last(INFO).replyOk('subjectInfo', question('<p>思路</p>', 1))
+    expect(s.questionIn).toBe(true)
     p.http.last(USER).replyOk('userInfo', ownRecord({ id: ME }))
     expect(s).toMatchObject({
       ids: 50,

@@ -65,6 +65,11 @@ export default class TopicDetails extends Page<{ id?: string }> {
     state: 0,
     ...pagedListState<Answer>(),
     userId: '' as ItemId,
+    /**
+     * The question's first reply came (whatever it said): the page is drawn from then on, in
+     * its final order, so the analysis never pushes answers drawn before it down.
+     */
+    questionIn: false,
     /** The voice answers' page-wide flag: 1 idle, 2 playing. */
     status: IDLE,
     /** The voice player addressed last. */
@@ -166,14 +171,14 @@ export default class TopicDetails extends Page<{ id?: string }> {
     this.state.timer = undefined
   }
 
-  /** Answers from the first page; their reply also brings the question and the user. */
+  /**
+   * Answers from the first page, with the question and the user refreshed each time; the
+   * three are asked for together, so the page waits one round trip for them, not three.
+   */
   loadAnswers(): void {
-    // Any first-page reply, even one without answers, refreshes the question and the user
-    // before the answers are drawn.
-    this.list.reload(() => {
-      this.loadQuestion()
-      this.loadUser()
-    })
+    this.list.reload()
+    this.loadQuestion()
+    this.loadUser()
   }
 
   private loadUser(): void {
@@ -185,6 +190,7 @@ export default class TopicDetails extends Page<{ id?: string }> {
 
   loadQuestion(): void {
     this.app.$api.subjectInfo({ subject_id: this.state.id }, (reply) => {
+      this.state.questionIn = true
       const q = reply.data
       if (typeof q !== 'object' || q === null) return
       this.state.analysis_text = q.analysis_text ?? ''

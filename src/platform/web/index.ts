@@ -41,6 +41,11 @@ export interface WebPlatform extends Platform {
   /** The running page stack; undefined until run. */
   readonly stack: PageStack | undefined
   /**
+   * True while run() opens the first pages (the entry, the tab it leads to, a shared link's
+   * page on top): a page on top only meanwhile was never seen, and draws no pictures.
+   */
+  readonly opening: ShallowRef<boolean>
+  /**
    * Starts the app: start screen, the entry page as the only page, then launch and show.
    * Once the entry page has routed: when this tab was reloaded (or brought back after the
    * browser discarded it), the pages it showed are opened again, bottom first, as reopened;
@@ -55,6 +60,7 @@ const EMPTY_VIEW: StackView = { pages: [], keptTabs: [], startScreen: true }
 export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const log = (...args: unknown[]): void => console.log('[tarvik]', ...args)
   const view = shallowRef<StackView>(EMPTY_VIEW)
+  const opening = shallowRef(true)
   const ui = createWebUi(log)
   installKeyboardControls(document)
   const clipboard = createWebClipboard()
@@ -98,67 +104,77 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     editor: (id) => editors.editor(id),
     log,
     view,
+    opening,
     get stack() {
       return nav.stack
     },
 
     async run(def) {
       if (nav.stack) throw new Error('the app is already running')
-      const here = window.location.pathname + window.location.search
-      const deepLink = parsePageUrl(here.replace(/^\/+/, ''))
-      const pagesShown = keptStack(session)
-      const reloaded = pagesShown.shownBefore(here)
-      // The address sync reads the stack only once events arrive, after it exists.
-      const address = installAddressSync(() => s)
-      const s: PageStack = new PageStack({
-        registry: def.registry,
-        createPage: def.createPage,
-        log,
-        // Browser back on a root page is handled by the address sync; a programmatic
-        // back past the bottom page has nowhere to go in a browser tab.
-        onLeaveApp: () => log('back past the first page: staying'),
-        onChange: (v) => {
-          view.value = v
-          address.update(v)
-          pagesShown.keep(v)
-        },
-      })
-      nav.attach(s)
-
-      const entry = def.registry[0]
-      if (!entry) throw new Error('the page registry is empty')
-      let foreground = document.visibilityState !== 'hidden'
-      s.launch(entry.path, () => {
-        def.lifecycle.onLaunch()
-        def.lifecycle.onShow()
-      })
-      document.addEventListener('visibilitychange', () => {
-        const visible = document.visibilityState !== 'hidden'
-        if (visible === foreground) return
-        foreground = visible
-        if (visible) {
-          def.lifecycle.onShow()
-          s.appShown()
-        } else {
-          s.appHidden()
-          def.lifecycle.onHide()
-        }
-      })
-
-      await s.settled()
-      if (reloaded) {
-        s.reopen(reloaded.filter((url) => parsePageUrl(url).path !== entry.path))
-        await s.settled()
-        return
-      }
-      const target = s.meta(deepLink.path)
-      if (target && target.path !== entry.path && s.current()?.meta.path !== target.path) {
-        const url = '/' + target.path + (deepLink.search ? '?' + deepLink.search : '')
-        if (target.tab) s.switchTab(url)
-        else s.navigateTo(url)
-        await s.settled()
+      try {
+        await openFirstPages(def)
+      } finally {
+        opening.value = false
       }
     },
   }
+
+  async function openFirstPages(def: AppDefinition): Promise<void> {
+    const here = window.location.pathname + window.location.search
+    const deepLink = parsePageUrl(here.replace(/^\/+/, ''))
+    const pagesShown = keptStack(session)
+    const reloaded = pagesShown.shownBefore(here)
+    // The address sync reads the stack only once events arrive, after it exists.
+    const address = installAddressSync(() => s)
+    const s: PageStack = new PageStack({
+      registry: def.registry,
+      createPage: def.createPage,
+      log,
+      // Browser back on a root page is handled by the address sync; a programmatic
+      // back past the bottom page has nowhere to go in a browser tab.
+      onLeaveApp: () => log('back past the first page: staying'),
+      onChange: (v) => {
+        view.value = v
+        address.update(v)
+        pagesShown.keep(v)
+      },
+    })
+    nav.attach(s)
+
+    const entry = def.registry[0]
+    if (!entry) throw new Error('the page registry is empty')
+    let foreground = document.visibilityState !== 'hidden'
+    s.launch(entry.path, () => {
+      def.lifecycle.onLaunch()
+      def.lifecycle.onShow()
+    })
+    document.addEventListener('visibilitychange', () => {
+      const visible = document.visibilityState !== 'hidden'
+      if (visible === foreground) return
+      foreground = visible
+      if (visible) {
+        def.lifecycle.onShow()
+        s.appShown()
+      } else {
+        s.appHidden()
+        def.lifecycle.onHide()
+      }
+    })
+
+    await s.settled()
+    if (reloaded) {
+      s.reopen(reloaded.filter((url) => parsePageUrl(url).path !== entry.path))
+      await s.settled()
+      return
+    }
+    const target = s.meta(deepLink.path)
+    if (target && target.path !== entry.path && s.current()?.meta.path !== target.path) {
+      const url = '/' + target.path + (deepLink.search ? '?' + deepLink.search : '')
+      if (target.tab) s.switchTab(url)
+      else s.navigateTo(url)
+      await s.settled()
+    }
+  }
+
   return platform
 }
