@@ -141,24 +141,30 @@ function describe(v: Result): string[] {
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`every page passes axe's WCAG 2.1 AA rules in the ${colorScheme} theme`, { timeout: 300_000 }, async () => {
-    const { context, page } = await themedPage(colorScheme)
-    const pending = inFlight(page)
-    const found: string[] = []
-    try {
-      for (const { path } of pageRegistry) {
-        if (path === 'pages/index/indexNews') continue // only routes to a tab or to sign-in
-        await page.goto(h.url + addressOf(path))
-        await passStartScreen(page)
-        await shownPage(page, path).waitFor()
-        await settled(page, pending)
-        for (const line of await violations(page)) found.push(`${path}: ${line}`)
+  // The two themes side by side, each in its own context: the walk is most of this file's time.
+  test.concurrent(
+    `every page passes axe's WCAG 2.1 AA rules in the ${colorScheme} theme`,
+    { timeout: 300_000 },
+    async () => {
+      const { context, page } = await themedPage(colorScheme)
+      const pending = inFlight(page)
+      const found: string[] = []
+      try {
+        for (const { path } of pageRegistry) {
+          if (path === 'pages/index/indexNews') continue // only routes to a tab or to sign-in
+          await page.goto(h.url + addressOf(path))
+          await passStartScreen(page)
+          await shownPage(page, path).waitFor()
+          await settled(page, pending)
+          for (const line of await violations(page)) found.push(`${path}: ${line}`)
+          await h.shot(page, `theme-${colorScheme}-${path.replace(/^pages\//, '').replace(/[^a-zA-Z0-9]+/g, '_')}`)
+        }
+      } finally {
+        await context.close()
       }
-    } finally {
-      await context.close()
-    }
-    expect(found).toEqual([])
-  })
+      expect(found).toEqual([])
+    },
+  )
 }
 
 /** A popup, sheet or dialog: the page it is on and how a person opens it. */

@@ -1,10 +1,11 @@
-// Every page in both themes, checked by axe's colour-contrast rule (every text at 4.5:1, large
-// text at 3:1), with a screenshot of each under e2e/screenshots/theme-<scheme>-<page>.png; and
-// the 外观 choice in 设置 drawing the app over the system's scheme.
+// The pages that only open with what the page before handed them (the outline editor, practice's
+// answer pages) and the popups, in both themes, checked by axe's colour-contrast rule (every text
+// at 4.5:1, large text at 3:1; accessibility.test.ts walks every page directly with all the
+// rules), with a screenshot of each under e2e/screenshots/theme-<scheme>-<page>.png; and the 外观
+// choice in 设置 drawing the app over the system's scheme.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { pageRegistry } from '../src/pages'
 import { expectOk, passStartScreen, postOp, shownPage, startHarness, stillScreen, type Harness } from './harness'
 
 let h: Harness
@@ -17,14 +18,6 @@ const SCHEMES: Scheme[] = ['light', 'dark']
 beforeAll(async () => {
   h = await startHarness()
   token = await h.signInByApi(ME)
-})
-
-afterAll(async () => {
-  await h?.close()
-})
-
-/** The first record of each kind the pages below are opened on, from the demo content. */
-async function addresses(): Promise<string[]> {
   const first = <T>(rows: T[], what: string): T => {
     if (!rows[0]) throw new Error(`the demo content has no ${what}`)
     return rows[0]
@@ -33,78 +26,14 @@ async function addresses(): Promise<string[]> {
     expectOk(await postOp(h.url, 'subjectList', { bank_id: '', keyword: '' }, token)).data,
     'question',
   )
-  const bank = first(expectOk(await postOp(h.url, 'recBank', { class_id: '' })).data, 'bank')
-  const course = first(expectOk(await postOp(h.url, 'qualityList', {})), 'course')
-  const outline = expectOk(await postOp(h.url, 'getQualityInfo', { id: String(course.id) }, token))
-  const lesson = first(
-    outline.stage.flatMap((s) => s.courses_list),
-    'lesson',
-  )
-  const service = first(expectOk(await postOp(h.url, 'serviceList', {})), 'service')
-  const activity = first(
-    expectOk(await postOp(h.url, 'getActivityList', {})).flatMap((g) => g.list),
-    'activity',
-  )
-  const notice = first(expectOk(await postOp(h.url, 'notice', {}, token)).data, 'notice')
   const draft = first(expectOk(await postOp(h.url, 'myTplList', { type: '0' }, token)).data, 'draft')
-  const template = first(expectOk(await postOp(h.url, 'recTplList', { type: '2' })).data, 'template')
-  const me = expectOk(await postOp(h.url, 'userInfo', {}, token))
   draftId = String(draft.id)
   questionId = String(question.id)
-  return [
-    '/pages/index/login',
-    '/pages/index/loginAccount',
-    '/pages/index/loginPassword',
-    '/pages/index/loginSetAccoun?mobile=13800000001&captcha=1234',
-    '/pages/index/userAgreement',
-    '/pages/index/privacyAgreement',
-    '/pages/index/recommend',
-    '/pages/index/allBank',
-    '/pages/home/home',
-    '/pages/home/bootPage',
-    '/pages/home/interview',
-    `/pages/home/interviewDetails?id=${activity.id}`,
-    '/pages/home/myAppointment',
-    '/pages/home/myDraft',
-    '/pages/home/positionEdit',
-    '/pages/home/searchList',
-    '/pages/home/success',
-    '/pages/home/template',
-    `/pages/home/templateDetails?id=${template.id}`,
-    `/pages/home/templateDetailsEditor?id=${draft.id}`,
-    `/pages/index/contentEditing?info_id=${draft.id}`,
-    `/pages/index/editingSuccess?info_id=${draft.id}`,
-    '/pages/index/index',
-    `/pages/index/questionDetails?id=${bank.id}`,
-    '/pages/index/questionList?num=1',
-    '/pages/index/search',
-    '/pages/index/searchList?keyword=%E9%9D%A2%E8%AF%95',
-    `/pages/index/topicDetails?id=${question.id}`,
-    '/pages/index/tiaozhuan?urlDz=' + encodeURIComponent(h.url + '/config.json'),
-    '/pages/search/search',
-    '/pages/activity/activity',
-    `/pages/activity/curriculum?id=${course.id}`,
-    `/pages/activity/curriculumDetails?id=${lesson.id}&q_id=${course.id}`,
-    `/pages/activity/modification?id=${service.id}`,
-    '/pages/personal/personal',
-    '/pages/personal/about',
-    `/pages/personal/collection?user_id=${me.id}`,
-    '/pages/personal/editNikename',
-    '/pages/personal/editPassword',
-    '/pages/personal/editPhone',
-    '/pages/personal/follow',
-    '/pages/personal/friendsData?id=2',
-    '/pages/personal/introduction',
-    '/pages/personal/learning',
-    '/pages/personal/myReleases',
-    '/pages/personal/news',
-    `/pages/personal/notification?id=${notice.id}`,
-    '/pages/personal/personalData',
-    '/pages/personal/privateLetter',
-    `/pages/personal/publish?id=${question.id}`,
-    '/pages/personal/setUp',
-  ]
-}
+})
+
+afterAll(async () => {
+  await h?.close()
+})
 
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined)
@@ -118,8 +47,6 @@ async function contrast(page: Page): Promise<string[]> {
   )
 }
 
-/** Pages checked, as "<scheme> <path>". */
-const checked = new Set<string>()
 /** What axe found on the current test's pages, one line per element. */
 let failures: string[] = []
 let draftId = ''
@@ -129,22 +56,8 @@ async function check(page: Page, name: string, scheme: Scheme): Promise<void> {
   await settled(page)
   const found = await contrast(page)
   for (const f of found) failures.push(`[${scheme}] ${name}: ${f}`)
-  checked.add(`${scheme} pages/${name}`)
   await h.shot(page, `theme-${scheme}-${name.replace(/[^a-zA-Z0-9]+/g, '_')}`)
 }
-
-test('every page reads at 4.5:1 in both themes', { timeout: 900_000 }, async () => {
-  failures = []
-  const list = await addresses()
-  for (const scheme of SCHEMES) {
-    for (const address of list) {
-      const page = await h.pageWithToken(token, address, (p) => p.emulateMedia({ colorScheme: scheme }))
-      await check(page, address.replace(/^\/pages\//, '').replace(/\?.*$/, ''), scheme)
-      await page.context().close()
-    }
-  }
-  expect(failures).toEqual([])
-})
 
 /** Pages reached through others (they read the draft the one before handed over), and popups. */
 const journeys: Record<string, (page: Page, scheme: Scheme) => Promise<void>> = {
@@ -213,12 +126,6 @@ test('pages reached through others, and popups, read at 4.5:1 in both themes', {
     }
   }
   expect(failures).toEqual([])
-  // Every registered page was checked in both themes but the entry page, which only routes.
-  const [entry, ...shown] = pageRegistry
-  const unchecked = SCHEMES.flatMap((scheme) =>
-    shown.map((meta) => `${scheme} ${meta.path}`).filter((key) => !checked.has(key)),
-  )
-  expect([entry.path, unchecked]).toEqual(['pages/index/indexNews', []])
 })
 
 test('the choice in 设置 draws the app and the bar at once, and holds it over the system', async () => {
