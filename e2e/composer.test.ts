@@ -3,7 +3,7 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clickForReply, expectOk, postOp, startHarness, type Harness } from './harness'
+import { clickForReply, expectOk, postOp, startHarness, type Harness, firstQuestionId } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -24,11 +24,7 @@ beforeAll(async () => {
   h = await startHarness()
   // Any seeded question will do; the first one the bank lists.
   const token = await h.signInByApi('13800000015')
-  for (let id = 1; id < 50 && !subjectId; id++) {
-    const info = await postOp(h.url, 'subjectInfo', { subject_id: String(id) }, token)
-    if (Number(info.code) === 1) subjectId = String(id)
-  }
-  expect(subjectId).not.toBe('')
+  subjectId = await firstQuestionId(h.url, token)
 })
 
 afterAll(async () => {

@@ -88,7 +88,17 @@ export interface Envelope {
   data: unknown
 }
 
+import { fetchOp } from '../server/testing'
 export { expectOk, fetchOp as postOp } from '../server/testing'
+
+/** The id of the first seeded question the service shows, as text for a page address. */
+export async function firstQuestionId(url: string, token: string): Promise<string> {
+  for (let id = 1; id < 50; id++) {
+    const info = await fetchOp(url, 'subjectInfo', { subject_id: String(id) }, token)
+    if (Number(info.code) === 1) return String(id)
+  }
+  throw new Error('the demo content has no question')
+}
 
 /** Posts any form to any path, for requests outside the contract; postOp for an operation. */
 export async function postForm(

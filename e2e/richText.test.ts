@@ -3,7 +3,7 @@
 // name their kind) shows bullets as bullets and numbers only the ordered items.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { clickForReply, postOp, startHarness, type Harness } from './harness'
+import { clickForReply, postOp, startHarness, type Harness, firstQuestionId } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -11,11 +11,7 @@ let subjectId = ''
 beforeAll(async () => {
   h = await startHarness()
   const token = await h.signInByApi('13800000021')
-  for (let id = 1; id < 50 && !subjectId; id++) {
-    const info = await postOp(h.url, 'subjectInfo', { subject_id: String(id) }, token)
-    if (Number(info.code) === 1) subjectId = String(id)
-  }
-  expect(subjectId).not.toBe('')
+  subjectId = await firstQuestionId(h.url, token)
 })
 
 afterAll(async () => {

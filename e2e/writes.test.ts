@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { RETRY_MS } from '../src/config/writeQueue'
-import { expectOk, passStartScreen, postOp, shownPage, startHarness, type Harness } from './harness'
+import { expectOk, passStartScreen, postOp, shownPage, startHarness, type Harness, firstQuestionId } from './harness'
 
 let h: Harness
 let subjectId = ''
@@ -17,11 +17,7 @@ const QUEUED = '网络不可用，已保存，将在联网后自动提交'
 beforeAll(async () => {
   h = await startHarness()
   const token = await h.signInByApi('13800000034')
-  for (let id = 1; id < 50 && !subjectId; id++) {
-    const info = await postOp(h.url, 'subjectInfo', { subject_id: String(id) }, token)
-    if (Number(info.code) === 1) subjectId = String(id)
-  }
-  expect(subjectId).not.toBe('')
+  subjectId = await firstQuestionId(h.url, token)
 })
 
 afterAll(async () => {
