@@ -13,6 +13,8 @@ export interface LoadResult {
   rps: number
   p50: number
   p99: number
+  /** Mean latency, ms. */
+  mean: number
   /** Replies that were not HTTP 200, and transport errors and time-outs. */
   bad: number
 }
@@ -37,6 +39,7 @@ export async function load(target: Target, connections: number, seconds: number)
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    mean: result.latency.mean,
     bad: result.non2xx + result.errors + result.timeouts,
   }
 }

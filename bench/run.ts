@@ -13,7 +13,7 @@ import { firstScreen, type ScreenFigures } from './firstScreen'
 import { buildBlankPage } from './blank/build'
 import { socketMemory, type SocketMemory } from './channel'
 import { recovery, type Recovery } from './overload'
-import { median } from './load'
+import { load, median } from './load'
 
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
   if (!skip.has('grown')) {
     const dir = path.join(work, 'grown')
     const started = Date.now()
-    const g = await growDatabase(dir, { questions: 100_000, answers: 1_000_000, onTopQuestion: 50_000 })
+    const g = await growDatabase(dir, { questions: 100_000, answers: 1_000_000, onTopQuestion: 100_000 })
     say(
       `grew a database to ${g.questions} questions and ${g.answers} answers in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     )
@@ -160,7 +160,7 @@ async function main(): Promise<void> {
     const reads = [
       { name: 'question list, first page', path: '/api/index/specialTiList', seed: LIST_BODY, grown: LIST_BODY },
       {
-        name: `answers first page, 50 000 answers`,
+        name: `answers first page, 100 000 answers`,
         path: '/api/Discuss/subjectDiscuss',
         seed: form({ subject_id: top.id, state: 0 }),
         grown: form({ subject_id: grown.topQuestionId, state: 0 }),
@@ -203,8 +203,9 @@ async function main(): Promise<void> {
       if (r.name.startsWith('question list'))
         goal('question list, 100 000 questions ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
       if (r.name.startsWith('answers first page'))
-        goal('answers first page, 50 000 answers ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
+        goal('answers first page, 100 000 answers ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
     }
+    await grownUnderLoad(seed.url, token, big.url, bigToken, top.id, grown.topQuestionId)
     const over = await recovery(
       big.url,
       bigToken,
@@ -299,6 +300,62 @@ async function main(): Promise<void> {
   say('Goals')
   for (const v of verdicts) say(`  ${v.met ? 'met    ' : 'NOT MET'}  ${v.goal.padEnd(58)} ${v.figure}`)
   fs.writeFileSync(path.join(work, 'report.txt'), lines.join('\n') + '\n')
+}
+
+/**
+ * The grown database at 10 connections: mean latency against the seed's, the same request on
+ * both, one after the other, for `rounds` rounds; the ratio is the median of the rounds'.
+ */
+async function grownUnderLoad(
+  seedUrl: string,
+  seedToken: string,
+  grownUrl: string,
+  grownToken: string,
+  seedTop: number,
+  grownTop: number,
+): Promise<void> {
+  say()
+  say(
+    `Grown database at 10 connections: mean latency against the seed (${rounds} rounds of ${seconds} s, median ratio)`,
+  )
+  const search = (keyword: string) => ({
+    name: `keyword search "${keyword}" (${[...keyword].length} characters)`,
+    path: '/api/Subject/subjectList',
+    seed: form({ bank_id: '', keyword }),
+    grown: form({ bank_id: '', keyword }),
+    goal: 1.5,
+  })
+  const cases = [
+    search('沟通'),
+    search('项目'),
+    search('沟通能'),
+    search('沟通能力'),
+    {
+      name: 'answers first page, 100 000 answers',
+      path: '/api/Discuss/subjectDiscuss',
+      seed: form({ subject_id: seedTop, state: 0 }),
+      grown: form({ subject_id: grownTop, state: 0 }),
+      goal: 1.3,
+    },
+  ]
+  for (const c of cases) {
+    const ratios: number[] = []
+    const means = { seed: [] as number[], grown: [] as number[] }
+    for (let round = 0; round < rounds; round++) {
+      const s = await load({ url: seedUrl, path: c.path, body: c.seed, token: seedToken }, 10, seconds)
+      const g = await load({ url: grownUrl, path: c.path, body: c.grown, token: grownToken }, 10, seconds)
+      if (s.bad || g.bad) throw new Error(`${c.name}: ${s.bad} failed on the seed, ${g.bad} on the grown database`)
+      means.seed.push(s.mean)
+      means.grown.push(g.mean)
+      ratios.push(g.mean / s.mean)
+    }
+    const r = median(ratios)
+    say(
+      `  ${c.name.padEnd(40)} grown ${ms(median(means.grown)).padStart(9)}  seed ${ms(median(means.seed)).padStart(9)}  ×${r.toFixed(2)}` +
+        `   rounds ${ratios.map((x) => x.toFixed(2)).join(' / ')}`,
+    )
+    goal(`${c.name}, 10 connections ≤ ${c.goal} × seed`, r <= c.goal, `×${r.toFixed(2)}`)
+  }
 }
 
 function printSideBySide(results: SideBySide[]): void {

@@ -8,6 +8,7 @@ import * as drafts from './migrations/004-drafts'
 import * as limits from './migrations/005-limits'
 import * as listIndexes from './migrations/006-list-indexes'
 import * as likesKeyed from './migrations/007-likes-keyed'
+import * as titleTerms from './migrations/008-title-terms'
 
 // Listed by hand so the bundle-free runner (tsx) and tests need no folder scan.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '005-limits': limits,
   '006-list-indexes': listIndexes,
   '007-likes-keyed': likesKeyed,
+  '008-title-terms': titleTerms,
 }
 
 /** The registered migrations in the order they run. */
