@@ -55,6 +55,8 @@ export interface Settings {
   CHANNEL_SOCKETS_PER_TOKEN: number
   /** Mean event-loop lag, in ms over half a second, above which new requests are answered "busy"; 0 for never. */
   SHED_EVENT_LOOP_DELAY_MS: number
+  /** Service processes of `npm start` on the same ports (server/cluster); 0 for one per core available. */
+  SERVICE_PROCESSES: number
 }
 
 const defaults: Settings = {
@@ -92,6 +94,7 @@ const defaults: Settings = {
   IDLE_TIMEOUT_SECONDS: 30,
   CHANNEL_SOCKETS_PER_TOKEN: 5,
   SHED_EVENT_LOOP_DELAY_MS: 1000,
+  SERVICE_PROCESSES: 0,
 }
 
 // Limits and time-outs of 0 would refuse everything or nothing; neither is meant.
