@@ -22,7 +22,12 @@ export interface LoadResult {
 /** Enough generator threads that the anchor, not autocannon, sets the pace. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 
-export async function load(target: Target, connections: number, seconds: number): Promise<LoadResult> {
+export async function load(
+  target: Target,
+  connections: number,
+  seconds: number,
+  workers = WORKERS,
+): Promise<LoadResult> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   if (target.token !== undefined) headers.token = target.token
   const result = await autocannon({
@@ -32,7 +37,7 @@ export async function load(target: Target, connections: number, seconds: number)
     headers,
     connections,
     duration: seconds,
-    workers: Math.min(WORKERS, connections),
+    workers: Math.min(workers, connections),
     timeout: 10,
   })
   return {

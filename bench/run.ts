@@ -1,5 +1,5 @@
 // npm run bench: the service against anchors measured in the same run, printed as ratios with
-// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,screen,channel.
+// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,processes,screen,channel.
 // BENCH_ROUNDS (3) and BENCH_SECONDS (3) set the load runs; BENCH_RUNS (7) the browser visits.
 import fs from 'node:fs'
 import os from 'node:os'
@@ -14,6 +14,7 @@ import { buildBlankPage } from './blank/build'
 import { socketMemory, type SocketMemory } from './channel'
 import { recovery, type Recovery } from './overload'
 import { load, median } from './load'
+import { scaling } from './scaling'
 
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -107,7 +108,7 @@ function goal(name: string, met: boolean, figure: string): void {
 async function main(): Promise<void> {
   say(`Tarvik面试 bench, ${new Date().toISOString()}, ${os.cpus().length} cores, node ${process.version}`)
   say(`work folder ${work}`)
-  if (!skip.has('screen') || !skip.has('http')) {
+  if (!skip.has('screen') || !skip.has('http') || !skip.has('processes')) {
     // Vite's build sets NODE_ENV=production in this process; the services keep their default.
     const nodeEnv = process.env.NODE_ENV
     await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
@@ -219,6 +220,28 @@ async function main(): Promise<void> {
     printRecovery(over)
     goal('getConfig answers within 1 s after an abandoned burst', over.recoveryMs <= 1000, ms(over.recoveryMs))
     await big.child.stop()
+  }
+
+  if (!skip.has('processes')) {
+    say()
+    say(
+      `Several processes: the question list's first page, 16 connections a process, ${rounds} rounds of ${seconds} s (medians), against a bare Fastify in as many processes`,
+    )
+    const figures = await scaling({ work, clientDir, mobile: MOBILE, rounds, seconds, track: (c) => children.push(c) })
+    const one = figures[0]
+    for (const f of figures) {
+      say(
+        `  ${String(f.processes).padStart(2)} processes: service ${f.service.toFixed(0).padStart(7)} req/s (×${(f.service / (one?.service ?? 1)).toFixed(2)} one process), ` +
+          `anchor ${f.anchor.toFixed(0).padStart(7)} req/s (×${(f.anchor / (one?.anchor ?? 1)).toFixed(2)}), service / anchor ${pct(f.service / f.anchor)}`,
+      )
+    }
+    const four = figures.find((f) => f.processes === 4)
+    if (one && four)
+      goal(
+        '4 processes ≥ 3 × one process (req/s)',
+        four.service >= 3 * one.service,
+        `×${(four.service / one.service).toFixed(2)}`,
+      )
   }
 
   if (!skip.has('screen')) {

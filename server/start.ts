@@ -21,7 +21,11 @@ async function run(): Promise<void> {
     else process.env.NODE_ENV = nodeEnv
   }
   const count = processCount(settings)
-  if (count > 1) return runPrimary(settings, count)
+  if (count > 1) {
+    const { url } = await runPrimary(settings, count)
+    console.log(`Tarvik面试 is running at ${url}/ (${count} processes)`)
+    return
+  }
   const service = await startService()
   console.log(`Tarvik面试 is running at ${service.url}/`)
   const stop = () => void service.close().then(() => process.exit(0))

@@ -1,4 +1,5 @@
-// `npm start` with two service processes on one SQLite file, as deployed: the primary hands
+// `npm start` with two service processes on one database (the SQLite file, or PostgreSQL when the
+// tests run on it), as deployed: the primary hands
 // connections to the workers in turn, so consecutive connections land on different processes.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -8,9 +9,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { openDatabase, type Db } from '../db/database'
+import { openDatabase, openPostgresDatabase, type Db } from '../db/database'
 import { hashPassword } from '../areas/accounts/passwords'
-import { expectOk, fetchOp } from '../testing'
+import { createPostgresTestDatabase, expectOk, fetchOp } from '../testing'
 
 async function freePort(): Promise<number> {
   const server = net.createServer()
@@ -44,6 +45,9 @@ interface LogLine {
 }
 
 describe('two service processes on one database', () => {
+  const serverUrl = process.env.TEST_DATABASE_URL
+  let drop: () => Promise<void> = async () => undefined
+  let databaseUrl = ''
   let primary: ChildProcess
   let dataDir: string
   let url: string
@@ -65,6 +69,11 @@ describe('two service processes on one database', () => {
     fs.mkdirSync(clientDir)
     // The start script builds a missing client; this test needs none.
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tarvik面试</title>')
+    if (serverUrl) {
+      const own = await createPostgresTestDatabase(serverUrl)
+      databaseUrl = own.url
+      drop = own.drop
+    }
     const port = await freePort()
     wsPort = await freePort()
     url = `http://127.0.0.1:${port}`
@@ -81,7 +90,7 @@ describe('two service processes on one database', () => {
         LOG_LEVEL: 'info',
         CHANNEL_SOCKETS_PER_TOKEN: '2',
         SMS_PER_ADDRESS_HOUR: '100',
-        DATABASE_URL: '',
+        DATABASE_URL: databaseUrl,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
@@ -100,7 +109,9 @@ describe('two service processes on one database', () => {
       }
     })
     await logged((l) => l.msg === 'service started' && 'processes' in l)
-    db = openDatabase({ dataDir, databaseUrl: '', checkpointer: false })
+    db = databaseUrl
+      ? openPostgresDatabase(databaseUrl, { max: 2 })
+      : openDatabase({ dataDir, databaseUrl: '', checkpointer: false })
   }, 60_000)
 
   afterAll(async () => {
@@ -110,6 +121,7 @@ describe('two service processes on one database', () => {
       primary.kill('SIGTERM')
       await ended
     }
+    await drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 

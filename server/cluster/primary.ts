@@ -26,7 +26,8 @@ export interface WorkerReady {
   wsPort: number
 }
 
-export async function runPrimary(settings: Settings, count: number): Promise<void> {
+/** Starts the workers; resolves when all of them listen. */
+export async function runPrimary(settings: Settings, count: number): Promise<WorkerReady> {
   const log = serviceLogger(settings.LOG_LEVEL)
   const db = openDatabase({ dataDir: settings.DATA_DIR, databaseUrl: settings.DATABASE_URL, checkpointer: false })
   try {
@@ -40,6 +41,8 @@ export async function runPrimary(settings: Settings, count: number): Promise<voi
   const places = new Map<Worker, number>()
   const ready = new Set<Worker>()
   let stopping = false
+  let allListening: (ready: WorkerReady) => void = () => undefined
+  const listening = new Promise<WorkerReady>((resolve) => (allListening = resolve))
 
   const fork = (place: number) => {
     const worker = cluster.fork({ [WORKER_INDEX]: String(place), CODE_SECRET: secret })
@@ -53,7 +56,7 @@ export async function runPrimary(settings: Settings, count: number): Promise<voi
       started = true
       const { url, wsPort } = msg as WorkerReady
       log.info({ url, channelPort: wsPort, processes: count }, 'service started')
-      console.log(`Tarvik面试 is running at ${url}/ (${count} processes)`)
+      allListening({ kind: 'listening', url, wsPort })
     })
   }
   let started = false
@@ -87,4 +90,5 @@ export async function runPrimary(settings: Settings, count: number): Promise<voi
   process.once('SIGINT', () => stop())
   process.once('SIGTERM', () => stop())
   for (let place = 0; place < count; place++) fork(place)
+  return listening
 }
