@@ -84,6 +84,14 @@ async function scenariosOf(url: string, token: string) {
   return hotScenarios(top.id, answer.id)
 }
 
+/** How many rows the first page of `url` holds. */
+async function firstRows(url: string, body: string, token: string): Promise<number> {
+  const { json } = await post(url, body, token)
+  const rows = (json.data as { data?: unknown[] } | null)?.data
+  if (!rows) throw new Error(`${url} answered no page: ${json.msg}`)
+  return rows.length
+}
+
 async function firstRow<T>(url: string, body: string, token: string): Promise<T> {
   const { json } = await post(url, body, token)
   const row = (json.data as { data?: T[] } | null)?.data?.[0]
@@ -361,7 +369,21 @@ async function grownUnderLoad(
       goal: 1.3,
     },
   ]
-  for (const c of cases) {
+  // The seed's question has fewer answers than a page holds: the same page size on both
+  // shows what the grown database itself costs.
+  const seedPage = await firstRows(
+    `${seedUrl}/api/Discuss/subjectDiscuss`,
+    form({ subject_id: seedTop, state: 0 }),
+    seedToken,
+  )
+  const sameSize = {
+    name: `answers page of ${seedPage} (the seed's), 100 000`,
+    path: '/api/Discuss/subjectDiscuss',
+    seed: form({ subject_id: seedTop, state: 0, page: 1, limit: seedPage }),
+    grown: form({ subject_id: grownTop, state: 0, page: 1, limit: seedPage }),
+    goal: null,
+  }
+  for (const c of [...cases, sameSize]) {
     const ratios: number[] = []
     const means = { seed: [] as number[], grown: [] as number[] }
     for (let round = 0; round < rounds; round++) {
@@ -377,7 +399,7 @@ async function grownUnderLoad(
       `  ${c.name.padEnd(40)} grown ${ms(median(means.grown)).padStart(9)}  seed ${ms(median(means.seed)).padStart(9)}  ×${r.toFixed(2)}` +
         `   rounds ${ratios.map((x) => x.toFixed(2)).join(' / ')}`,
     )
-    goal(`${c.name}, 10 connections ≤ ${c.goal} × seed`, r <= c.goal, `×${r.toFixed(2)}`)
+    if (c.goal !== null) goal(`${c.name}, 10 connections ≤ ${c.goal} × seed`, r <= c.goal, `×${r.toFixed(2)}`)
   }
 }
 

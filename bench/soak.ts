@@ -415,11 +415,10 @@ async function soakOn(
   say(
     `  flat out: ${(flat.done / CALIBRATE_SECONDS).toFixed(0)} req/s (${flat.errors.length} errors); soaking at ${rate} req/s`,
   )
-  const rss = async () => {
-    const all = await Promise.all(instances.map((i) => i.child.ask<{ kind: string; rss: number }>({ kind: 'memory' })))
-    return all.map((m) => m.rss)
-  }
-  const rssStart = await rss()
+  const memory = () =>
+    Promise.all(instances.map((i) => i.child.ask<{ kind: string; rss: number; heapUsed: number }>({ kind: 'memory' })))
+  const memoryStart = await memory()
+  const rssStart = memoryStart.map((m) => m.rss)
   const perMinute: Array<{ rps: number; p99: number; errors: number }> = []
   const soaked = await drive(calls, seconds, rate, world, acked, (i, m) => {
     const figure = { rps: m.ok / 60, p99: p99(m.latencies), errors: m.errors }
@@ -428,11 +427,14 @@ async function soakOn(
       `  minute ${String(i + 1).padStart(2)}: ${figure.rps.toFixed(0).padStart(6)} req/s  p99 ${figure.p99.toFixed(1).padStart(6)} ms  errors ${figure.errors}`,
     )
   })
-  const rssEnd = await rss()
+  const memoryEnd = await memory()
+  const rssEnd = memoryEnd.map((m) => m.rss)
   const mb = (x: number) => `${(x / 1024 / 1024).toFixed(1)} MB`
-  for (const [i, start] of rssStart.entries())
+  // The heap after a full collection beside it: resident memory also holds what the allocator keeps.
+  for (const [i, start] of memoryStart.entries())
     say(
-      `  resident memory, ${instances.length > 1 ? `instance ${i + 1}` : 'service'}: ${mb(start)} at the start, ${mb(rssEnd[i] as number)} at the end`,
+      `  resident memory, ${instances.length > 1 ? `instance ${i + 1}` : 'service'}: ${mb(start.rss)} at the start, ` +
+        `${mb(memoryEnd[i]?.rss ?? 0)} at the end (heap ${mb(start.heapUsed)}, ${mb(memoryEnd[i]?.heapUsed ?? 0)})`,
     )
   const errors = [...flat.errors, ...soaked.errors]
   const kinds = new Map<string, number>()
