@@ -14,7 +14,7 @@ import { buildBlankPage } from './blank/build'
 import { socketMemory, type SocketMemory } from './channel'
 import { recovery, type Recovery } from './overload'
 import { load, median } from './load'
-import { scaling } from './scaling'
+import { generator, scaling } from './scaling'
 
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -193,7 +193,7 @@ async function main(): Promise<void> {
         grown: form({ bank_id: '', keyword: '沟通能力' }),
       },
       {
-        name: 'keyword search "沟通" (too short to index)',
+        name: 'keyword search "沟通" (two characters)',
         path: '/api/Subject/subjectList',
         seed: form({ bank_id: '', keyword: '沟通' }),
         grown: form({ bank_id: '', keyword: '沟通' }),
@@ -233,7 +233,7 @@ async function main(): Promise<void> {
   if (!skip.has('processes')) {
     say()
     say(
-      `Several processes: the question list's first page, 16 connections a process, ${rounds} rounds of ${seconds} s (medians), against a bare Fastify in as many processes`,
+      `Several processes: the question list's first page, 16 connections a process, ${rounds} rounds of ${seconds} s (medians), against a bare Fastify in as many processes; load by ${generator}`,
     )
     const figures = await scaling({ work, clientDir, mobile: MOBILE, rounds, seconds, track: (c) => children.push(c) })
     const one = figures[0]

@@ -1,12 +1,14 @@
 // Hot reads with 1, 2 and 4 service processes against a bare Fastify in as many processes,
-// both under Node's cluster. The load comes from enough autocannon threads that the four
-// anchor processes, not the generator, set the pace.
+// both under Node's cluster. The load comes from wrk where it is installed (Debian's package),
+// else from autocannon threads; the report says which, and whether the anchor's four processes
+// reached more than its two (if not, the generator set the pace).
 import os from 'node:os'
 import path from 'node:path'
 import { startChild, type BenchChild } from './processes/child'
 import { signIn } from './api'
 import { hotScenarios, replyBytes } from './http'
 import { load, median } from './load'
+import { wrkInstalled, wrkLoad } from './wrk'
 
 export interface ScalingFigure {
   processes: number
@@ -22,6 +24,9 @@ interface Ready {
 const SCALES = [1, 2, 4]
 /** Generator threads: the cores that the four anchor processes and their primary leave. */
 const GENERATORS = Math.max(2, Math.min(8, os.availableParallelism() - 6))
+
+/** Which generator the runs use. */
+export const generator = wrkInstalled() ? `wrk, ${GENERATORS} threads` : `autocannon, ${GENERATORS} threads`
 
 export async function scaling(opts: {
   work: string
@@ -61,8 +66,12 @@ export async function scaling(opts: {
         BENCH_CLUSTER_OF: 'anchor',
         BENCH_ROUTES: JSON.stringify(await replyBytes(svc.url, token, [list])),
       })
-      const run = async (url: string, seconds: number) =>
-        load({ url, path: list.path, body: list.body, token }, 16 * processes, seconds, GENERATORS)
+      const useWrk = wrkInstalled()
+      const run = async (url: string, seconds: number) => {
+        const target = { url, path: list.path, body: list.body, token }
+        if (useWrk) return wrkLoad(target, 16 * processes, seconds, GENERATORS)
+        return load(target, 16 * processes, seconds, GENERATORS)
+      }
       await run(svc.url, 1)
       await run(bare.url, 1)
       // Who goes first alternates, as in the hot section.
