@@ -17,6 +17,8 @@ export function processCount(settings: Settings): number {
   return settings.SERVICE_PROCESSES || os.availableParallelism()
 }
 
+const STOP_WAIT_MS = 10_000
+
 /** Set on each worker: its place (0 runs the checkpoint thread) and the shared code secret. */
 export const WORKER_INDEX = 'TARVIK_WORKER_INDEX'
 
@@ -41,6 +43,7 @@ export async function runPrimary(settings: Settings, count: number): Promise<Wor
   const places = new Map<Worker, number>()
   const ready = new Set<Worker>()
   let stopping = false
+  let started = false
   let allListening: (ready: WorkerReady) => void = () => undefined
   const listening = new Promise<WorkerReady>((resolve) => (allListening = resolve))
 
@@ -59,7 +62,6 @@ export async function runPrimary(settings: Settings, count: number): Promise<Wor
       allListening({ kind: 'listening', url, wsPort })
     })
   }
-  let started = false
 
   cluster.on('exit', (worker, code, signal) => {
     const place = places.get(worker) ?? 0
@@ -86,6 +88,10 @@ export async function runPrimary(settings: Settings, count: number): Promise<Wor
     process.exitCode = code
     if (!places.size) process.exit()
     for (const worker of places.keys()) worker.process.kill('SIGTERM')
+    // One that does not finish closing is not waited for long.
+    setTimeout(() => {
+      for (const worker of places.keys()) worker.process.kill('SIGKILL')
+    }, STOP_WAIT_MS).unref()
   }
   process.once('SIGINT', () => stop())
   process.once('SIGTERM', () => stop())

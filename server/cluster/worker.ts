@@ -18,7 +18,12 @@ export async function runWorker(): Promise<void> {
   )
   const ready: WorkerReady = { kind: 'listening', url: service.url, wsPort: service.wsPort }
   send(ready)
-  const stop = () => void service.close().then(() => process.exit(0))
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    void service.close().then(() => process.exit(0))
+  }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
   // The primary gone, nobody replaces or counts for this process: it ends too.
