@@ -94,6 +94,7 @@ export async function sideBySide(
     rps: median(results.map((r) => r.rps)),
     p50: median(results.map((r) => r.p50)),
     p99: median(results.map((r) => r.p99)),
+    mean: median(results.map((r) => r.mean)),
     bad: results.reduce((n, r) => n + r.bad, 0),
   })
   return [...runs].map(([key, entry]) => {

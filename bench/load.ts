@@ -13,6 +13,8 @@ export interface LoadResult {
   rps: number
   p50: number
   p99: number
+  /** Mean latency, ms. */
+  mean: number
   /** Replies that were not HTTP 200, and transport errors and time-outs. */
   bad: number
 }
@@ -20,7 +22,12 @@ export interface LoadResult {
 /** Enough generator threads that the anchor, not autocannon, sets the pace. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 
-export async function load(target: Target, connections: number, seconds: number): Promise<LoadResult> {
+export async function load(
+  target: Target,
+  connections: number,
+  seconds: number,
+  workers = WORKERS,
+): Promise<LoadResult> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   if (target.token !== undefined) headers.token = target.token
   const result = await autocannon({
@@ -30,13 +37,14 @@ export async function load(target: Target, connections: number, seconds: number)
     headers,
     connections,
     duration: seconds,
-    workers: Math.min(WORKERS, connections),
+    workers: Math.min(workers, connections),
     timeout: 10,
   })
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    mean: result.latency.mean,
     bad: result.non2xx + result.errors + result.timeouts,
   }
 }

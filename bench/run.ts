@@ -1,5 +1,5 @@
 // npm run bench: the service against anchors measured in the same run, printed as ratios with
-// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,screen,phone,channel;
+// the absolute figures beside them. Sections can be skipped: BENCH_SKIP=http,grown,processes,screen,phone,channel;
 // or named alone: `npm run bench -- phone screen`. BENCH_ROUNDS (3) and BENCH_SECONDS (3) set the
 // load runs; BENCH_RUNS (7) the browser visits; BENCH_PHONE_RUNS (3) the Lighthouse visits of a page.
 import fs from 'node:fs'
@@ -14,10 +14,11 @@ import { firstScreen, type ScreenFigures } from './firstScreen'
 import { buildBlankPage } from './blank/build'
 import { socketMemory, type SocketMemory } from './channel'
 import { recovery, type Recovery } from './overload'
-import { median } from './load'
+import { load, median } from './load'
 import { phoneGoals, phonePages, type PhoneFigures, type PhonePage } from './phone'
+import { generator, scaling } from './scaling'
 
-const SECTIONS = ['http', 'grown', 'screen', 'phone', 'channel']
+const SECTIONS = ['http', 'grown', 'processes', 'screen', 'phone', 'channel']
 const named = process.argv.slice(2).filter((arg) => SECTIONS.includes(arg))
 const skip = new Set([
   ...(process.env.BENCH_SKIP ?? '').split(',').filter(Boolean),
@@ -90,6 +91,14 @@ async function scenariosOf(url: string, token: string) {
   return hotScenarios(top.id, answer.id)
 }
 
+/** How many rows the first page of `url` holds. */
+async function firstRows(url: string, body: string, token: string): Promise<number> {
+  const { json } = await post(url, body, token)
+  const rows = (json.data as { data?: unknown[] } | null)?.data
+  if (!rows) throw new Error(`${url} answered no page: ${json.msg}`)
+  return rows.length
+}
+
 async function firstRow<T>(url: string, body: string, token: string): Promise<T> {
   const { json } = await post(url, body, token)
   const row = (json.data as { data?: T[] } | null)?.data?.[0]
@@ -114,7 +123,7 @@ function goal(name: string, met: boolean, figure: string): void {
 async function main(): Promise<void> {
   say(`Tarvik面试 bench, ${new Date().toISOString()}, ${os.cpus().length} cores, node ${process.version}`)
   say(`work folder ${work}`)
-  if (!skip.has('screen') || !skip.has('http') || !skip.has('phone')) {
+  if (!skip.has('screen') || !skip.has('http') || !skip.has('phone') || !skip.has('processes')) {
     // Vite's build sets NODE_ENV=production in this process; the services keep their default.
     const nodeEnv = process.env.NODE_ENV
     await build({ logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
@@ -128,7 +137,7 @@ async function main(): Promise<void> {
   if (!skip.has('grown')) {
     const dir = path.join(work, 'grown')
     const started = Date.now()
-    const g = await growDatabase(dir, { questions: 100_000, answers: 1_000_000, onTopQuestion: 50_000 })
+    const g = await growDatabase(dir, { questions: 100_000, answers: 1_000_000, onTopQuestion: 100_000 })
     say(
       `grew a database to ${g.questions} questions and ${g.answers} answers in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     )
@@ -167,7 +176,7 @@ async function main(): Promise<void> {
     const reads = [
       { name: 'question list, first page', path: '/api/index/specialTiList', seed: LIST_BODY, grown: LIST_BODY },
       {
-        name: `answers first page, 50 000 answers`,
+        name: `answers first page, 100 000 answers`,
         path: '/api/Discuss/subjectDiscuss',
         seed: form({ subject_id: top.id, state: 0 }),
         grown: form({ subject_id: grown.topQuestionId, state: 0 }),
@@ -191,7 +200,7 @@ async function main(): Promise<void> {
         grown: form({ bank_id: '', keyword: '沟通能力' }),
       },
       {
-        name: 'keyword search "沟通" (too short to index)',
+        name: 'keyword search "沟通" (two characters)',
         path: '/api/Subject/subjectList',
         seed: form({ bank_id: '', keyword: '沟通' }),
         grown: form({ bank_id: '', keyword: '沟通' }),
@@ -210,8 +219,9 @@ async function main(): Promise<void> {
       if (r.name.startsWith('question list'))
         goal('question list, 100 000 questions ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
       if (r.name.startsWith('answers first page'))
-        goal('answers first page, 50 000 answers ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
+        goal('answers first page, 100 000 answers ≤ 1.5 × seed', g / s <= 1.5, `×${(g / s).toFixed(2)}`)
     }
+    await grownUnderLoad(seed.url, token, big.url, bigToken, top.id, grown.topQuestionId)
     const over = await recovery(
       big.url,
       bigToken,
@@ -225,6 +235,28 @@ async function main(): Promise<void> {
     printRecovery(over)
     goal('getConfig answers within 1 s after an abandoned burst', over.recoveryMs <= 1000, ms(over.recoveryMs))
     await big.child.stop()
+  }
+
+  if (!skip.has('processes')) {
+    say()
+    say(
+      `Several processes: the question list's first page, 16 connections a process, ${rounds} rounds of ${seconds} s (medians), against a bare Fastify in as many processes; load by ${generator}`,
+    )
+    const figures = await scaling({ work, clientDir, mobile: MOBILE, rounds, seconds, track: (c) => children.push(c) })
+    const one = figures[0]
+    for (const f of figures) {
+      say(
+        `  ${String(f.processes).padStart(2)} processes: service ${f.service.toFixed(0).padStart(7)} req/s (×${(f.service / (one?.service ?? 1)).toFixed(2)} one process), ` +
+          `anchor ${f.anchor.toFixed(0).padStart(7)} req/s (×${(f.anchor / (one?.anchor ?? 1)).toFixed(2)}), service / anchor ${pct(f.service / f.anchor)}`,
+      )
+    }
+    const four = figures.find((f) => f.processes === 4)
+    if (one && four)
+      goal(
+        '4 processes ≥ 3 × one process (req/s)',
+        four.service >= 3 * one.service,
+        `×${(four.service / one.service).toFixed(2)}`,
+      )
   }
 
   if (!skip.has('screen')) {
@@ -326,6 +358,76 @@ async function main(): Promise<void> {
   say('Goals')
   for (const v of verdicts) say(`  ${v.met ? 'met    ' : 'NOT MET'}  ${v.goal.padEnd(58)} ${v.figure}`)
   fs.writeFileSync(path.join(work, 'report.txt'), lines.join('\n') + '\n')
+}
+
+/**
+ * The grown database at 10 connections: mean latency against the seed's, the same request on
+ * both, one after the other, for `rounds` rounds; the ratio is the median of the rounds'.
+ */
+async function grownUnderLoad(
+  seedUrl: string,
+  seedToken: string,
+  grownUrl: string,
+  grownToken: string,
+  seedTop: number,
+  grownTop: number,
+): Promise<void> {
+  say()
+  say(
+    `Grown database at 10 connections: mean latency against the seed (${rounds} rounds of ${seconds} s, median ratio)`,
+  )
+  const search = (keyword: string) => ({
+    name: `keyword search "${keyword}" (${[...keyword].length} characters)`,
+    path: '/api/Subject/subjectList',
+    seed: form({ bank_id: '', keyword }),
+    grown: form({ bank_id: '', keyword }),
+    goal: 1.5,
+  })
+  const cases = [
+    search('沟通'),
+    search('项目'),
+    search('沟通能'),
+    search('沟通能力'),
+    {
+      name: 'answers first page, 100 000 answers',
+      path: '/api/Discuss/subjectDiscuss',
+      seed: form({ subject_id: seedTop, state: 0 }),
+      grown: form({ subject_id: grownTop, state: 0 }),
+      goal: 1.3,
+    },
+  ]
+  // The seed's question has fewer answers than a page holds: the same page size on both
+  // shows what the grown database itself costs.
+  const seedPage = await firstRows(
+    `${seedUrl}/api/Discuss/subjectDiscuss`,
+    form({ subject_id: seedTop, state: 0 }),
+    seedToken,
+  )
+  const sameSize = {
+    name: `answers page of ${seedPage} (the seed's), 100 000`,
+    path: '/api/Discuss/subjectDiscuss',
+    seed: form({ subject_id: seedTop, state: 0, page: 1, limit: seedPage }),
+    grown: form({ subject_id: grownTop, state: 0, page: 1, limit: seedPage }),
+    goal: null,
+  }
+  for (const c of [...cases, sameSize]) {
+    const ratios: number[] = []
+    const means = { seed: [] as number[], grown: [] as number[] }
+    for (let round = 0; round < rounds; round++) {
+      const s = await load({ url: seedUrl, path: c.path, body: c.seed, token: seedToken }, 10, seconds)
+      const g = await load({ url: grownUrl, path: c.path, body: c.grown, token: grownToken }, 10, seconds)
+      if (s.bad || g.bad) throw new Error(`${c.name}: ${s.bad} failed on the seed, ${g.bad} on the grown database`)
+      means.seed.push(s.mean)
+      means.grown.push(g.mean)
+      ratios.push(g.mean / s.mean)
+    }
+    const r = median(ratios)
+    say(
+      `  ${c.name.padEnd(40)} grown ${ms(median(means.grown)).padStart(9)}  seed ${ms(median(means.seed)).padStart(9)}  ×${r.toFixed(2)}` +
+        `   rounds ${ratios.map((x) => x.toFixed(2)).join(' / ')}`,
+    )
+    if (c.goal !== null) goal(`${c.name}, 10 connections ≤ ${c.goal} × seed`, r <= c.goal, `×${r.toFixed(2)}`)
+  }
 }
 
 function printSideBySide(results: SideBySide[]): void {

@@ -3,7 +3,7 @@
 // sheets and dialogs opened once each. A violation fails with its rule and its elements.
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { afterAll, beforeAll, expect, test, type ExpectStatic } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { pageRegistry, type PagePath } from '../src/pages'
 import { PHONE_CONTEXT } from '../tools/chromium'
@@ -109,8 +109,9 @@ function inFlight(page: Page): () => number {
   return () => pending
 }
 
-async function settled(page: Page, pending: () => number): Promise<void> {
-  await expect.poll(pending, { timeout: 10_000 }).toBe(0)
+/** `check` is the running test's own expect where tests run side by side. */
+async function settled(page: Page, pending: () => number, check: ExpectStatic = expect): Promise<void> {
+  await check.poll(pending, { timeout: 10_000 }).toBe(0)
   await stillScreen(page)
 }
 
@@ -145,7 +146,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.concurrent(
     `every page passes axe's WCAG 2.1 AA rules in the ${colorScheme} theme`,
     { timeout: 300_000 },
-    async () => {
+    async ({ expect: check }) => {
       const { context, page } = await themedPage(colorScheme)
       const pending = inFlight(page)
       const found: string[] = []
@@ -155,14 +156,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.goto(h.url + addressOf(path))
           await passStartScreen(page)
           await shownPage(page, path).waitFor()
-          await settled(page, pending)
+          await settled(page, pending, check)
           for (const line of await violations(page)) found.push(`${path}: ${line}`)
           await h.shot(page, `theme-${colorScheme}-${path.replace(/^pages\//, '').replace(/[^a-zA-Z0-9]+/g, '_')}`)
         }
       } finally {
         await context.close()
       }
-      expect(found).toEqual([])
+      check(found).toEqual([])
     },
   )
 }

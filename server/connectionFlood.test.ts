@@ -55,6 +55,8 @@ async function startLimited(extraEnv: Record<string, string>): Promise<Child> {
         CLIENT_DIR: clientDir,
         SEED: 'true',
         LOG_LEVEL: 'info',
+        // The cap is per process: one process meets the whole flood.
+        SERVICE_PROCESSES: '1',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'inherit'],

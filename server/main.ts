@@ -15,6 +15,8 @@ import { ASSETS_DIR, uploadsDir } from './files'
 import { announceCap, connectionCap } from './connections'
 import { scheduleUploadSweep } from './uploadSweep'
 import { ensureCopiesUnder } from './pictures/resizedCopies'
+import type { SocketCap } from './realtime/socketCap'
+import type { Db } from './db/database'
 
 export interface RunningService {
   /** Address of the HTTP service, without a trailing slash. */
@@ -35,18 +37,38 @@ async function ensureAssetCopies(log: { info(o: object, m: string): void; warn(o
   if (failed.length) log.warn({ failed: failed.length, first: failed[0] }, 'service pictures without copies')
 }
 
-export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+/** How one of several service processes starts (server/cluster): the primary did the rest. */
+export interface ProcessRole {
+  /** The database is migrated and seeded already. */
+  prepared: boolean
+  /** This process runs the SQLite file's checkpoint thread. */
+  checkpointer: boolean
+  /** The channel's sockets per sign-in, counted over every process. */
+  socketCap: SocketCap
+}
+
+/** Migrates the database and seeds an empty one when `SEED`. */
+export async function prepareDatabase(db: Db, settings: Settings, log: { info(msg: string): void }): Promise<void> {
+  await migrateToLatest(db)
+  if (settings.SEED && (await isEmpty(db))) {
+    await seedDemoContent(db)
+    log.info('demo content loaded')
+  }
+}
+
+export async function startService(overrides: Partial<Settings> = {}, role?: ProcessRole): Promise<RunningService> {
   const loaded = loadSettings(process.env, overrides)
   const log = serviceLogger(loaded.LOG_LEVEL)
   fs.mkdirSync(uploadsDir(loaded), { recursive: true })
-  await ensureAssetCopies(log)
-  const db = openDatabase({ dataDir: loaded.DATA_DIR, databaseUrl: loaded.DATABASE_URL })
+  // One process of several makes the copies; the others serve originals until they exist.
+  if (role?.checkpointer ?? true) await ensureAssetCopies(log)
+  const db = openDatabase({
+    dataDir: loaded.DATA_DIR,
+    databaseUrl: loaded.DATABASE_URL,
+    checkpointer: role?.checkpointer ?? true,
+  })
   try {
-    await migrateToLatest(db)
-    if (loaded.SEED && (await isEmpty(db))) {
-      await seedDemoContent(db)
-      log.info('demo content loaded')
-    }
+    if (!role?.prepared) await prepareDatabase(db, loaded, log)
   } catch (err) {
     await db.destroy()
     throw err
@@ -63,6 +85,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     maxSocketsPerToken: loaded.CHANNEL_SOCKETS_PER_TOKEN,
     handshakeTimeoutMs: loaded.IDLE_TIMEOUT_SECONDS * 1000,
     connections,
+    socketCap: role?.socketCap,
   })
   // The client is told the port the channel really got.
   const settings: Settings = { ...loaded, WS_PORT: channel.port }

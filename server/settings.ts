@@ -66,6 +66,8 @@ export interface Settings {
   UPLOAD_SWEEP_GRACE_DAYS: number
   /** A body refused as too large is read and dropped up to this many megabytes, so the refusal arrives; beyond, it is cut. */
   REFUSED_BODY_DRAIN_MB: number
+  /** Service processes of `npm start` on the same ports (server/cluster); 0 for one per core available. */
+  SERVICE_PROCESSES: number
 }
 
 const defaults: Settings = {
@@ -109,6 +111,7 @@ const defaults: Settings = {
   UPLOAD_MB_PER_DAY: 500,
   UPLOAD_SWEEP_GRACE_DAYS: 8,
   REFUSED_BODY_DRAIN_MB: 32,
+  SERVICE_PROCESSES: 0,
 }
 
 // Limits and time-outs of 0 would refuse everything or nothing; neither is meant.

@@ -10,7 +10,7 @@ import { startCheckpointer } from './checkpointer'
 export type Db = Kysely<Database>
 
 /** SQLite file in the data folder (WAL), or PostgreSQL when a connection string is set. */
-export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db {
+export function openDatabase(opts: { dataDir: string; databaseUrl: string; checkpointer?: boolean }): Db {
   if (opts.databaseUrl) return openPostgresDatabase(opts.databaseUrl)
   fs.mkdirSync(opts.dataDir, { recursive: true })
   const file = new SQLite(path.join(opts.dataDir, 'tarvik.sqlite'))
@@ -27,6 +27,8 @@ export function openDatabase(opts: { dataDir: string; databaseUrl: string }): Db
   // Checkpoints run on a thread of their own; this connection takes them only as a backstop,
   // should that thread fall far behind, or up at once should it fail.
   file.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`)
+  // Several processes on one file: one thread checkpoints for them all.
+  if (opts.checkpointer === false) return openCachedSqlite<Database>(file)
   const checkpointer = startCheckpointer(file.name, () => {
     if (file.open) file.pragma('wal_autocheckpoint = 1000')
   })

@@ -11,7 +11,8 @@ afterAll(() => svc.close())
 
 /** Every kept count beside the count of the rows themselves, where either is not zero. */
 async function mismatches(): Promise<string[]> {
-  const kept = await svc.db.selectFrom('list_counts').selectAll().execute()
+  // 'title_writes' counts writes, not rows; the search tests hold it.
+  const kept = await svc.db.selectFrom('list_counts').selectAll().where('list', '<>', 'title_writes').execute()
   const { rows: actual } = await sql<{ list: string; owner_id: number; n: number }>`
     select 'questions' as list, 0 as owner_id, count(*) as n from subjects
     union all select 'bank', bank_id, count(*) from subjects group by bank_id

@@ -9,6 +9,7 @@ import * as limits from './migrations/005-limits'
 import * as listIndexes from './migrations/006-list-indexes'
 import * as likesKeyed from './migrations/007-likes-keyed'
 import * as idempotencyKeys from './migrations/008-idempotency-keys'
+import * as titleTerms from './migrations/009-title-terms'
 
 // Listed by hand so the bundle-free runner (tsx) and tests need no folder scan.
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '006-list-indexes': listIndexes,
   '007-likes-keyed': likesKeyed,
   '008-idempotency-keys': idempotencyKeys,
+  '009-title-terms': titleTerms,
 }
 
 /** The registered migrations in the order they run. */

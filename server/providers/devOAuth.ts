@@ -44,13 +44,29 @@ document.getElementById('agree').addEventListener('click', async () => {
 </body></html>`
 }
 
-export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)): OAuthProvider {
-  const codes = new Map<string, { nickname: string; expires: number }>()
+/**
+ * Development consent. A code is the nickname and its expiry signed with `secret`, so that a
+ * code made by one service process is taken by any other of the same service (they share the
+ * secret); each process takes a code once. Without a secret, one made for this process.
+ */
+export function devOAuth(secret = '', now: () => number = () => Math.floor(Date.now() / 1000)): OAuthProvider {
+  const key = secret || crypto.randomBytes(32).toString('hex')
+  const sign = (payload: string) =>
+    crypto.createHmac('sha256', `tarvik-dev-oauth:${key}`).update(payload).digest('base64url')
+  const taken = new Map<string, number>()
   return {
     async exchangeCode(code) {
-      const entry = codes.get(code)
-      codes.delete(code)
-      if (!entry || entry.expires < now()) return null
+      const [payload = '', mac = ''] = code.split('.')
+      const expected = Buffer.from(sign(payload))
+      const given = Buffer.from(mac)
+      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null
+      const entry = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+        nickname: string
+        expires: number
+      }
+      if (entry.expires < now() || taken.has(code)) return null
+      for (const [k, expires] of taken) if (expires < now()) taken.delete(k)
+      taken.set(code, entry.expires)
       return { openid: devOpenid(entry.nickname), nickname: entry.nickname }
     },
     // The consent page is on this service; it posts the code to the client at its origin.
@@ -74,10 +90,10 @@ export function devOAuth(now: () => number = () => Math.floor(Date.now() / 1000)
         const raw = (req.body as { nickname?: unknown } | null)?.nickname
         const nickname = typeof raw === 'string' ? raw.trim() : ''
         if (!nickname || [...nickname].length > 20) return { code: 0, msg: '昵称须为1-20个字', data: null }
-        for (const [k, v] of codes) if (v.expires < now()) codes.delete(k)
-        const code = crypto.randomBytes(16).toString('hex')
-        codes.set(code, { nickname, expires: now() + CODE_SECONDS })
-        return { code: 1, msg: '授权成功', data: { code } }
+        const payload = Buffer.from(
+          JSON.stringify({ nickname, expires: now() + CODE_SECONDS, nonce: crypto.randomBytes(8).toString('hex') }),
+        ).toString('base64url')
+        return { code: 1, msg: '授权成功', data: { code: `${payload}.${sign(payload)}` } }
       })
     },
   }

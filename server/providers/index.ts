@@ -18,6 +18,6 @@ export function createProviders(settings: Settings): { sms: SmsSender; oauth: OA
           scope: settings.OAUTH_SCOPE,
           apiUrl: settings.OAUTH_API_URL,
         })
-      : devOAuth()
+      : devOAuth(settings.CODE_SECRET)
   return { sms, oauth }
 }

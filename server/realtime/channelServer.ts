@@ -6,6 +6,7 @@ import { clientErrorHandler, type ConnectionGuard, type FaultLog } from '../conn
 import type { Db } from '../db/database'
 import { nowSeconds } from '../db/database'
 import { checkToken } from '../auth/tokens'
+import { localSocketCap, type SocketCap } from './socketCap'
 
 export const CLOSE_UNAUTHORIZED = 4401
 export const CLOSE_NOT_FOUND = 4404
@@ -30,6 +31,8 @@ export interface ChannelServerOptions {
   handshakeTimeoutMs?: number
   /** The cap this server's connections count against, with the HTTP service's. */
   connections?: ConnectionGuard
+  /** Keeps that count instead, e.g. over every process of the service (see server/cluster). */
+  socketCap?: SocketCap
 }
 
 export interface ChannelServer {
@@ -49,7 +52,7 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
   const { db, log } = opts
   const pollMs = opts.pollMs ?? 1000
   const idleMs = opts.idleMs ?? 30_000
-  const maxPerToken = opts.maxSocketsPerToken ?? 5
+  const cap = opts.socketCap ?? localSocketCap(opts.maxSocketsPerToken ?? 5)
   const clients = new Set<Client>()
   const lastSeen = new WeakMap<WebSocket, number>()
 
@@ -111,14 +114,15 @@ export async function startChannelServer(opts: ChannelServerOptions): Promise<Ch
         }
         if (ws.readyState !== ws.OPEN) return
         const client: Client = { ws, userId: check.userId, tokenId: check.tokenId }
-        // A client that lost its socket opens a new one: the newest are the ones in use.
-        const same = [...clients].filter((c) => c.tokenId === client.tokenId)
-        for (const old of same.slice(0, Math.max(0, same.length - maxPerToken + 1))) {
-          clients.delete(old)
-          old.ws.close(CLOSE_TOO_MANY, 'too many sockets')
-        }
         clients.add(client)
-        ws.on('close', () => clients.delete(client))
+        const release = cap.opened(client.tokenId, () => {
+          clients.delete(client)
+          ws.close(CLOSE_TOO_MANY, 'too many sockets')
+        })
+        ws.on('close', () => {
+          clients.delete(client)
+          release()
+        })
       })
       .catch((err: unknown) => {
         log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel token check failed')

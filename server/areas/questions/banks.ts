@@ -5,7 +5,8 @@ import { defineOperation } from '../operation'
 import { counted, kept, pageOfRows, paging } from '../listQuery'
 import { chosen } from './criteria'
 import { questionPage, subjectsQuery } from './rows'
-import { titleContains } from './titleSearch'
+import { titleSearch } from './titleSearch'
+import { listCount } from '../../db/listCounts'
 
 export const getBankClass = defineOperation('getBankClass', {
   async run({ db, params }) {
@@ -99,9 +100,21 @@ export const subjectList = defineOperation('subjectList', {
     const keyword = params.keyword?.trim() ?? ''
     let query = subjectsQuery(db)
     if (bankId !== null) query = query.where('subjects.bank_id', '=', bankId)
-    if (keyword !== '') query = titleContains(db, query, keyword)
+    const at = paging(params)
     // Without a keyword the list is every question, or a bank's: the triggers keep both counts.
-    const total = keyword ? counted(query) : bankId === null ? kept('questions') : kept('bank', bankId)
-    return ok(await questionPage(db, query, user?.id ?? null, paging(params), total), '获取成功')
+    const listTotal = bankId === null ? kept('questions') : kept('bank', bankId)
+    if (keyword === '') return ok(await questionPage(db, query, user?.id ?? null, at, listTotal), '获取成功')
+    const found = await titleSearch(
+      db,
+      query,
+      keyword,
+      {
+        id: bankId,
+        listTotal: () => (bankId === null ? listCount(db, 'questions') : listCount(db, 'bank', bankId)),
+      },
+      at,
+    )
+    const total = { count: () => Promise.resolve(found.total) }
+    return ok(await questionPage(db, found.query, user?.id ?? null, at, total), '获取成功')
   },
 })
