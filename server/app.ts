@@ -24,7 +24,7 @@ import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
 import { answerMissingCopy } from './pictures/copyFallback'
-import { registerCompression } from './compression'
+import { compressedReply, encodingOf } from './compression'
 import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
@@ -139,7 +139,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   connections.watch(app.server)
   logServerErrors(app.server, log, 'http')
   await app.register(formbody)
-  await registerCompression(app)
   // One hook for what every request starts with: its answer's headers, then the busy check (a
   // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
   const putHeaders = securityHeaders(settings, API_HEADERS)
@@ -242,15 +241,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         reply.hijack()
         return undefined
       }
+      const encoding = encodingOf(req)
       if (envelope instanceof JsonReply) {
         if (deps.observeReply) deps.observeReply(nameOf(req), envelope.envelope())
         // Bytes are sent as they are; the type is the one the serialiser's answers carry.
         reply.type(JSON_TYPE)
-        return envelope.body
+        return compressedReply(reply, envelope.body, encoding)
       }
       deps.observeReply?.(nameOf(req), envelope)
       if (!isOk(envelope)) asFailure(reply)
-      return envelope
+      if (!encoding) return envelope
+      // Serialised here, by the serialiser Fastify would use, to be compressed before it is
+      // sent; as bytes, which Fastify sends as they are (a string would be serialised again).
+      const text = reply.serialize(envelope)
+      const bytes = typeof text === 'string' ? Buffer.from(text) : Buffer.isBuffer(text) ? text : Buffer.from(text)
+      reply.type(JSON_TYPE)
+      return compressedReply(reply, bytes, encoding)
     }
 
     // Successes are serialised by the reply schema: only the fields it names leave the service.

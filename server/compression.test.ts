@@ -4,6 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestService, type TestService } from './testing'
+import { acceptedEncoding } from './compression'
 
 let svc: TestService
 let clientDir: string
@@ -35,22 +36,37 @@ const decode = (encoding: string | undefined, body: Buffer) =>
   encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
 
 describe('compression', () => {
+  // The question list is written by SQLite as bytes; the agreement goes through the serialiser.
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    [undefined, undefined],
-  ])(
-    'sends a JSON reply over 1 KB to a client taking %s as %s, the same bytes once decoded',
-    async (accept, encoding) => {
-      const ask = (headers: Record<string, string>) =>
-        svc.app.inject({ method: 'POST', url: '/api/index/specialTiList', headers, payload: '' })
-      const plain = await ask({})
-      expect(plain.rawPayload.length).toBeGreaterThan(1024)
-      const res = await ask(accept ? { 'accept-encoding': accept } : {})
-      expect(res.headers['content-encoding']).toBe(encoding)
-      expect(decode(encoding, res.rawPayload).equals(plain.rawPayload)).toBe(true)
-    },
-  )
+    ['/api/index/specialTiList', 'br, gzip', 'br'],
+    ['/api/index/specialTiList', 'gzip', 'gzip'],
+    ['/api/index/specialTiList', undefined, undefined],
+    ['/api/index/ptXieyi', 'gzip, deflate, br', 'br'],
+    ['/api/index/ptXieyi', 'br;q=0, gzip', 'gzip'],
+    ['/api/index/ptXieyi', 'identity', undefined],
+  ])('sends %s over 1 KB to a client taking %s as %s, the same bytes once decoded', async (url, accept, encoding) => {
+    const ask = (headers: Record<string, string>) => svc.app.inject({ method: 'POST', url, headers, payload: '' })
+    const plain = await ask({})
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const res = await ask(accept ? { 'accept-encoding': accept } : {})
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(decode(encoding, res.rawPayload).equals(plain.rawPayload)).toBe(true)
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['deflate, identity', null],
+    ['', null],
+  ])('reads Accept-Encoding %j as %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding)
+  })
 
   it('sends a small reply as it is', async () => {
     const res = await svc.app.inject({ method: 'GET', url: '/config.json', headers: { 'accept-encoding': 'br' } })
@@ -69,6 +85,16 @@ describe('compression', () => {
       '<link rel="preload" as="style" href="/assets/topic-Ab12.css"><link rel="modulepreload" crossorigin href="/assets/topic-Ab12.js"></head>',
     )
     expect(html).not.toContain('<script>')
+    // The compressed form is its own representation: a cache keeps it by encoding and tag.
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    const again = await svc.app.inject({
+      method: 'GET',
+      url: '/pages/index/topicDetails',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    const plain = await svc.app.inject({ method: 'GET', url: '/pages/index/topicDetails' })
+    expect(plain.headers.etag).not.toBe(res.headers.etag)
     // Another page gets index.html as it is, under its own tag.
     const other = await svc.app.inject({ method: 'GET', url: '/pages/home/home' })
     expect(other.body).toBe(INDEX)

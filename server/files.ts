@@ -10,7 +10,8 @@ import type { Settings } from './settings'
 import { registerOAuthRoutes } from './providers/oauthPages'
 import { requestBaseUrl } from './baseUrl'
 import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
-import { pageDocuments } from './pagePreloads'
+import { pageDocuments, type PageDocument } from './pagePreloads'
+import { compressBody, encodingOf, type Encoding } from './compression'
 
 export const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url))
 
@@ -88,11 +89,28 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
   })
   // Read once, as the built files' routes are found once: a new build needs a restart.
   const documents = pageDocuments(clientDir, fs.readFileSync(path.join(clientDir, 'index.html')))
+  // Each page's compressed forms, made at its first ask; each form is its own representation,
+  // with its own tag.
+  const encoded = new Map<string, PageDocument>()
+  const formOf = (doc: PageDocument, encoding: Encoding | null): PageDocument => {
+    if (!encoding || doc.body.length < 1024) return doc
+    const key = `${encoding} ${doc.tag}`
+    let form = encoded.get(key)
+    if (!form) {
+      form = { body: compressBody(doc.body, encoding), tag: `${doc.tag.slice(0, -1)}-${encoding}"` }
+      encoded.set(key, form)
+    }
+    return form
+  }
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     const doc = documents.of(req.url.split('?')[0] as string)
-    reply.header('Cache-Control', 'no-cache').header('ETag', doc.tag).type('text/html; charset=utf-8')
-    if (req.headers['if-none-match'] === doc.tag) return reply.code(304).send()
-    return reply.send(doc.body)
+    const encoding = encodingOf(req)
+    const form = formOf(doc, encoding)
+    reply.header('Cache-Control', 'no-cache').header('ETag', form.tag).header('Vary', 'Accept-Encoding')
+    reply.type('text/html; charset=utf-8')
+    if (req.headers['if-none-match'] === form.tag) return reply.code(304).send()
+    if (form !== doc) reply.header('Content-Encoding', encoding)
+    return reply.send(form.body)
   }
   app.get('/', sendIndex)
   app.get('/pages/*', sendIndex)
