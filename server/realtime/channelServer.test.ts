@@ -119,6 +119,9 @@ describe('silent sockets', () => {
       const closes = ['', 'GET /?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n'].map((opening) => {
         const socket = net.connect(quick.port, '127.0.0.1')
         socket.on('error', () => {})
+        // Read what the server says (a 408 for the unfinished upgrade): unread, it holds back the
+        // end of the stream, and with it the close.
+        socket.resume()
         socket.on('connect', () => socket.write(opening))
         return new Promise<void>((resolve) => socket.on('close', () => resolve()))
       })
