@@ -8,8 +8,12 @@ export interface Envelope {
   data: unknown
 }
 
-export function form(fields: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+/** A form body; fields left undefined are not sent. */
+export function form(fields: Readonly<Record<string, string | number | undefined>>): string {
+  const sent = Object.entries(fields).flatMap(([k, v]): Array<[string, string]> =>
+    v === undefined ? [] : [[k, String(v)]],
+  )
+  return new URLSearchParams(sent).toString()
 }
 
 export async function post(url: string, body: string, token?: string): Promise<{ text: string; json: Envelope }> {

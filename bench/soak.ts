@@ -11,7 +11,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { openDatabase, openPostgresDatabase, type Db } from '../server/db/database'
-import { FAVOURITE_QUESTION } from '../contract'
+import { FAVOURITE_QUESTION, type FormOf, type OperationName, type Reply, type ReplyOf } from '../contract'
+import { expectOk, readReply, rowOf } from '../server/testing'
 import { startChild, type BenchChild } from './processes/child'
 import { form, signIn } from './api'
 import { postgresBin, startThrowawayPostgres, type ThrowawayPostgres } from '../tools/throwawayPostgres'
@@ -43,11 +44,13 @@ async function startInstance(name: string, env: Record<string, string>): Promise
 }
 
 /** One user's connection: one request at a time on a kept-alive socket. */
+/** A user's calls by operation name, each reply read against the contract. */
 function userClient(base: string, token: string) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-  return (route: string, fields: Record<string, string | number>) =>
-    new Promise<{ code: number; msg: string; data: unknown }>((resolve, reject) => {
+  return <N extends OperationName>(name: N, fields: FormOf<N>) =>
+    new Promise<Reply<ReplyOf<N>>>((resolve, reject) => {
       const body = form(fields)
+      const route = rowOf(name).path
       const req = http.request(
         base + route,
         {
@@ -66,12 +69,7 @@ function userClient(base: string, token: string) {
           res.on('end', () => {
             if (res.statusCode !== 200) return reject(new Error(`HTTP ${res.statusCode} on ${route}`))
             try {
-              const json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-                code: number
-                msg: string
-                data: unknown
-              }
-              resolve(json)
+              resolve(readReply(name, JSON.parse(Buffer.concat(chunks).toString('utf8'))))
             } catch (err) {
               reject(err instanceof Error ? err : new Error(String(err)))
             }
@@ -114,35 +112,48 @@ type Call = ReturnType<typeof userClient>
 /** One step of a user: a read most of the time, a write one time in four. */
 async function step(call: Call, user: number, seq: number, world: World, acked: Acknowledged): Promise<void> {
   const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)] as T
-  const ok = (r: { code: number; msg: string }, what: string) => {
-    if (r.code !== 1) throw new Error(`${what}: ${r.msg}`)
+  // A refusal is an error of the run, named by what was asked.
+  const ok = <T>(r: Reply<T>, what: string): T => {
+    try {
+      return expectOk(r)
+    } catch (err) {
+      throw new Error(`${what}: ${err instanceof Error ? err.message : String(err)}`)
+    }
   }
   const roll = Math.random()
   if (roll < 0.25) {
-    const r = await call('/api/index/specialTiList', {
+    const r = await call('specialTiListToken', {
       special_id: '',
       pinlv_type: '',
       is_study: '',
       articletags: '',
       page: 1 + Math.floor(Math.random() * 3),
     })
-    return ok(r, 'question list')
+    ok(r, 'question list')
+    return
   }
-  if (roll < 0.45)
-    return ok(
-      await call('/api/Discuss/subjectDiscuss', { subject_id: pick(world.questions), state: seq % 3 }),
-      'answers page',
-    )
-  if (roll < 0.55) return ok(await call('/api/Subject/subjectList', { bank_id: '', keyword: pick(KEYWORDS) }), 'search')
-  if (roll < 0.65) return ok(await call('/api/Subject/subjectInfo', { subject_id: pick(world.questions) }), 'question')
-  if (roll < 0.75) return ok(await call('/api/user/userInfo', {}), 'userInfo')
+  if (roll < 0.45) {
+    ok(await call('subjectDiscuss', { subject_id: pick(world.questions), state: seq % 3 }), 'answers page')
+    return
+  }
+  if (roll < 0.55) {
+    ok(await call('subjectList', { bank_id: '', keyword: pick(KEYWORDS) }), 'search')
+    return
+  }
+  if (roll < 0.65) {
+    ok(await call('subjectInfo', { subject_id: pick(world.questions) }), 'question')
+    return
+  }
+  if (roll < 0.75) {
+    ok(await call('userInfo', {}), 'userInfo')
+    return
+  }
   if (roll < 0.85) {
     const postId = pick(world.answers)
     const key = `${user}:${postId}`
     acked.unknown.add(key)
-    const r = await call('/api/Discuss/giveBuild', { discuss_id: postId })
-    ok(r, 'like toggle')
-    acked.likes.set(key, (r.data as { is_zan: number }).is_zan)
+    const liked = ok(await call('giveBuild', { discuss_id: postId }), 'like toggle')
+    acked.likes.set(key, liked.is_zan)
     acked.unknown.delete(key)
     return
   }
@@ -150,7 +161,7 @@ async function step(call: Call, user: number, seq: number, world: World, acked: 
     const questionId = pick(world.questions)
     const key = `${user}:${questionId}`
     acked.unknown.add(key)
-    const r = await call('/api/Subject/collect', { bind_id: questionId, type: FAVOURITE_QUESTION })
+    const r = await call('collect', { bind_id: questionId, type: FAVOURITE_QUESTION })
     ok(r, 'favourite toggle')
     acked.favourites.set(key, r.msg === '收藏成功' ? 1 : 0)
     acked.unknown.delete(key)
@@ -158,29 +169,33 @@ async function step(call: Call, user: number, seq: number, world: World, acked: 
   }
   if (roll < 0.94) {
     const questionId = pick(world.questions)
-    ok(await call('/api/Subject/addStudyLog', { subject_id: questionId }), 'study')
+    ok(await call('addStudyLog', { subject_id: questionId }), 'study')
     acked.studied.add(`${user}:${questionId}`)
     return
   }
   const marker = `soak-${user}-${seq}-${randomBytes(3).toString('hex')}`
   if (roll < 0.97) {
-    const r = await call('/api/Discuss/release', {
-      subject_id: pick(world.questions),
-      content_info: `<p>压测回答 ${marker}</p>`,
-      type: '',
-    })
-    ok(r, 'answer')
-    acked.posts.push({ id: (r.data as { id: number }).id, marker })
+    const posted = ok(
+      await call('release', {
+        subject_id: pick(world.questions),
+        content_info: `<p>压测回答 ${marker}</p>`,
+        type: '',
+      }),
+      'answer',
+    )
+    acked.posts.push({ id: posted.id, marker })
     return
   }
   const answerId = pick(world.answers)
-  const r = await call('/api/Discuss/releaseTwo', {
-    subject_id: world.questionOf.get(answerId) as number,
-    content_info: `压测评论 ${marker}`,
-    pid: answerId,
-  })
-  ok(r, 'reply')
-  acked.posts.push({ id: (r.data as { id: number }).id, marker })
+  const replied = ok(
+    await call('releaseTwo', {
+      subject_id: world.questionOf.get(answerId) ?? 0,
+      content_info: `压测评论 ${marker}`,
+      pid: answerId,
+    }),
+    'reply',
+  )
+  acked.posts.push({ id: replied.id, marker })
 }
 
 /** Spends `seconds` with every user stepping; `rate` requests a second in all, or flat out. */
@@ -356,19 +371,14 @@ async function snapshot(db: Db): Promise<Snapshot> {
 async function worldOf(call: Call): Promise<World> {
   const questions: number[] = []
   for (const page of [1, 2]) {
-    const r = await call('/api/index/specialTiList', {
-      special_id: '',
-      pinlv_type: '',
-      is_study: '',
-      articletags: '',
-      page,
-    })
-    questions.push(...(r.data as { data: Array<{ id: number }> }).data.map((q) => q.id))
+    const listed = expectOk(
+      await call('specialTiListToken', { special_id: '', pinlv_type: '', is_study: '', articletags: '', page }),
+    )
+    questions.push(...listed.data.map((q) => q.id))
   }
   const questionOf = new Map<number, number>()
   for (const id of questions) {
-    const r = await call('/api/Discuss/subjectDiscuss', { subject_id: id, state: 0 })
-    for (const a of (r.data as { data: Array<{ id: number }> }).data) questionOf.set(a.id, id)
+    for (const a of expectOk(await call('subjectDiscuss', { subject_id: id, state: 0 })).data) questionOf.set(a.id, id)
   }
   return { questions, answers: [...questionOf.keys()], questionOf }
 }
@@ -394,7 +404,7 @@ async function soakOn(
     const base = (instances[i % instances.length] as Instance).url
     const token = await signIn(base, dataDir, `139${String(10_000_000 + i).slice(-8)}`)
     const call = userClient(base, token)
-    userIds.push(((await call('/api/user/userInfo', {})).data as { id: number }).id)
+    userIds.push(expectOk(await call('userInfo', {})).id)
     calls.push(call)
   }
   const world = await worldOf(calls[0] as Call)

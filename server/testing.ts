@@ -103,7 +103,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
 /** A token form row needs a token; a plain one may carry one (the service then checks it). */
 export type TokenArg<N extends OperationName> = RowOf<N>['form'] extends 'token' ? [token: string] : [token?: string]
 /** The row of `name`; the guard holds because names are unique (the route table checks). */
-function rowOf<N extends OperationName>(name: N): RowOf<N> {
+export function rowOf<N extends OperationName>(name: N): RowOf<N> {
   const row = operations.find((r): r is RowOf<N> => r.name === name)
   if (!row) throw new Error(`no operation ${name}`)
   return row
