@@ -4,6 +4,14 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+// The contract's index runs every schema module, and with them TypeBox; the client takes its
+// values from the module that holds them (types may still come from the index).
+const CONTRACT_BARREL = {
+  regex: '(^|/)contract$',
+  allowTypeImports: true,
+  message: 'Import values from the contract module that holds them (envelope, operations, vocabulary…).',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -45,6 +53,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/platform/web/**/*.ts', 'src/platform/web/**/*.vue', 'src/main.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CONTRACT_BARREL] }] },
+  },
+  {
     // Page logic and views, the API client, the channel and the store run on the platform
     // interfaces only; views get web-only directives and components from the webViews plugin.
     files: ['src/**/*.ts', 'src/**/*.vue'],
@@ -58,6 +71,7 @@ export default tseslint.config(
               regex: '(^|/)platform/web(/|$)',
               message: 'Only main.ts reaches the web platform; views use what its webViews plugin installs.',
             },
+            CONTRACT_BARREL,
           ],
         },
       ],

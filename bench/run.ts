@@ -288,7 +288,11 @@ async function main(): Promise<void> {
     say(
       `Phone: Lighthouse 12 (mobile: slow 4G and CPU 4× simulated), empty cache, medians of ${runs}; ratio = page / blank Vue + Vant page`,
     )
-    const pages = await phonePageList(seed.url, token, top.id, `${bare.url}/index.html`)
+    // BENCH_PHONE_PAGES=question,sign-in measures only the pages whose names hold one of the words.
+    const only = (process.env.BENCH_PHONE_PAGES ?? '').split(',').filter(Boolean)
+    const pages = (await phonePageList(seed.url, token, top.id, `${bare.url}/index.html`)).filter(
+      (p, i) => i === 0 || only.length === 0 || only.some((w) => p.name.includes(w)),
+    )
     const figures = await phonePages(pages, runs)
     printPhone(figures)
     const blank = figures[0] as PhoneFigures

@@ -4,9 +4,8 @@ import { Type, type Static } from '@sinclair/typebox'
 import { BlankOrChoice, BlankOrId, Digits, Id, Int, NoFields, Opt, PageFields, Text } from './fields'
 import { PostRecord } from './records'
 import { Closed, Count, Mark, NoData, Nullable, Paged } from './shapes'
-
-/** `content` of an entry that has no written answer yet. */
-export const UNANSWERED_CONTENT = '这是内容，点击可编辑'
+// Kept apart from the schemas, so the client reads them without TypeBox.
+export { isAnswered, UNANSWERED_CONTENT } from './draftAnswers'
 
 /** One question of a draft with the user's answer. Entries keep every key the client sent. */
 export const SubjectEntry = Type.Object(
@@ -114,12 +113,6 @@ export interface DraftLike {
   title: string
   desc: string
   subject_info: SubjectGroup[]
-}
-
-/** An entry is answered when it has written content other than the placeholder, or a voice file. */
-export function isAnswered(entry: Pick<SubjectEntry, 'content' | 'content_mp3'>): boolean {
-  const hasVoice = entry.content_mp3 !== null && entry.content_mp3 !== undefined && entry.content_mp3 !== ''
-  return entry.content !== UNANSWERED_CONTENT || hasVoice
 }
 
 const InfoId = { info_id: Id('面试稿') }

@@ -1,6 +1,5 @@
-// The JSON body of every reply, and its schemas as the service serialises it.
-import { Type, type TSchema } from '@sinclair/typebox'
-import { Closed } from './shapes'
+// The JSON body of every reply. Its schemas are in envelopeSchemas.ts, so the client reads
+// the envelope without loading TypeBox.
 
 export interface ApiEnvelope<T = unknown> {
   /** 1 success, 401 token missing / unknown / expired, anything else failure. May arrive as text. */
@@ -21,11 +20,6 @@ export type Reply<T> = OkReply<T> | FailedReply
 export const CODE_OK = 1
 export const CODE_FAILED = 0
 export const CODE_SIGNED_OUT = 401
-
-/** A success envelope around the operation's reply schema. */
-export const OkEnvelope = <T extends TSchema>(data: T) => Closed({ code: Type.Integer(), msg: Type.String(), data })
-/** Every failure envelope, whatever its code. */
-export const FailedEnvelope = Closed({ code: Type.Integer(), msg: Type.String(), data: Type.Null() })
 
 /** Codes are compared by value: the text "1" counts as 1. */
 export function isOk<T>(reply: Reply<T>): reply is OkReply<T> {

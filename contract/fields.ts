@@ -19,11 +19,16 @@ declare const digits: unique symbol
 /** A text field that the service reads as a number: the client may send it a number. */
 export type TDigits<T extends TString = TString> = T & { readonly [digits]: true }
 /** Marks the field for the client's typing only; the schema itself is unchanged. */
+/* @__NO_SIDE_EFFECTS__ */
 export const Digits = <T extends TString>(schema: T): TDigits<T> => schema as TDigits<T>
 
+/* @__NO_SIDE_EFFECTS__ */
 export const Id = (title = '编号') => Type.Integer({ minimum: 1, maximum: MAX_ID, title })
+/* @__NO_SIDE_EFFECTS__ */
 export const Int = (title: string, minimum = 0, maximum = MAX_ID) => Type.Integer({ minimum, maximum, title })
+/* @__NO_SIDE_EFFECTS__ */
 export const Text = (title: string, maxLength = 255, minLength = 0) => Type.String({ minLength, maxLength, title })
+/* @__NO_SIDE_EFFECTS__ */
 export const Opt = <T extends TSchema>(schema: T) => Type.Optional(schema)
 
 /** `page` from 1 and `limit`; both optional, as the first page is asked for without them. */
@@ -32,10 +37,12 @@ export const PageFields = {
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT, title: '每页数量' })),
 }
 /** An id, or "" / "0" for none: list criteria the pages send as "" when they mean "any". */
+/* @__NO_SIDE_EFFECTS__ */
 export const BlankOrId = (title: string) =>
   Type.Optional(Digits(Type.String({ pattern: '^(|0|[1-9][0-9]{0,9})$', title })))
 
 /** One of the given digits, or "" for none. */
+/* @__NO_SIDE_EFFECTS__ */
 export const BlankOrChoice = (title: string, digitRange: string) =>
   Type.Optional(Digits(Type.String({ pattern: `^[${digitRange}]?$`, title })))
 

@@ -1,5 +1,6 @@
 export * from './operations'
 export * from './envelope'
+export * from './envelopeSchemas'
 export * from './channel'
 export * from './vocabulary'
 export * from './fields'

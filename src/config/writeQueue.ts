@@ -4,7 +4,8 @@
 // back, every 30 s while the device says it is online, and at the next start. Each result is
 // shown then ("已提交" or the service's refusal) and handed to the page that made the write
 // when it is still open. A write is kept at most 7 days; the service keeps its key 8.
-import { isOk, operations, type FormParams, type Reply } from '../../contract'
+import { isOk, type FormParams, type Reply } from '../../contract/envelope'
+import { operations } from '../../contract/operations'
 import type { RetriedWrite } from '../../contract/retriedWrites'
 import type { Disposer, Platform, TimerHandle } from '../platform/types'
 import { TOKEN_KEY, type Api } from './api'

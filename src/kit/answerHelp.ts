@@ -1,6 +1,7 @@
 // The two tabs under both answer forms (the draft editor's and practice mode's): the
 // question's writing tips, and other users' answers to it, one at a time.
-import { isOk, type PostRecord } from '../../contract'
+import type { PostRecord } from '../../contract'
+import { isOk } from '../../contract/envelope'
 import type { Page } from '../page'
 import { pageRows } from './pagedList'
 

@@ -3,7 +3,7 @@
 // other, so what is typed reads back exactly as typed and never runs as markup, and an
 // answer written elsewhere with lists and emphasis survives a save that did not touch it.
 import { Parser } from 'htmlparser2'
-import { UNANSWERED_CONTENT } from '../../contract'
+import { UNANSWERED_CONTENT } from '../../contract/draftAnswers'
 
 const NBSP = '\u00a0'
 /** Elements that end a line of text when they open or close. */

@@ -2,7 +2,8 @@
 // draft lists and the draft viewer): new name, copy, delete, new cover, apply as a
 // template, edit its outline. Each shows the service's message; only success moves on.
 // The writes go through the page's `drafting` guard, so a double tap changes a draft once.
-import { isOk, type DraftLike, type TplInfo } from '../../contract'
+import type { DraftLike, TplInfo } from '../../contract'
+import { isOk } from '../../contract/envelope'
 import type { Page } from '../page'
 import type { PageQuery } from '../navigation'
 import { toastThen } from './replies'

@@ -2,7 +2,8 @@
 // `page`/`limit` (the service returns its first page), later pages advance the counter
 // before asking, and an empty page (an empty list, or the empty text in its place) says
 // "到底部啦" while the counter keeps its value.
-import { DEFAULT_PAGE_LIMIT, type Paged, type Reply } from '../../contract'
+import type { Paged, Reply } from '../../contract'
+import { DEFAULT_PAGE_LIMIT } from '../../contract/vocabulary'
 import type { Continuation } from '../config/api'
 import type { Page } from '../page'
 

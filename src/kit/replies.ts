@@ -1,6 +1,6 @@
 // Small rules that actions share: show the service's message and act on success, and
 // leave a page a second after a save.
-import { isOk, type Reply } from '../../contract'
+import { isOk, type Reply } from '../../contract/envelope'
 import type { Page } from '../page'
 
 export const LEAVE_AFTER_MS = 1000

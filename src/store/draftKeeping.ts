@@ -1,6 +1,6 @@
 // The draft under edit and the practice run, as the tab keeps them across a reload.
 import { Type } from '@sinclair/typebox'
-import { SubjectGroup } from '../../contract'
+import { SubjectGroup } from '../../contract/drafts'
 import type { Page } from '../page'
 import type { Query } from '../platform/types'
 import { keptForReload, type KeptForReload } from './keptForReload'

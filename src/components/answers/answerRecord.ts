@@ -1,6 +1,7 @@
 // One answer as the service lists it (the question page, other users' pages, the user's
 // own posts), with the two fields a page adds for its voice control.
-import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type PostRecord, type UserBrief } from '../../../contract'
+import type { PostRecord, UserBrief } from '../../../contract'
+import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE } from '../../../contract/vocabulary'
 import type { VoiceMarks } from '../../kit/voicePlayers'
 
 /** What an answer shows of its author. */

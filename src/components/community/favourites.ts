@@ -1,7 +1,8 @@
 // A favourite record as the profile page and "我的收藏" list it: the question or discussion
 // post it points at (`bind_info`), with the page's voice marks on the record itself, so a
 // post's player is named after the favourite's own id.
-import { FAVOURITE_POST, FAVOURITE_QUESTION, type Favourite, type PostRecord } from '../../../contract'
+import type { Favourite, PostRecord } from '../../../contract'
+import { FAVOURITE_POST, FAVOURITE_QUESTION } from '../../../contract/vocabulary'
 import type { MediaOf, VoiceItem, VoiceMarks } from '../../kit/voicePlayers'
 
 export type FavouriteRecord = Favourite & VoiceMarks

@@ -2,13 +2,8 @@
 // every draft) to view or rehearse, and the recommended templates by label. Everything is
 // asked for again on every show, five requests that each fill only their own part.
 import { reactive } from 'vue'
-import {
-  FAVOURITE_DRAFT,
-  TEMPLATE_PAGE_LIMIT,
-  type DraftListEntry,
-  type RecentDraft,
-  type TplItem,
-} from '../../../contract'
+import type { DraftListEntry, RecentDraft, TplItem } from '../../../contract'
+import { FAVOURITE_DRAFT, TEMPLATE_PAGE_LIMIT } from '../../../contract/vocabulary'
 import { Page } from '../../page'
 import type { PageQuery } from '../../navigation'
 import { pagedListState, shownList } from '../../kit/pagedList'

@@ -2,7 +2,8 @@
 // "编辑面试稿" goes straight to the outline editor, and there is no deleting by trash icon,
 // no empty-state placeholder and no way back to the templates.
 import { reactive } from 'vue'
-import { isOk, type TplInfo } from '../../../contract'
+import type { TplInfo } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { DraftListPage, draftListState, type DraftRow } from '../../kit/draftListPage'
 import { openOutlineEditor } from '../../kit/draftActions'
 

@@ -3,7 +3,8 @@
 // `special_id` matches, or into a new group at the end.
 import { reactive } from 'vue'
 import { Page } from '../../page'
-import { UNANSWERED_CONTENT, type CatalogueGroup, type SubjectEntry, type SubjectGroup } from '../../../contract'
+import type { CatalogueGroup, SubjectEntry, SubjectGroup } from '../../../contract'
+import { UNANSWERED_CONTENT } from '../../../contract/draftAnswers'
 import type { DraftUnderEdit } from '../../store/sharedState'
 
 /** Not yet added in this visit. */

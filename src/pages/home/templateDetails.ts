@@ -1,7 +1,8 @@
 // A template's details: its questions, the favourite switch and "使用该模板", which opens it
 // in the draft viewer. Loaded once; the switch reloads it so "已收藏" comes from the service.
 import { reactive } from 'vue'
-import { FAVOURITE_DRAFT, type TplInfo } from '../../../contract'
+import type { TplInfo } from '../../../contract'
+import { FAVOURITE_DRAFT } from '../../../contract/vocabulary'
 import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import { openViewer } from '../../kit/draftActions'

@@ -1,7 +1,8 @@
 // First-run template choice: the service's recommended templates by label. Choosing one
 // tells the service the occupation, state and template, and starts practice on it.
 import { reactive } from 'vue'
-import { isOk, type TplItem } from '../../../contract'
+import type { TplItem } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { Page } from '../../page'
 import { pageRows } from '../../kit/pagedList'
 import { SendOnce } from '../../kit/sendOnce'

@@ -1,7 +1,8 @@
 // Practice mode: a draft rehearsed one question at a time. The run lives in SharedState,
 // where the answer pages write into it; "完成" sends it to the service as a new draft.
 import { reactive } from 'vue'
-import { isOk, type SubjectEntry } from '../../../contract'
+import type { SubjectEntry } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { Page } from '../../page'
 import type { LoadKind } from '../../platform/types'
 import { clearPractice, resumePractice, startPractice, type PracticeSource } from '../../store/sharedState'

@@ -1,6 +1,6 @@
 // Sign-in with account (a mobile number) and password.
 import { reactive } from 'vue'
-import { isOk } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { LEAVE_AFTER_MS } from '../../kit/replies'
 import { NO_TOKEN, SignInPage, signedIn, tokenOf } from './parts/signInCommon'
 

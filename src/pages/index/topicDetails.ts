@@ -5,13 +5,8 @@ import { reactive } from 'vue'
 import { Page } from '../../page'
 import { pageUrl } from '../../navigation'
 import type { MediaPlayer, ShareContent, TimerHandle } from '../../platform/types'
-import {
-  FAVOURITE_POST,
-  FAVOURITE_QUESTION,
-  MAX_PAGE_LIMIT,
-  type PostRecord,
-  type ReplyRecord,
-} from '../../../contract'
+import type { PostRecord, ReplyRecord } from '../../../contract'
+import { FAVOURITE_POST, FAVOURITE_QUESTION, MAX_PAGE_LIMIT } from '../../../contract/vocabulary'
 import { pageRows, pagedListState, shownList, type ShownList } from '../../kit/pagedList'
 import { toastThen } from '../../kit/replies'
 import { SendOnce } from '../../kit/sendOnce'

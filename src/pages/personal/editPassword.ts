@@ -1,7 +1,7 @@
 // A new password, proven by an SMS code: the number and the code prove the user, not the
 // token, so `resetpwd` is the plain operation of password recovery.
 import { reactive } from 'vue'
-import { isOk } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import { SendOnce } from '../../kit/sendOnce'

@@ -1,6 +1,6 @@
 // A new mobile number, proven by an SMS code sent to the current one.
 import { reactive } from 'vue'
-import { isOk } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import { SendOnce } from '../../kit/sendOnce'

@@ -2,7 +2,8 @@
 // introduction, read again on every show so that what the editing pages changed shows on
 // return. The avatar and the binding are changed in place.
 import { reactive } from 'vue'
-import { isOk, type UploadReply } from '../../../contract'
+import type { UploadReply } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { Page } from '../../page'
 import { toastThen } from '../../kit/replies'
 import type { MessagingProfile, PickedFile } from '../../platform/types'

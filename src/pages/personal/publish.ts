@@ -2,7 +2,8 @@
 // pictures, one video or one voice recording), each uploaded as soon as it is picked or
 // recorded; the answer is sent with `release`.
 import { computed, reactive } from 'vue'
-import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE, type Reply, type UploadReply } from '../../../contract'
+import type { Reply, UploadReply } from '../../../contract'
+import { ANSWER_PICTURES, ANSWER_VIDEO, ANSWER_VOICE } from '../../../contract/vocabulary'
 import { Page } from '../../page'
 import { REQUEST_TIMEOUT_MS } from '../../config/api'
 import { toastThen } from '../../kit/replies'

@@ -2,7 +2,7 @@
 // choice among three switches), the app's appearance on this device, sign-out and
 // account closure.
 import { reactive } from 'vue'
-import { isOk } from '../../../contract'
+import { isOk } from '../../../contract/envelope'
 import { Page } from '../../page'
 import { TOKEN_KEY } from '../../config/api'
 import { LEAVE_AFTER_MS } from '../../kit/replies'
