@@ -5,8 +5,10 @@ import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
 import { compileHints } from './tools/compileHints'
 import { localFonts } from './tools/localFonts'
+import { iconFontSubset, quotedTexts } from './tools/iconFontSubset'
 import { appWorker } from './tools/appWorker'
 import { pagePreloads } from './tools/pagePreloads'
+import { TAB_PAGES } from './src/tabPages'
 
 export default defineConfig({
   plugins: [
@@ -18,15 +20,28 @@ export default defineConfig({
     // The entry script compiled as it streams in.
     compileHints(),
     // Each page's chunks, for the service to name in the HTML of the page's address; a
-    // signed-in link opens the learning tab and the tab bar under its page.
-    pagePreloads({ under: ['src/pages/home/home.ts', 'src/pages/home/home.vue', 'src/platform/web/shell/TabBar.vue'] }),
+    // signed-in link runs the learning tab under its page (its view waits until it is shown),
+    // and a tab page is drawn with the tab bar.
+    pagePreloads({
+      under: ['src/pages/home/home.ts'],
+      withTabs: ['src/platform/web/shell/TabBar.vue'],
+      tabs: TAB_PAGES,
+    }),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
     // The web manifest and the service worker that keeps the client on the device.
     ...appWorker(),
   ],
-  // Fonts only from the page itself: no stylesheet names an outside address.
-  css: { postcss: { plugins: [localFonts()] } },
+  // Fonts only from the page itself: no stylesheet names an outside address; of Vant's icon
+  // font, only the icons our sources or Vant's modules name.
+  css: {
+    postcss: {
+      plugins: [
+        localFonts(),
+        iconFontSubset({ names: () => quotedTexts(['src', 'node_modules/vant/es'], /\.(vue|ts|mjs)$/) }),
+      ],
+    },
+  },
   define: {
     // Every component, ours and Vant's, is written with setup(): Vue's options API stays out.
     __VUE_OPTIONS_API__: 'false',

@@ -12,6 +12,8 @@ import IndexNewsView from './pages/index/indexNews.vue'
 import Login from './pages/index/login'
 import LoginView from './pages/index/login.vue'
 import { TOKEN_KEY } from './config/api'
+import { TAB_PAGES } from './tabPages'
+import { START_ADDRESS } from './platform/web/startAddress'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
@@ -49,15 +51,21 @@ pageLoaded(pageRegistry[0].path, IndexNews, IndexNewsView)
 pageLoaded(SIGN_IN_PAGE, Login, LoginView)
 
 /**
- * The learning tab and the tab bar it is drawn with, asked for while the settings arrive
- * when a token is stored (without one, the first screen came with this script). Errors are
- * the page stack's and the shell's to report when they load them themselves.
+ * What a signed-in start opens, asked for while the settings arrive (without a token, the
+ * first screen came with this script): the learning tab's logic, which runs under any page;
+ * its view when it will be seen; the tab bar when a tab is. Errors are the page stack's and
+ * the shell's to report when they load them themselves.
  */
 function loadFirstPages(): void {
   if (!localStorage.getItem(TOKEN_KEY)) return
+  const address = START_ADDRESS
   void loadPageLogic(HOME_TAB).catch(() => undefined)
-  void loadPageView(HOME_TAB).catch(() => undefined)
-  void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
+  if (address === '' || address === pageRegistry[0].path || address === HOME_TAB) {
+    void loadPageView(HOME_TAB).catch(() => undefined)
+  }
+  if (address === '' || TAB_PAGES.some((tab) => tab === address) || address === pageRegistry[0].path) {
+    void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
+  }
 }
 
 async function start(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadPageLogic, pageFileFaults, pageRegistry, tabBar } from './pages'
+import { TAB_PAGES } from './tabPages'
 
 describe('page registry', () => {
   it('lists 57 distinct pages, the entry page first, and the tab bar names exactly the tab pages', () => {
@@ -14,6 +15,7 @@ describe('page registry', () => {
       'pages/activity/activity',
       'pages/personal/personal',
     ])
+    expect(TAB_PAGES).toEqual(tabBar.map((t) => t.pagePath))
     expect(tabs.map((m) => m.path).sort()).toEqual(tabBar.map((t) => t.pagePath).sort())
     expect(tabs.every((m) => m.root)).toBe(true)
     expect(pageRegistry.filter((m) => m.ownHeader).map((m) => m.path)).toEqual([

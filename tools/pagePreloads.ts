@@ -18,8 +18,12 @@ export interface PagePreloads {
 }
 
 export interface PagePreloadOptions {
-  /** Source files opened under every page reached by its address (the learning tab, the tab bar). */
+  /** Source files run under every page reached by its address (the learning tab's logic). */
   under: string[]
+  /** Source files drawn with every tab page (the tab bar). */
+  withTabs: string[]
+  /** The tab pages' paths ("pages/home/home"). */
+  tabs: readonly string[]
 }
 
 const PAGE_MODULE = /\/src\/(pages\/.+)\.(ts|vue)$/
@@ -51,6 +55,7 @@ export function pagePreloadsOf(bundle: OutputBundle, base: string, options: Page
   }
   const root = [...byModule.keys()].find((id) => PAGE_MODULE.test(id))?.replace(/\/src\/.*$/, '') ?? ''
   const under = options.under.map((file) => `${root}/${file}`)
+  const withTabs = options.withTabs.map((file) => `${root}/${file}`)
 
   const pages = new Map<string, string[]>()
   for (const id of byModule.keys()) {
@@ -62,7 +67,8 @@ export function pagePreloadsOf(bundle: OutputBundle, base: string, options: Page
   for (const [page, modules] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
     // A page drawn by the entry script itself (sign-in) is a signed-out visitor's: nothing under it.
     const inEntry = !modules.some((id) => id.endsWith('.vue'))
-    const needed = closureOf(inEntry ? modules : [...modules, ...under])
+    const extra = inEntry ? [] : [...under, ...(options.tabs.includes(page) ? withTabs : [])]
+    const needed = closureOf([...modules, ...extra])
     scripts[page] = needed.map((c) => base + c.fileName)
     styles[page] = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map((f) => base + f)
   }
