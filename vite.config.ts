@@ -8,6 +8,7 @@ import { localFonts } from './tools/localFonts'
 import { iconFontSubset, quotedTexts } from './tools/iconFontSubset'
 import { appWorker } from './tools/appWorker'
 import { pagePreloads } from './tools/pagePreloads'
+import { pageChunks } from './tools/pageChunks'
 import { TAB_PAGES } from './src/tabPages'
 
 export default defineConfig({
@@ -55,6 +56,9 @@ export default defineConfig({
     // that change nothing; said so, the bundler leaves them out.
     rollupOptions: {
       treeshake: { manualPureFunctions: ['Type'] },
+      output: {
+        manualChunks: pageChunks(),
+      },
       onwarn(warning, warn) {
         // The page loaders name every file under src/pages/; those of the first screen come
         // with the entry script on purpose, which is what this would warn about.

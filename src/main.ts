@@ -13,7 +13,7 @@ import Login from './pages/index/login'
 import LoginView from './pages/index/login.vue'
 import { TOKEN_KEY } from './config/api'
 import { TAB_PAGES } from './tabPages'
-import { START_ADDRESS } from './platform/web/startAddress'
+import { startsOnTab } from './platform/web/startAddress'
 import { createWebPlatform } from './platform/web'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
@@ -58,14 +58,9 @@ pageLoaded(SIGN_IN_PAGE, Login, LoginView)
  */
 function loadFirstPages(): void {
   if (!localStorage.getItem(TOKEN_KEY)) return
-  const address = START_ADDRESS
   void loadPageLogic(HOME_TAB).catch(() => undefined)
-  if (address === '' || address === pageRegistry[0].path || address === HOME_TAB) {
-    void loadPageView(HOME_TAB).catch(() => undefined)
-  }
-  if (address === '' || TAB_PAGES.some((tab) => tab === address) || address === pageRegistry[0].path) {
-    void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
-  }
+  if (startsOnTab([HOME_TAB], pageRegistry[0].path)) void loadPageView(HOME_TAB).catch(() => undefined)
+  if (startsOnTab(TAB_PAGES, pageRegistry[0].path)) void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
 }
 
 async function start(): Promise<void> {
@@ -84,6 +79,7 @@ async function start(): Promise<void> {
       h(AppShell, {
         view: web.view.value,
         opening: web.opening.value,
+        startsOnTab: startsOnTab(TAB_PAGES, pageRegistry[0].path),
         stack: web.stack,
         tabBar: definition.tabBar,
         loadView: loadPageView,

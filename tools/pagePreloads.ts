@@ -44,6 +44,8 @@ export function pagePreloadsOf(bundle: OutputBundle, base: string, options: Page
   const entry = new Set<OutputChunk>()
   for (const c of chunks.filter((c) => c.isEntry)) staticClosure(bundle, c, entry)
   const byModule = new Map<string, OutputChunk>()
+  // A page's modules may share one chunk with no facade of its own: found by what it holds.
+  for (const c of chunks) for (const id of c.moduleIds) byModule.set(id, c)
   for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c)
   const closureOf = (moduleIds: string[]) => {
     const set = new Set<OutputChunk>()
@@ -60,13 +62,16 @@ export function pagePreloadsOf(bundle: OutputBundle, base: string, options: Page
   const pages = new Map<string, string[]>()
   for (const id of byModule.keys()) {
     const match = PAGE_MODULE.exec(id)
-    if (match) pages.set(match[1] as string, [...(pages.get(match[1] as string) ?? []), id])
+    if (match && !id.includes('/parts/')) pages.set(match[1] as string, [...(pages.get(match[1] as string) ?? []), id])
   }
   const scripts: Record<string, string[]> = {}
   const styles: Record<string, string[]> = {}
   for (const [page, modules] of [...pages].sort(([a], [b]) => a.localeCompare(b))) {
     // A page drawn by the entry script itself (sign-in) is a signed-out visitor's: nothing under it.
-    const inEntry = !modules.some((id) => id.endsWith('.vue'))
+    const inEntry = modules.every((id) => {
+      const c = byModule.get(id)
+      return c !== undefined && entry.has(c)
+    })
     const extra = inEntry ? [] : [...under, ...(options.tabs.includes(page) ? withTabs : [])]
     const needed = closureOf([...modules, ...extra])
     scripts[page] = needed.map((c) => base + c.fileName)

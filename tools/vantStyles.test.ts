@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { importedNames, vantStylesOf } from './vantStyles'
+import { directImports, importedNames, vantStylesOf } from './vantStyles'
 
 describe('Vant styles on demand', () => {
   it('reads the names an import takes, leaving out types and renames', () => {
@@ -18,5 +18,15 @@ describe('Vant styles on demand', () => {
       'vant/es/toast/style/index',
     ])
     expect(vantStylesOf(['useRoute'])).toEqual([])
+  })
+
+  it("takes each name from its component's module, keeping renames and leaving types out", () => {
+    expect(
+      directImports(`import {\n  Button as VanButton,\n  type ButtonType,\n  showToast,\n  Locale,\n  notAVantName,\n} from 'vant'`),
+    ).toBe(
+      "import { Button as VanButton } from 'vant/es/button';import { showToast } from 'vant/es/toast';" +
+        "import { Locale } from 'vant/es/locale';import { notAVantName } from 'vant'",
+    )
+    expect(directImports(`import type { ButtonType } from 'vant'`)).toBe(`import type { ButtonType } from 'vant'`)
   })
 })

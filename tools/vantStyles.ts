@@ -1,5 +1,7 @@
 // Vite plugin: each module that imports from 'vant' also imports the styles of what it takes,
-// as Vant's resolver names them, so only the styles of components in use are built.
+// as Vant's resolver names them, so only the styles of components in use are built; and it
+// takes each from the component's own module rather than Vant's index, which imports every
+// component, so the build sees which module needs which component (tools/pageChunks.ts).
 // Components are imported by name (`import { Button as VanButton } from 'vant'`), which the
 // resolver's usual companion, unplugin-vue-components, does not see; this does the same for them.
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -29,6 +31,28 @@ export function importedNames(statement: string): string[] {
     .map((part) => part.split(/\s+as\s+/)[0]!.trim())
 }
 
+/** Vant's folder of a name it exports ('NavBar' → 'vant/es/nav-bar'), or null when unknown. */
+export function vantModuleOf(name: string): string | null {
+  const found = resolver.resolve(/^[A-Z]/.test(name) ? `Van${name}` : name)
+  return found?.sideEffects?.replace(/\/style\/index$/, '') ?? null
+}
+
+/**
+ * An import statement from 'vant' as imports from each component's module; the names no
+ * module is known for stay with 'vant'.
+ */
+export function directImports(statement: string): string {
+  const braces = /\{([^}]*)\}/.exec(statement)?.[1]
+  if (braces === undefined || /^import\s+type\b/.test(statement)) return statement
+  const byModule = new Map<string, string[]>()
+  for (const part of braces.split(',').map((p) => p.trim()).filter(Boolean)) {
+    if (part.startsWith('type ')) continue
+    const from = vantModuleOf(part.split(/\s+as\s+/)[0]!.trim()) ?? 'vant'
+    byModule.set(from, [...(byModule.get(from) ?? []), part])
+  }
+  return [...byModule].map(([from, parts]) => `import { ${parts.join(', ')} } from '${from}'`).join(';')
+}
+
 export function vantStyles(): Plugin {
   return {
     name: 'tarvik:vant-styles',
@@ -37,13 +61,16 @@ export function vantStyles(): Plugin {
       if (id.includes('/node_modules/') || !code.includes('vant')) return null
       await init
       const [imports] = parse(code)
-      const names = imports
-        .filter((i) => i.n === 'vant' && i.d === -1)
-        .flatMap((i) => importedNames(code.slice(i.ss, i.se)))
+      const fromVant = imports.filter((i) => i.n === 'vant' && i.d === -1)
+      const names = fromVant.flatMap((i) => importedNames(code.slice(i.ss, i.se)))
       if (!names.length) return null
       const styles = vantStylesOf(names)
+      let rewritten = code
+      for (const i of [...fromVant].reverse()) {
+        rewritten = rewritten.slice(0, i.ss) + directImports(code.slice(i.ss, i.se)) + rewritten.slice(i.se)
+      }
       // Before the module's own code, so its styles come after Vant's and win ties.
-      return { code: styles.map((s) => `import '${s}';\n`).join('') + code, map: null }
+      return { code: styles.map((s) => `import '${s}';\n`).join('') + rewritten, map: null }
     },
   }
 }

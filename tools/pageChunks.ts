@@ -1,0 +1,109 @@
+// Rollup's chunking, by page. A page's code came in some thirty chunks of 1–5 KB, which a
+// phone's six connections take in turns. Here every module goes where it is needed:
+// - what the entry script runs, into it;
+// - what only one page needs (its logic, its view, its parts, what only they import), into
+//   that page's one chunk;
+// - what only a module loaded on demand needs (the rich-text editor, the recorder…), into its chunk;
+// - what several of these share: into one common chunk when it is small and needs nothing
+//   beyond the entry and that chunk, so it costs no request of its own; otherwise into a
+//   chunk of its own, for all that share exactly it.
+import type { Rollup } from 'vite'
+
+type ManualChunks = Extract<NonNullable<Rollup.OutputOptions['manualChunks']>, (...args: never[]) => unknown>
+type Meta = Parameters<ManualChunks>[1]
+
+const PAGE_MODULE = /\/src\/(pages\/[^/]+\/[^/.]+)\.(ts|vue)(\?.*)?$/
+
+/** Shared code below this (in transformed, unminified characters) goes into the common chunk. */
+const COMMON_BELOW = 12_000
+
+/** The page a module belongs to ("pages/index/topicDetails"), or null for a module that is not a page's. */
+export function pageOfModule(id: string): string | null {
+  const match = PAGE_MODULE.exec(id)
+  return match && !id.includes('/parts/') ? (match[1] as string) : null
+}
+
+const chunkName = (root: string): string =>
+  root.startsWith('pages/')
+    ? `page-${root.slice('pages/'.length).replace(/\//g, '-')}`
+    : (root.split('/').pop() ?? 'lazy').replace(/\?.*$/, '').replace(/\.[a-z]+$/, '')
+
+/** The chunk of every module of the graph, worked out once from the whole of it. */
+export function planChunks(meta: Meta): Map<string, string> {
+  const ids = [...meta.getModuleIds()]
+  // Roots: the entry, each page (its logic and view together), each module loaded on demand.
+  const rootOf = (id: string): string | null => {
+    if (meta.getModuleInfo(id)?.isEntry) return '\0entry'
+    const page = pageOfModule(id)
+    if (page) return page
+    return (meta.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0 ? id : null
+  }
+  const users = new Map<string, Set<string>>()
+  for (const id of ids) {
+    const root = rootOf(id)
+    if (!root) continue
+    // Everything its static imports reach is needed when the root is.
+    const stack = [id]
+    const seen = new Set<string>()
+    while (stack.length) {
+      const at = stack.pop() as string
+      if (seen.has(at)) continue
+      seen.add(at)
+      const set = users.get(at) ?? new Set<string>()
+      set.add(root)
+      users.set(at, set)
+      for (const next of meta.getModuleInfo(at)?.importedIds ?? []) stack.push(next)
+    }
+  }
+  const plan = new Map<string, string>()
+  const shared = new Map<string, { ids: string[]; size: number }>()
+  for (const [id, set] of users) {
+    if (set.has('\0entry')) plan.set(id, 'index')
+    else if (set.size === 1) plan.set(id, chunkName([...set][0] as string))
+    else {
+      const key = [...set].sort().join('\n')
+      const group = shared.get(key) ?? { ids: [], size: 0 }
+      group.ids.push(id)
+      group.size += meta.getModuleInfo(id)?.code?.length ?? 0
+      shared.set(key, group)
+    }
+  }
+  const groups = [...shared.values()]
+  // One name per group: Rollup puts modules of the same name into one chunk.
+  const taken = new Map<string, number>()
+  for (const group of groups) {
+    const base = `shared-${chunkName(group.ids.find((id) => !id.includes('/node_modules/')) ?? (group.ids[0] as string))}`
+    const n = (taken.get(base) ?? 0) + 1
+    taken.set(base, n)
+    for (const id of group.ids) plan.set(id, n === 1 ? base : `${base}${n}`)
+  }
+  // A small group joins the common chunk only when all it imports is in the entry or the
+  // common chunk too: otherwise every page would load what it drags in.
+  const common = new Set(groups.filter((g) => g.size < COMMON_BELOW))
+  for (let changed = true; changed; ) {
+    changed = false
+    for (const group of common) {
+      const drags = group.ids.some((id) =>
+        (meta.getModuleInfo(id)?.importedIds ?? []).some((next) => {
+          const chunk = plan.get(next)
+          if (chunk === undefined || chunk === 'index' || group.ids.includes(next)) return false
+          return ![...common].some((g) => g.ids.includes(next))
+        }),
+      )
+      if (drags) {
+        common.delete(group)
+        changed = true
+      }
+    }
+  }
+  for (const group of common) for (const id of group.ids) plan.set(id, 'common')
+  return plan
+}
+
+export function pageChunks(): ManualChunks {
+  let plan: Map<string, string> | undefined
+  return (id, meta) => {
+    plan ??= planChunks(meta)
+    return plan.get(id)
+  }
+}
