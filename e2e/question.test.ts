@@ -155,10 +155,10 @@ test('likes an answer, favourites the question, replies, deletes the reply, repo
   expect((await clickForReply(page, submit, 'report')).msg).toContain('举报成功')
   await dialog.waitFor({ state: 'hidden' })
 
-  // A voice answer shows its length only until it plays, also once its player has loaded it.
+  // A voice answer shows its recorded length until it plays, with nothing of it fetched before.
   const voice = answerBlock(page, voiceAnswer.title)
   await voice.scrollIntoViewIfNeeded()
-  await expect.poll(() => voice.locator('audio').evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0)
+  expect(await voice.locator('audio').evaluate((a: HTMLAudioElement) => a.readyState)).toBe(0) // HAVE_NOTHING
   expect(await voice.locator('.voice__time').innerText()).toBe('/' + voiceAnswer.file_time)
   await voice.getByRole('button', { name: '播放' }).click()
   await voice.getByRole('button', { name: '暂停' }).waitFor()

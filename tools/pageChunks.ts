@@ -1,6 +1,6 @@
 // Rollup's chunking, by page. A page's code came in some thirty chunks of 1–5 KB, which a
 // phone's six connections take in turns. Here every module goes where it is needed:
-// - what the entry script runs, into it;
+// - what the entry script runs, into it (our code) and the libraries' chunk beside it;
 // - what only one page needs (its logic, its view, its parts, what only they import), into
 //   that page's one chunk;
 // - what only a module loaded on demand needs (the rich-text editor, the recorder…), into its chunk;
@@ -58,7 +58,9 @@ export function planChunks(meta: Meta): Map<string, string> {
   const plan = new Map<string, string>()
   const shared = new Map<string, { ids: string[]; size: number }>()
   for (const [id, set] of users) {
-    if (set.has('\0entry')) plan.set(id, 'index')
+    // The entry in two halves, libraries and ours, fetched side by side: a phone's connection
+    // starts slowly, and two of half the size arrive a round trip sooner than one.
+    if (set.has('\0entry')) plan.set(id, id.includes('/node_modules/') ? 'vendor' : 'index')
     else if (set.size === 1) plan.set(id, chunkName([...set][0] as string))
     else {
       const key = [...set].sort().join('\n')
@@ -86,7 +88,7 @@ export function planChunks(meta: Meta): Map<string, string> {
       const drags = group.ids.some((id) =>
         (meta.getModuleInfo(id)?.importedIds ?? []).some((next) => {
           const chunk = plan.get(next)
-          if (chunk === undefined || chunk === 'index' || group.ids.includes(next)) return false
+          if (chunk === undefined || chunk === 'index' || chunk === 'vendor' || group.ids.includes(next)) return false
           return ![...common].some((g) => g.ids.includes(next))
         }),
       )

@@ -28,5 +28,8 @@ describe('Vant styles on demand', () => {
         "import { Locale } from 'vant/es/locale';import { notAVantName } from 'vant'",
     )
     expect(directImports(`import type { ButtonType } from 'vant'`)).toBe(`import type { ButtonType } from 'vant'`)
+    expect(directImports(`export { showDialog, closeToast } from 'vant'`)).toBe(
+      "export { showDialog } from 'vant/es/dialog';export { closeToast } from 'vant/es/toast'",
+    )
   })
 })

@@ -38,19 +38,20 @@ export function vantModuleOf(name: string): string | null {
 }
 
 /**
- * An import statement from 'vant' as imports from each component's module; the names no
- * module is known for stay with 'vant'.
+ * An import (or re-export) statement from 'vant' as one from each component's module; the
+ * names no module is known for stay with 'vant'.
  */
 export function directImports(statement: string): string {
   const braces = /\{([^}]*)\}/.exec(statement)?.[1]
-  if (braces === undefined || /^import\s+type\b/.test(statement)) return statement
+  const keyword = /^(import|export)\b/.exec(statement)?.[1]
+  if (braces === undefined || !keyword || /^(import|export)\s+type\b/.test(statement)) return statement
   const byModule = new Map<string, string[]>()
   for (const part of braces.split(',').map((p) => p.trim()).filter(Boolean)) {
     if (part.startsWith('type ')) continue
     const from = vantModuleOf(part.split(/\s+as\s+/)[0]!.trim()) ?? 'vant'
     byModule.set(from, [...(byModule.get(from) ?? []), part])
   }
-  return [...byModule].map(([from, parts]) => `import { ${parts.join(', ')} } from '${from}'`).join(';')
+  return [...byModule].map(([from, parts]) => `${keyword} { ${parts.join(', ')} } from '${from}'`).join(';')
 }
 
 export function vantStyles(): Plugin {
