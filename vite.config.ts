@@ -10,6 +10,9 @@ import { appWorker } from './tools/appWorker'
 import { pagePreloads } from './tools/pagePreloads'
 import { pageChunks } from './tools/pageChunks'
 import { TAB_PAGES } from './src/tabPages'
+import { CARD_PICTURE, CARD_WIDTH } from './src/pages/home/parts/cardPicture'
+import { copyWidthFor } from './src/kit/pictureBackground'
+import { pictureCopyPath } from './contract/pictures'
 
 export default defineConfig({
   plugins: [
@@ -27,6 +30,8 @@ export default defineConfig({
       under: ['src/pages/home/home.ts'],
       withTabs: ['src/platform/web/shell/TabBar.vue'],
       tabs: TAB_PAGES,
+      // The learning tab's largest paint is its first card's picture.
+      pictures: { 'pages/home/home': [pictureCopyPath(CARD_PICTURE, copyWidthFor(CARD_WIDTH), 'webp')] },
     }),
     // Brotli and gzip beside every text file; the service sends the one the browser takes.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

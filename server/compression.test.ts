@@ -23,6 +23,7 @@ beforeAll(async () => {
     JSON.stringify({
       scripts: { 'pages/index/topicDetails': ['/assets/topic-Ab12.js', '/assets/"><script>'] },
       styles: { 'pages/index/topicDetails': ['/assets/topic-Ab12.css'] },
+      pictures: { 'pages/index/topicDetails': ['/assets/img/a.jpg.720w.webp', '/x" onload="alert(1)'] },
     }),
   )
   svc = await createTestService({ seed: true, settings: { CLIENT_DIR: clientDir } })
@@ -82,9 +83,11 @@ describe('compression', () => {
     expect(res.headers['content-encoding']).toBe('br')
     const html = decode('br', res.rawPayload).toString('utf8')
     expect(html).toContain(
-      '<link rel="preload" as="style" href="/assets/topic-Ab12.css"><link rel="modulepreload" crossorigin href="/assets/topic-Ab12.js"></head>',
+      '<link rel="preload" as="image" fetchpriority="high" href="/assets/img/a.jpg.720w.webp">' +
+        '<link rel="preload" as="style" href="/assets/topic-Ab12.css"><link rel="modulepreload" crossorigin href="/assets/topic-Ab12.js"></head>',
     )
     expect(html).not.toContain('<script>')
+    expect(html).not.toContain('onload')
     // The compressed form is its own representation: a cache keeps it by encoding and tag.
     expect(res.headers.vary).toBe('Accept-Encoding')
     const again = await svc.app.inject({

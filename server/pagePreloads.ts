@@ -14,6 +14,7 @@ export interface PageDocument {
 interface Preloads {
   scripts: Record<string, string[]>
   styles: Record<string, string[]>
+  pictures?: Record<string, string[]>
 }
 
 const FILE = 'page-preloads.json'
@@ -23,10 +24,11 @@ function documentOf(body: Buffer): PageDocument {
   return { body, tag: `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` }
 }
 
-function linksOf(scripts: string[], styles: string[]): string {
+function linksOf(scripts: string[], styles: string[], pictures: string[]): string {
   // The names come from our own build; anything else is left out rather than written into HTML.
   const safe = (list: string[] | undefined) => (list ?? []).filter((url) => SAFE_URL.test(url))
   return [
+    ...safe(pictures).map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${url}">`),
     ...safe(styles).map((url) => `<link rel="preload" as="style" href="${url}">`),
     ...safe(scripts).map((url) => `<link rel="modulepreload" crossorigin href="${url}">`),
   ].join('')
@@ -42,7 +44,7 @@ export function pageDocuments(clientDir: string, indexHtml: Buffer) {
     const html = indexHtml.toString('utf8')
     const at = html.indexOf('</head>')
     for (const page of Object.keys(preloads.scripts)) {
-      const links = linksOf(preloads.scripts[page] ?? [], preloads.styles[page] ?? [])
+      const links = linksOf(preloads.scripts[page] ?? [], preloads.styles[page] ?? [], preloads.pictures?.[page] ?? [])
       if (at < 0 || !links) continue
       byPage.set(page, documentOf(Buffer.from(html.slice(0, at) + links + html.slice(at))))
     }

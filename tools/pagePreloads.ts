@@ -15,6 +15,8 @@ export interface PagePreloads {
   scripts: Record<string, string[]>
   /** By page path: style files to preload. */
   styles: Record<string, string[]>
+  /** By page path: pictures to preload. */
+  pictures: Record<string, string[]>
 }
 
 export interface PagePreloadOptions {
@@ -24,6 +26,8 @@ export interface PagePreloadOptions {
   withTabs: string[]
   /** The tab pages' paths ("pages/home/home"). */
   tabs: readonly string[]
+  /** By page path: the service's pictures its first screen draws, as the page will ask for them. */
+  pictures?: Record<string, string[]>
 }
 
 const PAGE_MODULE = /\/src\/(pages\/.+)\.(ts|vue)$/
@@ -77,7 +81,7 @@ export function pagePreloadsOf(bundle: OutputBundle, base: string, options: Page
     scripts[page] = needed.map((c) => base + c.fileName)
     styles[page] = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map((f) => base + f)
   }
-  return { scripts, styles }
+  return { scripts, styles, pictures: options.pictures ?? {} }
 }
 
 export function pagePreloads(options: PagePreloadOptions): Plugin {

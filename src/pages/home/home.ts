@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { DraftListEntry, RecentDraft, TplItem } from '../../../contract'
 import { FAVOURITE_DRAFT, TEMPLATE_PAGE_LIMIT } from '../../../contract/vocabulary'
 import { Page } from '../../page'
+import { CARD_PICTURE } from './parts/cardPicture'
 import type { PageQuery } from '../../navigation'
 import { pagedListState, shownList } from '../../kit/pagedList'
 import { FAVOURITES_TITLE } from '../../components/drafts/draftRecords'
@@ -60,7 +61,7 @@ export default class Home extends Page<Record<string, never>> {
   onShow(): void {
     const base = this.app.$baseUrl
     this.state.baseUrl = base
-    this.state.syImage = base + '/assets/img/index_sy.jpg'
+    this.state.syImage = base + CARD_PICTURE
     this.state.scImage = base + '/assets/img/index_sc.jpg'
     this.state.tkImage = base + '/assets/img/index_tk.jpg'
 
