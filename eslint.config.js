@@ -108,4 +108,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Test support runs in Node only; it may read the contract's index.
+    files: ['src/platform/memory/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)platform/web(/|$)', message: 'The memory platform stands alone.' }] },
+      ],
+    },
+  },
 )
