@@ -24,7 +24,11 @@ export class WebMediaPlayer extends PlayerEvents implements MediaPlayer {
   /** The element this player drives now. */
   get element(): HTMLMediaElement {
     if (this.bound) return this.bound.el
-    this.own ??= document.createElement('audio')
+    if (!this.own) {
+      this.own = document.createElement('audio')
+      // A source set before the page's element attaches is fetched when played, not before.
+      this.own.preload = 'none'
+    }
     this.bind(this.own)
     return this.own
   }
