@@ -90,7 +90,6 @@ async function start(): Promise<void> {
     .use(webViews)
     .mount('#app')
   await running
-  afterFirstPaint(addIcon)
   whenIdle(() => void import('./platform/web/appUpdates').then((m) => m.startAppWorker()))
 }
 
@@ -103,22 +102,6 @@ function whenIdle(fn: () => void): void {
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
-}
-
-function afterFirstPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}
-
-/**
- * The tab's icon, once the first screen is drawn: the browser fetches and draws it again
- * on every change of address, on the page's own thread, and the start changes it twice.
- */
-function addIcon(): void {
-  const icon = document.createElement('link')
-  icon.rel = 'icon'
-  icon.type = 'image/svg+xml'
-  icon.href = '/tab/index-active.svg'
-  document.head.append(icon)
 }
 
 // Started from a microtask, not from the module's top level: with developer tools attached,

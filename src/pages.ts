@@ -153,8 +153,18 @@ export type TabPath = Extract<(typeof pageRegistry)[number], { tab: true }>['pat
 /** The pages that are opened on top, in place, or as the only page. */
 export type StackPath = Exclude<PagePath, TabPath>
 
+// The tab marks, 300 bytes each: the build writes them into this script (as data: URLs)
+// rather than have the tab bar ask for ten files.
+const tabIcons = import.meta.glob<string>('./assets/tab/*.svg', { eager: true, query: '?url', import: 'default' })
+
+function tabIcon(name: string): string {
+  const url = tabIcons[`./assets/tab/${name}.svg`]
+  if (!url) throw new Error(`no tab mark ${name}`)
+  return url
+}
+
 function tab(text: string, pagePath: TabPath, icon: string): TabItem {
-  return { text, pagePath, icon: `/tab/${icon}.svg`, selectedIcon: `/tab/${icon}-active.svg` }
+  return { text, pagePath, icon: tabIcon(icon), selectedIcon: tabIcon(`${icon}-active`) }
 }
 
 export const tabBar: readonly TabItem[] = [

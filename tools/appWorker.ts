@@ -18,7 +18,7 @@ export const FIRST_SCREEN_MODULES = [
 ]
 
 /** Files outside the bundle that the first screens draw. */
-const FIRST_SCREEN_PUBLIC = [/^index\.html$/, /^tab\/[^/]+\.svg$/, /^icons\/favicon\.svg$/]
+const FIRST_SCREEN_PUBLIC = [/^index\.html$/, /^icons\/favicon\.svg$/]
 
 export const appManifest: Partial<ManifestOptions> = {
   name: 'Tarvik面试',
