@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
+import cssInjectedByJs from 'vite-plugin-css-injected-by-js'
 import { vantStyles } from './tools/vantStyles'
 import { clientContract } from './tools/clientContract'
 import { compileHints } from './tools/compileHints'
@@ -23,6 +24,14 @@ export default defineConfig({
     vantStyles(),
     // The entry script compiled as it streams in.
     compileHints(),
+    // A page chunk's style comes inside its script, one request instead of two; the entry's
+    // style stays a file the HTML links, which the start screen waits for.
+    cssInjectedByJs({
+      relativeCSSInjection: true,
+      jsAssetsFilterFunction: (chunk) => !chunk.isEntry && chunk.name !== 'vendor',
+      cssAssetsFilterFunction: (asset) => !/^assets\/(vendor|index)-[^/]+\.css$/.test(asset.fileName),
+      suppressUnusedCssWarning: true,
+    }),
     // Each page's chunks, for the service to name in the HTML of the page's address; a
     // signed-in link runs the learning tab under its page (its view waits until it is shown),
     // and a tab page is drawn with the tab bar.

@@ -79,7 +79,10 @@ export function pagePreloadsOf(bundle: OutputBundle, base: string, options: Page
     const extra = inEntry ? [] : [...under, ...(options.tabs.includes(page) ? withTabs : [])]
     const needed = closureOf([...modules, ...extra])
     scripts[page] = needed.map((c) => base + c.fileName)
-    styles[page] = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map((f) => base + f)
+    // Only styles still files: a chunk's own may have gone into its script.
+    styles[page] = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+      .filter((f) => bundle[f] !== undefined)
+      .map((f) => base + f)
   }
   return { scripts, styles, pictures: options.pictures ?? {} }
 }
@@ -89,6 +92,8 @@ export function pagePreloads(options: PagePreloadOptions): Plugin {
   return {
     name: 'tarvik:page-preloads',
     apply: 'build',
+    // After the plugins that move styles into scripts.
+    enforce: 'post',
     configResolved(config) {
       base = config.base
     },
