@@ -60,7 +60,8 @@ function loadFirstPages(): void {
   if (!localStorage.getItem(TOKEN_KEY)) return
   void loadPageLogic(HOME_TAB).catch(() => undefined)
   if (startsOnTab([HOME_TAB], pageRegistry[0].path)) void loadPageView(HOME_TAB).catch(() => undefined)
-  if (startsOnTab(TAB_PAGES, pageRegistry[0].path)) void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
+  if (startsOnTab(TAB_PAGES, pageRegistry[0].path))
+    void import('./platform/web/shell/TabBar.vue').catch(() => undefined)
 }
 
 async function start(): Promise<void> {

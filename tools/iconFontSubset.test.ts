@@ -7,7 +7,11 @@ import { iconFontSubset, quotedTexts } from './iconFontSubset'
 
 async function built(css: string, names: string[]): Promise<string> {
   const config = await resolveConfig(
-    { configFile: false, logLevel: 'silent', css: { postcss: { plugins: [iconFontSubset({ names: () => new Set(names) })] } } },
+    {
+      configFile: false,
+      logLevel: 'silent',
+      css: { postcss: { plugins: [iconFontSubset({ names: () => new Set(names) })] } },
+    },
     'build',
   )
   return (await preprocessCSS(css, '/fixture.css', config)).code
@@ -23,7 +27,10 @@ describe("Vant's icon font", () => {
   test('keeps the glyphs and rules of the named icons only', async () => {
     const vantIcons = await readFile(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
     const css = await built(vantIcons, ['arrow-left', 'cross', 'not-an-icon'])
-    expect(css.match(/\.van-icon-[a-z0-9-]+:before/g)).toEqual(['.van-icon-arrow-left:before', '.van-icon-cross:before'])
+    expect(css.match(/\.van-icon-[a-z0-9-]+:before/g)).toEqual([
+      '.van-icon-arrow-left:before',
+      '.van-icon-cross:before',
+    ])
     expect(css).toContain('.van-icon{') // the base rule stays
     const font = Buffer.from(/data:font\/woff2;base64,([A-Za-z0-9+/=]+)/.exec(css)?.[1] ?? '', 'base64')
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')

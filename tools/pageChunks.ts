@@ -82,7 +82,7 @@ export function planChunks(meta: Meta): Map<string, string> {
   // A small group joins the common chunk only when all it imports is in the entry or the
   // common chunk too: otherwise every page would load what it drags in.
   const common = new Set(groups.filter((g) => g.size < COMMON_BELOW))
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false
     for (const group of common) {
       const drags = group.ids.some((id) =>

@@ -22,7 +22,9 @@ describe('Vant styles on demand', () => {
 
   it("takes each name from its component's module, keeping renames and leaving types out", () => {
     expect(
-      directImports(`import {\n  Button as VanButton,\n  type ButtonType,\n  showToast,\n  Locale,\n  notAVantName,\n} from 'vant'`),
+      directImports(
+        `import {\n  Button as VanButton,\n  type ButtonType,\n  showToast,\n  Locale,\n  notAVantName,\n} from 'vant'`,
+      ),
     ).toBe(
       "import { Button as VanButton } from 'vant/es/button';import { showToast } from 'vant/es/toast';" +
         "import { Locale } from 'vant/es/locale';import { notAVantName } from 'vant'",

@@ -46,7 +46,10 @@ export function directImports(statement: string): string {
   const keyword = /^(import|export)\b/.exec(statement)?.[1]
   if (braces === undefined || !keyword || /^(import|export)\s+type\b/.test(statement)) return statement
   const byModule = new Map<string, string[]>()
-  for (const part of braces.split(',').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of braces
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     if (part.startsWith('type ')) continue
     const from = vantModuleOf(part.split(/\s+as\s+/)[0]!.trim()) ?? 'vant'
     byModule.set(from, [...(byModule.get(from) ?? []), part])
