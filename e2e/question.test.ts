@@ -1,6 +1,7 @@
 // The question page against the real service and its seed: likes and favourites, the
 // replies popup, deleting and reporting by long press, voice playback, sharing without a
-// share sheet, answers whose HTML tries to run script, and a question without answers.
+// share sheet, answers whose HTML tries to run script, a question without answers, and a
+// shared link to a question, with the learning tab below it.
 // Answers are found by what they are (a voice, a long text), never by their seeded titles.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -228,4 +229,22 @@ test('a question without answers says so once its answers have arrived', async (
   await answers.getByText('暂无回答').waitFor()
   expect(await answers.getByText('加载中').count()).toBe(0)
   await h.shot(page, 'question-no-answers')
+})
+
+test('a shared link asks for its page first; the learning tab below it is drawn when the user goes back', async () => {
+  const asked: string[] = []
+  const page = await h.signedInPage('13800000003', `/pages/index/topicDetails?id=${questionId}`, async (p) => {
+    p.on('request', (r) => {
+      if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+    })
+  })
+  await expect.poll(() => asked.includes('/api/tpl/recTplList')).toBe(true)
+  // The question's own requests went out before those of the tab kept below it.
+  expect(asked.indexOf('/api/Subject/subjectInfo')).toBeLessThan(asked.indexOf('/api/tpl/recentlyTpl'))
+  const tab = page.locator('section[data-page="pages/home/home"]')
+  expect(await tab.locator('.card').count()).toBe(0)
+  expect(await page.locator('.shell__tabs').count()).toBe(0)
+  await page.getByRole('button', { name: '返回' }).click()
+  await tab.locator('.card').first().waitFor()
+  await page.locator('.shell__tabs').waitFor()
 })

@@ -80,13 +80,19 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   // Pages may hold the navigator before run; calls before the stack exists are dropped.
   const nav = new DeferredNavigator(log)
 
+  // For a request made now for a page that will be kept below the one the address names,
+  // when it may go out (see openFirstPages); null when it goes at once.
+  let madeBelowLink = (): Promise<void> | null => null
+  let opened = (): void => undefined
+  const openingDone = new Promise<void>((resolve) => (opened = resolve))
+
   const session = createWebStorage(log, 'sessionStorage')
   const storage = createWebStorage(log)
   const platform: WebPlatform = {
     clock: createWebClock(),
     storage,
     session,
-    http: createWebHttp(),
+    http: createWebHttp(() => madeBelowLink()),
     socket: createWebSocketClient(log),
     ui,
     nav,
@@ -115,6 +121,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
         await openFirstPages(def)
       } finally {
         opening.value = false
+        opened()
       }
     },
   }
@@ -140,6 +147,12 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
       },
     })
     nav.attach(s)
+    // A shared link opens on top of the pages the start lands on: their requests go out once
+    // the linked page has sent its own, at low priority, so on a phone's few connections the
+    // page the user sees is answered first.
+    const linked = s.meta(deepLink.path)
+    madeBelowLink = () =>
+      opening.value && linked !== undefined && s.current()?.meta.path !== linked.path ? openingDone : null
 
     const entry = def.registry[0]
     if (!entry) throw new Error('the page registry is empty')

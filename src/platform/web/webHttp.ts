@@ -19,11 +19,18 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
 
-export function createWebHttp(): HttpClient {
+/**
+ * `later`: for a request made now for a page the user does not see yet, when it may go out
+ * (it then goes at low priority); null for one that goes at once.
+ */
+export function createWebHttp(later: () => Promise<void> | null = () => null): HttpClient {
   return {
     post(req, cb) {
+      const wait = later()
+      const priority: RequestPriority = wait ? 'low' : 'auto'
       withTimeout(req.timeoutMs, async (signal) => {
-        const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal })
+        if (wait) await wait
+        const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal, priority })
         return { status: res.status, body: await res.text() }
       }).then(
         (reply) => cb.success(reply),
