@@ -57,8 +57,11 @@ describe('turns of work', () => {
       job('hung up'),
       () => 'late',
     )
-    const waited = turns.inTurn(here, job('waited'), () => 'late')
     hungUpNow = true
+    clock.advance(1001)
+    // Only a caller that hung up has waited past the bound: nobody is refused for it.
+    expect(turns.overdue()).toBe(false)
+    const waited = turns.inTurn(here, job('waited'), () => 'late')
     expect(turns.overdue()).toBe(false)
     clock.advance(1001)
     // The oldest waiting request is past the bound: new ones are refused at the door.

@@ -138,7 +138,13 @@ export function workInTurns(opts: SheddingOptions): Turns {
       })
     },
     overdue() {
-      const oldest = queue[head]
+      // Callers that hung up wait for nothing: they are let go here, not counted.
+      let oldest = queue[head]
+      while (oldest?.gone()) {
+        queue[head++] = undefined
+        oldest.resolve(null)
+        oldest = queue[head]
+      }
       return oldest !== undefined && now() - oldest.since > opts.maxWaitMs
     },
   }
