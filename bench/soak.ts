@@ -1,26 +1,32 @@
 // npm run soak: signed-in users reading and writing for a while, at about 80 % of what the same
 // mix reaches flat out, on SQLite (the service as deployed, one process) and, when PostgreSQL is
-// installed, on two instances sharing one PostgreSQL. Per minute: throughput and p99; resident
-// memory at the start and the end; every error; then every counter checked against its rows and
-// every acknowledged write read back. SOAK_MINUTES (10) is the whole length, shared by the runs;
+// installed, on two instances sharing one PostgreSQL. Per minute: throughput, p99, resident
+// memory and the heap (the median of readings every 15 s: one reading, even after a full
+// collection, catches the allocator mid-way through giving memory back, and right after the
+// flat-out run it read up to 40 % over the minutes after); every error; then every counter
+// checked against its rows and every acknowledged write read back. SOAK_MINUTES (10) is the whole length, shared by the runs;
 // SOAK_USERS (32) the users, each with one request in flight, as a phone has.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { sql } from 'kysely'
 import { openDatabase, openPostgresDatabase, type Db } from '../server/db/database'
 import { FAVOURITE_QUESTION, type FormOf, type OperationName, type Reply, type ReplyOf } from '../contract'
 import { expectOk, readReply, rowOf } from '../server/testing'
 import { startChild, type BenchChild } from './processes/child'
 import { form, signIn } from './api'
+import { median } from './load'
 import { postgresBin, startThrowawayPostgres, type ThrowawayPostgres } from '../tools/throwawayPostgres'
 
 const minutes = Number(process.env.SOAK_MINUTES ?? 10)
 const users = Number(process.env.SOAK_USERS ?? 32)
 const CALIBRATE_SECONDS = 15
 const RATE_SHARE = 0.8
+/** Memory is read this often through a run. */
+const READING_SECONDS = 15
 const KEYWORDS = ['沟通', '项目', '自我介绍', '压力', '团队合作', '为什么', '职业规划', '缺点']
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-soak-'))
@@ -256,6 +262,33 @@ async function drive(
   return { done, errors }
 }
 
+interface MemoryFigures {
+  rss: number
+  heapUsed: number
+}
+
+/** Memory read through a run: one reading of every instance at a time, filed by its minute. */
+class ReadingsByMinute {
+  private readonly minutes: MemoryFigures[][][] = []
+
+  /** A reading `atMs` into the run; one at a minute's end belongs to that minute. */
+  add(atMs: number, figures: MemoryFigures[]): void {
+    const minute = Math.max(0, Math.ceil(atMs / 60_000) - 1)
+    while (this.minutes.length <= minute) this.minutes.push([])
+    this.minutes[minute]?.push(figures)
+  }
+
+  /** Each minute's median reading of each instance (a single reading moves by a few MB). */
+  medians(): MemoryFigures[][] {
+    return this.minutes.map((readings) =>
+      (readings[0] ?? []).map((_, i) => ({
+        rss: median(readings.map((r) => r[i]?.rss ?? 0)),
+        heapUsed: median(readings.map((r) => r[i]?.heapUsed ?? 0)),
+      })),
+    )
+  }
+}
+
 function p99(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0
@@ -427,9 +460,21 @@ async function soakOn(
   )
   const memory = () =>
     Promise.all(instances.map((i) => i.child.ask<{ kind: string; rss: number; heapUsed: number }>({ kind: 'memory' })))
-  const memoryStart = await memory()
-  const rssStart = memoryStart.map((m) => m.rss)
+  const afterFlatOut = await memory()
   const perMinute: Array<{ rps: number; p99: number; errors: number }> = []
+  const soakStart = Date.now()
+  const readings = new ReadingsByMinute()
+  const stopReading = new AbortController()
+  const reader = (async () => {
+    for (let k = 1; ; k++) {
+      try {
+        await sleep(soakStart + k * READING_SECONDS * 1000 - Date.now(), undefined, { signal: stopReading.signal })
+      } catch {
+        return
+      }
+      readings.add(Date.now() - soakStart, await memory())
+    }
+  })()
   const soaked = await drive(calls, seconds, rate, world, acked, (i, m) => {
     const figure = { rps: m.ok / 60, p99: p99(m.latencies), errors: m.errors }
     perMinute.push(figure)
@@ -437,15 +482,27 @@ async function soakOn(
       `  minute ${String(i + 1).padStart(2)}: ${figure.rps.toFixed(0).padStart(6)} req/s  p99 ${figure.p99.toFixed(1).padStart(6)} ms  errors ${figure.errors}`,
     )
   })
-  const memoryEnd = await memory()
-  const rssEnd = memoryEnd.map((m) => m.rss)
-  const mb = (x: number) => `${(x / 1024 / 1024).toFixed(1)} MB`
+  stopReading.abort()
+  await reader
+  // The last reading closes the last minute, taken once the users have stopped.
+  readings.add(seconds * 1000, await memory())
+  const mb = (x: number) => (x / 1024 / 1024).toFixed(1)
+  const byMinute = readings.medians()
+  const first = byMinute[0] as MemoryFigures[]
+  const last = byMinute.at(-1) as MemoryFigures[]
   // The heap after a full collection beside it: resident memory also holds what the allocator keeps.
-  for (const [i, start] of memoryStart.entries())
+  for (const [i, after] of afterFlatOut.entries()) {
+    const who = instances.length > 1 ? `instance ${i + 1}` : 'service'
     say(
-      `  resident memory, ${instances.length > 1 ? `instance ${i + 1}` : 'service'}: ${mb(start.rss)} at the start, ` +
-        `${mb(memoryEnd[i]?.rss ?? 0)} at the end (heap ${mb(start.heapUsed)}, ${mb(memoryEnd[i]?.heapUsed ?? 0)})`,
+      `  resident memory, ${who}, MB by minute: ${byMinute.map((m) => mb(m[i]?.rss ?? 0)).join(', ')} ` +
+        `(right after the flat-out run ${mb(after.rss)})`,
     )
+    say(`  heap, ${who}, MB by minute: ${byMinute.map((m) => mb(m[i]?.heapUsed ?? 0)).join(', ')}`)
+  }
+  say(
+    `  (each minute: the median of its readings every ${READING_SECONDS} s, after a full collection; ` +
+      `growth: the last minute's against the first's; the flat-out run before them is the warm-up)`,
+  )
   const errors = [...flat.errors, ...soaked.errors]
   const kinds = new Map<string, number>()
   for (const e of errors) kinds.set(e, (kinds.get(e) ?? 0) + 1)
@@ -470,9 +527,9 @@ async function soakOn(
       .map((p) => `\n    ${p}`)
       .join('')}`,
   )
-  const first = perMinute[0]
-  const last = perMinute.at(-1)
-  const growth = Math.max(...rssEnd.map((end, i) => end / (rssStart[i] as number)))
+  const firstMinute = perMinute[0]
+  const lastMinute = perMinute.at(-1)
+  const growth = Math.max(...last.map((end, i) => end.rss / (first[i]?.rss ?? end.rss)))
   return [
     { name: `${name}: no error`, met: errors.length === 0, figure: `${errors.length} errors` },
     {
@@ -482,8 +539,8 @@ async function soakOn(
     },
     {
       name: `${name}: p99 steady (last minute ≤ 1.2 × first)`,
-      met: !!first && !!last && last.p99 <= 1.2 * first.p99,
-      figure: `${last?.p99.toFixed(1)} vs ${first?.p99.toFixed(1)} ms`,
+      met: !!firstMinute && !!lastMinute && lastMinute.p99 <= 1.2 * firstMinute.p99,
+      figure: `${lastMinute?.p99.toFixed(1)} vs ${firstMinute?.p99.toFixed(1)} ms`,
     },
     { name: `${name}: memory growth ≤ 10 %`, met: growth <= 1.1, figure: `×${growth.toFixed(3)}` },
   ]

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type ServerResponse } from 'node:http'
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -29,7 +29,7 @@ import { securityHeaders } from './securityHeaders'
 import { requestBaseUrl } from './baseUrl'
 import { lazyRequestLogger, serviceLogger } from './requestLog'
 import { andThen, type MaybeNow } from './maybeNow'
-import { DEFAULT_SHEDDING, registerLoadShedding, type SheddingOptions } from './loadShedding'
+import { busy, DEFAULT_SHEDDING, workInTurns, type SheddingOptions } from './loadShedding'
 import { idempotentWrites } from './idempotency'
 import { drainRefusedBody } from './refusedBody'
 import { clientErrorHandler, connectionCap, logServerErrors, type ConnectionGuard } from './connections'
@@ -45,7 +45,7 @@ export interface AppDeps {
   observeReply?: (name: OperationName | 'upload', envelope: ApiEnvelope) => void
   /** The process's logger (`serviceLogger`); one at the settings' level when not given. */
   log?: FastifyBaseLogger
-  /** When to answer new requests with "busy"; false for none (tests, whose loops lag while seeding). */
+  /** Turns and "busy" (server/loadShedding); false works every request as it comes (tests, whose loops lag while seeding). */
   shedding?: SheddingOptions | false
   /** The cap the HTTP server's connections count against (shared with the channel); one of its own when not given. */
   connections?: ConnectionGuard
@@ -100,6 +100,15 @@ function plainStatus(reply: FastifyReply, status: number): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text)
 }
 
+/**
+ * A caller that hung up is not worked for: its answer stream is destroyed, or its socket can no
+ * longer be written (the server ends a socket whose client ended its half, before it closes).
+ * The request stream tells nothing: it is destroyed once its body has been read.
+ */
+function hungUp(res: ServerResponse): boolean {
+  return res.destroyed || res.socket?.writable === false
+}
+
 /** How soon the server notices a request over its time: a quarter of the limit, at most 30 s. */
 function requestTimeouts(settings: Settings) {
   const requestMs = settings.REQUEST_TIMEOUT_SECONDS * 1000
@@ -142,10 +151,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // One hook for what every request starts with: its answer's headers, then the busy check (a
   // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
   const putHeaders = securityHeaders(settings, API_HEADERS)
-  const busy = deps.shedding === false ? null : registerLoadShedding(app, deps.shedding ?? DEFAULT_SHEDDING, log)
+  const turns = deps.shedding === false ? null : workInTurns(deps.shedding ?? DEFAULT_SHEDDING)
   app.addHook('onRequest', (req, reply, done) => {
     putHeaders(req.raw, reply)
-    if (busy?.(reply)) return
+    if (turns?.overdue()) {
+      void reply.send(busy(reply))
+      return
+    }
     done()
   })
 
@@ -195,9 +207,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
     // Each step goes on at once when the one before finished at once (the hot reads on a free
     // SQLite connection), so such a request is answered within its handler's call.
-    const answer = (req: FastifyRequest): MaybeNow<Answer | null> => {
-      // A caller that hung up before its turn came is not worked for.
-      if (req.raw.destroyed) return null
+    const answer = (req: FastifyRequest, reply: FastifyReply): MaybeNow<Answer | null> => {
+      if (hungUp(reply.raw)) return null
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const header = req.headers.token
       const token = Array.isArray(header) ? header[0] : header
@@ -264,7 +275,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // queue; one that waits goes out when it comes, as from any async handler.
     app.post(path, { schema: { response: { 200: OkEnvelope(row.reply) } } }, (req, reply) => {
       reply.header('cache-control', 'no-store')
-      return andThen(answer(req), (envelope) => send(req, reply, envelope))
+      const answered = turns
+        ? turns.inTurn(
+            () => hungUp(reply.raw),
+            () => answer(req, reply),
+            () => busy(reply),
+          )
+        : answer(req, reply)
+      return andThen(answered, (envelope) => send(req, reply, envelope))
     })
   }
 

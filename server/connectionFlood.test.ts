@@ -179,7 +179,7 @@ describe('a connection flood at a low descriptor limit', () => {
     const all = floods(child)
     // A few rounds of sockets refused at the descriptor table, and timers firing meanwhile.
     // The sockets past the descriptor table are refused; the rest are held while the timers
-    // (the load sampler's among them) fire a few times.
+    // (the server's connection checks among them) fire a few times.
     while (closedOf(all) < FLOOD - LIMIT) await new Promise((resolve) => setTimeout(resolve, 20))
     await new Promise((resolve) => setTimeout(resolve, 1500))
     for (const f of all) f.stop()

@@ -92,13 +92,13 @@ export async function startService(overrides: Partial<Settings> = {}, role?: Pro
   const hub = databaseChannelHub(db, (err) =>
     log.error({ err: err instanceof Error ? err.message : String(err) }, 'channel notice not written'),
   )
-  const lagMs = settings.SHED_EVENT_LOOP_DELAY_MS
+  const waitMs = settings.SHED_EVENT_LOOP_DELAY_MS
   const app = await buildApp({
     db,
     settings,
     log,
     services: { ...createProviders(settings), channel: hub },
-    shedding: lagMs > 0 ? { ...DEFAULT_SHEDDING, maxEventLoopDelayMs: lagMs } : false,
+    shedding: waitMs > 0 ? { ...DEFAULT_SHEDDING, maxWaitMs: waitMs } : false,
     connections,
   })
   try {

@@ -55,7 +55,7 @@ export interface Settings {
   IDLE_TIMEOUT_SECONDS: number
   /** Open channel sockets per token; the oldest is closed when another opens. */
   CHANNEL_SOCKETS_PER_TOKEN: number
-  /** Mean event-loop lag, in ms over half a second, above which new requests are answered "busy"; 0 for never. */
+  /** How long (ms) a request may wait for the event loop to start its work before it is answered "busy"; 0 for never. */
   SHED_EVENT_LOOP_DELAY_MS: number
   /** Open connections of HTTP and channel together; 0 takes a figure below the descriptor limit. */
   MAX_CONNECTIONS: number
