@@ -64,6 +64,8 @@ export default defineConfig({
   root: '.',
   publicDir: 'public',
   build: {
+    // Each chunk's style on its own, as the style injection needs (it says so otherwise).
+    cssCodeSplit: true,
     outDir: 'dist/client',
     emptyOutDir: true,
     // Schemas the client never reads (records, field helpers) are built by TypeBox calls
