@@ -55,6 +55,8 @@ describe('chunks by page', () => {
       '/app/src/kit/small.ts': { size: 300 },
       '/app/src/kit/editor.ts': { loadedBy: [`${P}/index/topic.vue`], imports: ['/app/src/kit/editorOnly.ts'] },
       '/app/src/kit/editorOnly.ts': {},
+      // Loaded on demand, and called index like the entry's chunk.
+      '/app/node_modules/parser/index.js': { loadedBy: ['/app/src/kit/editor.ts'] },
     }),
   )
 
@@ -73,6 +75,7 @@ describe('chunks by page', () => {
   it('gives a module loaded on demand its own chunk with what only it needs', () => {
     expect(plan.get('/app/src/kit/editor.ts')).toBe('editor')
     expect(plan.get('/app/src/kit/editorOnly.ts')).toBe('editor')
+    expect(plan.get('/app/node_modules/parser/index.js')).toBe('index2')
   })
 
   it('shares small code in the common chunk unless it would drag a large one in', () => {

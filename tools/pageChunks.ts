@@ -56,13 +56,32 @@ export function planChunks(meta: Meta): Map<string, string> {
     }
   }
   const plan = new Map<string, string>()
+  // One name per chunk: Rollup puts modules of the same name into one chunk, so a second
+  // `index` loaded on demand must not join the entry's.
+  const taken = new Map<string, number>([
+    ['index', 1],
+    ['vendor', 1],
+    ['common', 1],
+  ])
+  const named = new Map<string, string>()
+  const nameFor = (key: string, base: string): string => {
+    const known = named.get(key)
+    if (known) return known
+    const n = (taken.get(base) ?? 0) + 1
+    taken.set(base, n)
+    const name = n === 1 ? base : `${base}${n}`
+    named.set(key, name)
+    return name
+  }
   const shared = new Map<string, { ids: string[]; size: number }>()
   for (const [id, set] of users) {
     // The entry in two halves, libraries and ours, fetched side by side: a phone's connection
     // starts slowly, and two of half the size arrive a round trip sooner than one.
     if (set.has('\0entry')) plan.set(id, id.includes('/node_modules/') ? 'vendor' : 'index')
-    else if (set.size === 1) plan.set(id, chunkName([...set][0] as string))
-    else {
+    else if (set.size === 1) {
+      const root = [...set][0] as string
+      plan.set(id, nameFor(root, chunkName(root)))
+    } else {
       const key = [...set].sort().join('\n')
       const group = shared.get(key) ?? { ids: [], size: 0 }
       group.ids.push(id)
@@ -71,13 +90,10 @@ export function planChunks(meta: Meta): Map<string, string> {
     }
   }
   const groups = [...shared.values()]
-  // One name per group: Rollup puts modules of the same name into one chunk.
-  const taken = new Map<string, number>()
   for (const group of groups) {
-    const base = `shared-${chunkName(group.ids.find((id) => !id.includes('/node_modules/')) ?? (group.ids[0] as string))}`
-    const n = (taken.get(base) ?? 0) + 1
-    taken.set(base, n)
-    for (const id of group.ids) plan.set(id, n === 1 ? base : `${base}${n}`)
+    const first = group.ids.find((id) => !id.includes('/node_modules/')) ?? (group.ids[0] as string)
+    const name = nameFor(`shared\n${group.ids[0] as string}`, `shared-${chunkName(first)}`)
+    for (const id of group.ids) plan.set(id, name)
   }
   // A small group joins the common chunk only when all it imports is in the entry or the
   // common chunk too: otherwise every page would load what it drags in.

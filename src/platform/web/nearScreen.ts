@@ -8,10 +8,14 @@ import type { Directive } from 'vue'
 const AHEAD = '400px 100%'
 
 const waiting = new WeakMap<Element, () => void>()
-const observers = new Map<Element | null, IntersectionObserver>()
+// The observer of each element, kept from its mount: once unmounted it is out of its page.
+const watchedBy = new WeakMap<Element, IntersectionObserver>()
+// One observer per page frame's scroller, dropped with it, and one for the viewport.
+const observers = new WeakMap<Element, IntersectionObserver>()
+let viewportObserver: IntersectionObserver | undefined
 
 function observerFor(root: Element | null): IntersectionObserver {
-  let observer = observers.get(root)
+  let observer = root ? observers.get(root) : viewportObserver
   if (!observer) {
     const made = new IntersectionObserver(
       (records) => {
@@ -25,7 +29,8 @@ function observerFor(root: Element | null): IntersectionObserver {
       },
       { root, rootMargin: AHEAD },
     )
-    observers.set(root, made)
+    if (root) observers.set(root, made)
+    else viewportObserver = made
     observer = made
   }
   return observer
@@ -37,13 +42,16 @@ const rootOf = (el: Element): Element | null => el.closest('.page__scroll')
 export const vNearScreen: Directive<HTMLElement, () => void> = {
   mounted(el, binding) {
     waiting.set(el, binding.value)
-    observerFor(rootOf(el)).observe(el)
+    const observer = observerFor(rootOf(el))
+    watchedBy.set(el, observer)
+    observer.observe(el)
   },
   updated(el, binding) {
     if (waiting.has(el)) waiting.set(el, binding.value)
   },
   unmounted(el) {
     waiting.delete(el)
-    observerFor(rootOf(el)).unobserve(el)
+    watchedBy.get(el)?.unobserve(el)
+    watchedBy.delete(el)
   },
 }
