@@ -53,11 +53,11 @@ describe('security headers', () => {
   it.each([
     ['the client', 'GET', '/'],
     ['a client page', 'GET', '/pages/index/login'],
-    ['a service picture', 'GET', '/assets/img/data.png'],
-    ['an upload', 'GET', '/uploads/20260101/a.png'],
-    ['an operation', 'POST', '/api/index/banner'],
     ['an unknown path', 'GET', '/nothing'],
-  ] as const)('are sent with %s', async (_what, method, url) => {
+    ['a script, which may start a worker', 'GET', '/assets/x.js'],
+    ['a drawing, which may carry script', 'GET', '/assets/icons/x.svg?v=1'],
+    ['the consent page under /api/', 'GET', '/api/oauth/authorize'],
+  ] as const)('are all sent with %s', async (_what, method, url) => {
     const s = await service()
     const res = await s.app.inject({ method, url, headers: { host: 'm.tarvik.example:8080' } })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -75,6 +75,21 @@ describe('security headers', () => {
       'manifest-src': "'self'",
       'connect-src': "'self' ws://m.tarvik.example:20201 wss://m.tarvik.example:20201",
     })
+  })
+
+  it.each([
+    ['a service picture', 'GET', '/assets/img/data.png'],
+    ['an upload', 'GET', '/uploads/20260101/a.png'],
+    ['an operation', 'POST', '/api/index/banner'],
+    ['a preflight', 'OPTIONS', '/api/index/banner'],
+  ] as const)('leave out what only a document reads on %s', async (_what, method, url) => {
+    const s = await service()
+    const res = await s.app.inject({ method, url, headers: { host: 'm.tarvik.example:8080' } })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection'])
+      expect(res.headers[name], name).toBeUndefined()
   })
 
   it('let the client reach a service at PUBLIC_BASE_URL and its channel', async () => {

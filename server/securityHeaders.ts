@@ -1,5 +1,8 @@
 // Browser protections on every answer (helmet): what the built client may load, that no
 // other site may frame it, and that no file is read as anything but its declared type.
+// Answers that can never be a document or a worker (operation replies, pictures, styles,
+// fonts, media) leave out the headers only those read: at about 650 bytes, they were a good
+// part of each small reply on a slow phone line.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply } from 'fastify'
 import helmet from 'helmet'
@@ -70,6 +73,33 @@ interface HeaderSet {
   removed: string[]
 }
 
+/** Headers a browser reads only on a document or a worker's script. */
+const DOCUMENT_ONLY = new Set([
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+])
+
+/**
+ * Files by extension that a browser never runs as a page, even opened on their own (SVG can
+ * carry script, so it is not here; nor is JavaScript, which may start a worker).
+ */
+const NEVER_A_DOCUMENT =
+  /\.(?:png|jpe?g|webp|avif|gif|ico|woff2?|ttf|css|json|webmanifest|mp3|m4a|mp4|webm|wav|aac|ogg)$/i
+
+/** An operation's reply (every operation is a POST; the consent pages under /api/ are GETs). */
+function neverADocument(req: IncomingMessage): boolean {
+  const url = req.url ?? ''
+  if (req.method === 'POST' || req.method === 'OPTIONS') return url.startsWith('/api/')
+  const at = url.search(/[?#]/)
+  return NEVER_A_DOCUMENT.test(at < 0 ? url : url.slice(0, at))
+}
+
 /** Distinct Host headers kept; they come from clients, so the count is bounded. */
 const HEADER_SETS_KEPT = 64
 
@@ -95,7 +125,8 @@ export function securityHeaders(settings: Settings, also: ReadonlyArray<[string,
 
   function headersFor(req: IncomingMessage): HeaderSet {
     // Keyed by the Host header as sent, so that a known one is not parsed again.
-    const key = settings.PUBLIC_BASE_URL ? '' : (req.headers.host ?? '')
+    const subresource = neverADocument(req)
+    const key = `${subresource ? 's' : 'd'} ${settings.PUBLIC_BASE_URL ? '' : (req.headers.host ?? '')}`
     let found = sets.get(key)
     if (found) return found
     found = { set: [], removed: [] }
@@ -109,6 +140,7 @@ export function securityHeaders(settings: Settings, also: ReadonlyArray<[string,
       failure = err
     })
     if (failure) throw failure instanceof Error ? failure : new Error(String(failure))
+    if (subresource) record.set = record.set.filter(([name]) => !DOCUMENT_ONLY.has(name))
     for (const [name, value] of also) record.set.push([name.toLowerCase(), value])
     if (sets.size >= HEADER_SETS_KEPT) sets.clear()
     sets.set(key, found)
