@@ -21,6 +21,8 @@ import { DEFAULT_CHANNEL_PORT } from '../contract/channel'
 
 const HOME_TAB = 'pages/home/home'
 const SIGN_IN_PAGE = 'pages/index/login'
+/** How long after the load the service worker waits before it starts. */
+const SETTLE_MS = 3000
 
 type DeploymentConfig = Partial<Record<keyof AppSettings, unknown>>
 
@@ -94,9 +96,13 @@ async function start(): Promise<void> {
   whenIdle(() => void import('./platform/web/appUpdates').then((m) => m.startAppWorker()))
 }
 
-/** Once the first screen has loaded and the page has nothing else to do. */
+/**
+ * A while after the first screen has loaded, when the page has nothing else to do: the
+ * worker's install fetches every built file, which on a slow line would hold back the
+ * pictures and replies the screen still asks for as it settles.
+ */
 function whenIdle(fn: () => void): void {
-  const idle = (): void => void requestIdleCallback(fn, { timeout: 5000 })
+  const idle = (): void => void window.setTimeout(() => requestIdleCallback(fn, { timeout: 5000 }), SETTLE_MS)
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
