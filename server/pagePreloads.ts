@@ -1,9 +1,11 @@
 // The HTML of a page's address: index.html with the page's own files named for preloading
-// (from the build's page-preloads.json), so the browser fetches them with the entry script.
-// Worked out once per page at start; a page the build lists nothing for gets index.html.
+// (from the build's page-preloads.json), so the browser fetches them with the entry script,
+// and the reads its first screen makes, for public/first-reads.js to send at once.
+// Worked out once per page at start; a page with nothing of either gets index.html.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { FIRST_READS, firstReadRequests } from '../contract/firstReads'
 
 export interface PageDocument {
   body: Buffer
@@ -34,20 +36,40 @@ function linksOf(scripts: string[], styles: string[], pictures: string[]): strin
   ].join('')
 }
 
+/** Where the head-start script goes: before the theme script, ahead of the styles it would wait for. */
+const READS_BEFORE = '<script src="/appearance.js">'
+
+/** JSON in a single-quoted attribute. */
+function attributeText(json: string): string {
+  return json.replace(/&/g, '&amp;').replace(/'/g, '&#39;').replace(/</g, '&lt;')
+}
+
+function readsScriptOf(page: string): string {
+  const reads = firstReadRequests(page)
+  return reads.length
+    ? `<script src="/first-reads.js" data-reads='${attributeText(JSON.stringify(reads))}'></script>`
+    : ''
+}
+
 /** The document for each page path ("pages/index/topicDetails"), and index.html's own. */
 export function pageDocuments(clientDir: string, indexHtml: Buffer) {
   const plain = documentOf(indexHtml)
   const byPage = new Map<string, PageDocument>()
   const file = path.join(clientDir, FILE)
-  if (fs.existsSync(file)) {
-    const preloads = JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads
-    const html = indexHtml.toString('utf8')
-    const at = html.indexOf('</head>')
-    for (const page of Object.keys(preloads.scripts)) {
-      const links = linksOf(preloads.scripts[page] ?? [], preloads.styles[page] ?? [], preloads.pictures?.[page] ?? [])
-      if (at < 0 || !links) continue
-      byPage.set(page, documentOf(Buffer.from(html.slice(0, at) + links + html.slice(at))))
-    }
+  const preloads: Preloads = fs.existsSync(file)
+    ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads)
+    : { scripts: {}, styles: {} }
+  const html = indexHtml.toString('utf8')
+  const headEnd = html.indexOf('</head>')
+  const readsAt = html.indexOf(READS_BEFORE)
+  for (const page of new Set([...Object.keys(preloads.scripts), ...Object.keys(FIRST_READS)])) {
+    const links = linksOf(preloads.scripts[page] ?? [], preloads.styles[page] ?? [], preloads.pictures?.[page] ?? [])
+    const reads = readsAt < 0 ? '' : readsScriptOf(page)
+    if (headEnd < 0 || (!links && !reads)) continue
+    // The reads' script comes first in the head, so both insertions keep their places.
+    const withLinks = html.slice(0, headEnd) + links + html.slice(headEnd)
+    const withReads = reads ? withLinks.slice(0, readsAt) + reads + withLinks.slice(readsAt) : withLinks
+    byPage.set(page, documentOf(Buffer.from(withReads)))
   }
   return {
     plain,

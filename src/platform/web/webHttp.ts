@@ -3,6 +3,7 @@
 
 import type { HttpClient } from '../types'
 import { addLocalFile, fileNameFor, localFile } from './localFiles'
+import { takeFirstRead } from './firstReads'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -12,6 +13,15 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   } finally {
     window.clearTimeout(timer)
   }
+}
+
+/** The promise, or the signal's reason once it aborts first. */
+function orAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = (): void => reject(signal.reason)
+    signal.addEventListener('abort', abort, { once: true })
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
+  })
 }
 
 function reason(err: unknown): string {
@@ -28,7 +38,10 @@ export function createWebHttp(later: () => Promise<void> | null = () => null): H
     post(req, cb) {
       const wait = later()
       const priority: RequestPriority = wait ? 'low' : 'auto'
+      const sentAhead = wait ? null : takeFirstRead(req)
       withTimeout(req.timeoutMs, async (signal) => {
+        const ahead = sentAhead && (await orAbort(sentAhead, signal))
+        if (ahead) return ahead
         if (wait) await wait
         const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal, priority })
         return { status: res.status, body: await res.text() }
