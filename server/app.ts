@@ -74,10 +74,9 @@ export function operationTable(sources: AreaOperations[] = areas): Map<Operation
 }
 
 /** Tokens travel in a header, never in cookies, so any origin may call the API. */
-const API_HEADERS: Array<[string, string]> = [
-  ['Access-Control-Allow-Origin', '*'],
-  ['Access-Control-Allow-Headers', 'token, content-type, accept, idempotency-key'],
-]
+const API_HEADERS: Array<[string, string]> = [['Access-Control-Allow-Origin', '*']]
+/** Read by the browser on the preflight only. */
+const ALLOWED_HEADERS = 'token, content-type, accept, idempotency-key'
 
 /** What an operation answers: an envelope for the serialiser, or one written as JSON already. */
 type Answer = ApiEnvelope | JsonReply<unknown>
@@ -162,7 +161,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   // A preflight of any path: the headers above allow the call.
-  app.options('/*', async (_req, reply) => reply.code(204).send())
+  app.options('/*', async (_req, reply) =>
+    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS).code(204).send(),
+  )
 
   // Set before the routes: Fastify binds each route's error handler when the route is added.
   app.setErrorHandler((error: unknown, req, reply) => {

@@ -54,12 +54,17 @@ describe('security headers', () => {
     ['the client', 'GET', '/'],
     ['a client page', 'GET', '/pages/index/login'],
     ['an unknown path', 'GET', '/nothing'],
-    ['a script, which may start a worker', 'GET', '/assets/x.js'],
+    ['a script that may start a worker', 'GET', '/assets/x.js'],
+    ['a worker', 'GET', '/serviceWorker.js', 'serviceworker'],
     ['a drawing, which may carry script', 'GET', '/assets/icons/x.svg?v=1'],
     ['the consent page under /api/', 'GET', '/api/oauth/authorize'],
-  ] as const)('are all sent with %s', async (_what, method, url) => {
+  ] as const)('are all sent with %s', async (_what, method, url, dest?: string) => {
     const s = await service()
-    const res = await s.app.inject({ method, url, headers: { host: 'm.tarvik.example:8080' } })
+    const res = await s.app.inject({
+      method,
+      url,
+      headers: { host: 'm.tarvik.example:8080', ...(dest ? { 'sec-fetch-dest': dest } : {}) },
+    })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
@@ -82,9 +87,14 @@ describe('security headers', () => {
     ['an upload', 'GET', '/uploads/20260101/a.png'],
     ['an operation', 'POST', '/api/index/banner'],
     ['a preflight', 'OPTIONS', '/api/index/banner'],
-  ] as const)('leave out what only a document reads on %s', async (_what, method, url) => {
+    ['a script asked for as one', 'GET', '/assets/x.js', 'script'],
+  ] as const)('leave out what only a document reads on %s', async (_what, method, url, dest: string = 'empty') => {
     const s = await service()
-    const res = await s.app.inject({ method, url, headers: { host: 'm.tarvik.example:8080' } })
+    const res = await s.app.inject({
+      method,
+      url,
+      headers: { host: 'm.tarvik.example:8080', 'sec-fetch-dest': dest },
+    })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
@@ -140,9 +150,9 @@ describe('calls from other origins', () => {
     const answer = await s.app.inject({ method: 'POST', url: '/api/index/banner' })
     for (const res of [preflight, answer]) {
       expect(res.headers['access-control-allow-origin']).toBe('*')
-      expect(res.headers['access-control-allow-headers']).toBe('token, content-type, accept, idempotency-key')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     }
+    expect(preflight.headers['access-control-allow-headers']).toBe('token, content-type, accept, idempotency-key')
     expect(preflight.statusCode).toBe(204)
     expect(preflight.body).toBe('')
   })

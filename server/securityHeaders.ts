@@ -92,10 +92,16 @@ const DOCUMENT_ONLY = new Set([
 const NEVER_A_DOCUMENT =
   /\.(?:png|jpe?g|webp|avif|gif|ico|woff2?|ttf|css|json|webmanifest|mp3|m4a|mp4|webm|wav|aac|ogg)$/i
 
-/** An operation's reply (every operation is a POST; the consent pages under /api/ are GETs). */
+/**
+ * An operation's reply (every operation is a POST; the consent pages under /api/ are GETs), a
+ * file of the kinds above, or a script the page asked for as a script. A worker's script is
+ * asked for as a worker, and none of ours is also loaded as a plain script, so the cached
+ * copy of one never starts a worker.
+ */
 function neverADocument(req: IncomingMessage): boolean {
   const url = req.url ?? ''
   if (req.method === 'POST' || req.method === 'OPTIONS') return url.startsWith('/api/')
+  if (req.headers['sec-fetch-dest'] === 'script') return true
   const at = url.search(/[?#]/)
   return NEVER_A_DOCUMENT.test(at < 0 ? url : url.slice(0, at))
 }
