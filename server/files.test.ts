@@ -18,6 +18,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd34.js.br'), zlib.brotliCompressSync(script))
   fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd34.js.gz'), zlib.gzipSync(script))
   fs.writeFileSync(path.join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  fs.mkdirSync(path.join(clientDir, 'icons'))
+  fs.writeFileSync(path.join(clientDir, 'icons', 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   fs.writeFileSync(path.join(clientDir, CLIENT_WORKER), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(clientDir, CLIENT_MANIFEST), '{"name":"Tarvik面试"}')
   svc = await createTestService({ settings: { CLIENT_DIR: clientDir } })
@@ -42,8 +44,9 @@ describe('the built client on the wire', () => {
     expect(decode(res.rawPayload).toString()).toBe(script)
   })
 
-  it('revalidates files without a hash in their name', async () => {
-    expect((await get('/favicon.svg')).headers['cache-control']).not.toContain('immutable')
+  it('revalidates files without a hash in their name; the icons after a day', async () => {
+    expect((await get('/favicon.svg')).headers['cache-control']).toBe('public, max-age=0')
+    expect((await get('/icons/favicon.svg')).headers['cache-control']).toBe('public, max-age=86400')
   })
 
   // A browser checks for a new worker at most a day later when it may cache it: a new

@@ -69,6 +69,7 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
   const clientDir = settings.CLIENT_DIR ? path.resolve(settings.CLIENT_DIR) : ''
   if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) return
   const hashedDir = path.join(clientDir, 'assets') + path.sep
+  const iconsDir = path.join(clientDir, 'icons') + path.sep
   const manifestFile = path.join(clientDir, CLIENT_MANIFEST)
   const revalidated = new Set([path.join(clientDir, CLIENT_WORKER), manifestFile])
   await app.register(fastifyStatic, {
@@ -84,6 +85,9 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
       if (file.startsWith(hashedDir)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       // The worker and the manifest keep their names across builds: asked again on every check.
       else if (revalidated.has(file)) reply.header('Cache-Control', 'no-cache')
+      // The browser asks for the icons again for the manifest's and the tab's use: a day
+      // old is new enough for them.
+      else if (file.startsWith(iconsDir)) reply.header('Cache-Control', 'public, max-age=86400')
       if (file === manifestFile) reply.header('Content-Type', 'application/manifest+json; charset=utf-8')
     },
   })
