@@ -42,10 +42,6 @@ export const list3: readonly MenuAction[] = [act('回复', REPLY), act('删除',
 /** The answer menu on someone else's answer. */
 export const list4: readonly MenuAction[] = [act('回复', REPLY), act('举报', REPORT)]
 
-export function parentNickname(reply: Reply): string {
-  return Array.isArray(reply.parent_info) ? '' : (reply.parent_info.user?.nickname ?? '')
-}
-
 export default class TopicDetails extends Page<{ id?: string }> {
   readonly state = reactive({
     id: '' as ItemId,
