@@ -73,7 +73,8 @@ export default defineConfig({
     rollupOptions: {
       treeshake: { manualPureFunctions: ['Type'] },
       output: {
-        manualChunks: pageChunks(),
+        // The learning tab's logic runs under every signed-in page; its view only when shown.
+        manualChunks: pageChunks(['pages/home/home']),
       },
       onwarn(warning, warn) {
         // The page loaders name every file under src/pages/; those of the first screen come

@@ -29,7 +29,7 @@ function graph(
 const P = '/app/src/pages'
 
 describe('chunks by page', () => {
-  const plan = planChunks(
+  const modules = (): Meta =>
     graph({
       '/app/index.html': { entry: true, imports: ['/app/src/main.ts'] },
       '/app/src/main.ts': { imports: ['/app/node_modules/vue/index.js', '/app/src/pages.ts'] },
@@ -45,7 +45,11 @@ describe('chunks by page', () => {
       },
       [`${P}/index/parts/one.ts`]: {},
       [`${P}/home/home.ts`]: { loadedBy: ['/app/src/pages.ts'], imports: ['/app/src/kit/html.ts'] },
-      [`${P}/home/home.vue`]: { loadedBy: ['/app/src/pages.ts'], imports: ['/app/src/kit/small.ts'] },
+      [`${P}/home/home.vue`]: {
+        loadedBy: ['/app/src/pages.ts'],
+        imports: ['/app/src/kit/small.ts', '/app/node_modules/swipe/index.js'],
+      },
+      '/app/node_modules/swipe/index.js': {},
       [`${P}/personal/me.ts`]: { loadedBy: ['/app/src/pages.ts'], imports: ['/app/src/kit/list.ts'] },
       [`${P}/personal/me.vue`]: { loadedBy: ['/app/src/pages.ts'] },
       // Shared by topic and me; small, but it imports html, which home needs too.
@@ -57,8 +61,8 @@ describe('chunks by page', () => {
       '/app/src/kit/editorOnly.ts': {},
       // Loaded on demand, and called index like the entry's chunk.
       '/app/node_modules/parser/index.js': { loadedBy: ['/app/src/kit/editor.ts'] },
-    }),
-  )
+    })
+  const plan = planChunks(modules())
 
   it('keeps what the entry runs in the entry, libraries beside our code', () => {
     expect(plan.get('/app/src/main.ts')).toBe('index')
@@ -70,6 +74,14 @@ describe('chunks by page', () => {
     for (const id of [`${P}/index/topic.ts`, `${P}/index/topic.vue`, `${P}/index/parts/one.ts`]) {
       expect(plan.get(id)).toBe('page-index-topic')
     }
+  })
+
+  it('gives the view of a page whose logic runs alone a chunk of its own, with what only it needs', () => {
+    const apart = planChunks(modules(), ['pages/home/home'])
+    expect(apart.get(`${P}/home/home.ts`)).toBe('page-home-home')
+    expect(apart.get(`${P}/home/home.vue`)).toBe('page-home-home-view')
+    expect(apart.get('/app/node_modules/swipe/index.js')).toBe('page-home-home-view')
+    expect(plan.get('/app/node_modules/swipe/index.js')).toBe('page-home-home')
   })
 
   it('gives a module loaded on demand its own chunk with what only it needs', () => {

@@ -23,18 +23,25 @@ export function pageOfModule(id: string): string | null {
   return match && !id.includes('/parts/') ? (match[1] as string) : null
 }
 
+const VIEW_ROOT = '#view'
+
 const chunkName = (root: string): string =>
   root.startsWith('pages/')
-    ? `page-${root.slice('pages/'.length).replace(/\//g, '-')}`
+    ? `page-${root.slice('pages/'.length).replace(/\//g, '-').replace(VIEW_ROOT, '-view')}`
     : (root.split('/').pop() ?? 'lazy').replace(/\?.*$/, '').replace(/\.[a-z]+$/, '')
 
-/** The chunk of every module of the graph, worked out once from the whole of it. */
-export function planChunks(meta: Meta): Map<string, string> {
+/**
+ * The chunk of every module of the graph, worked out once from the whole of it. `viewsApart`:
+ * pages whose logic runs without their view (the learning tab under a shared link), so the
+ * view and what only it needs get a chunk of their own.
+ */
+export function planChunks(meta: Meta, viewsApart: readonly string[] = []): Map<string, string> {
   const ids = [...meta.getModuleIds()]
   // Roots: the entry, each page (its logic and view together), each module loaded on demand.
   const rootOf = (id: string): string | null => {
     if (meta.getModuleInfo(id)?.isEntry) return '\0entry'
     const page = pageOfModule(id)
+    if (page && viewsApart.includes(page) && /\.vue(\?.*)?$/.test(id)) return page + VIEW_ROOT
     if (page) return page
     return (meta.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0 ? id : null
   }
@@ -118,10 +125,10 @@ export function planChunks(meta: Meta): Map<string, string> {
   return plan
 }
 
-export function pageChunks(): ManualChunks {
+export function pageChunks(viewsApart: readonly string[] = []): ManualChunks {
   let plan: Map<string, string> | undefined
   return (id, meta) => {
-    plan ??= planChunks(meta)
+    plan ??= planChunks(meta, viewsApart)
     return plan.get(id)
   }
 }
