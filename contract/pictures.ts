@@ -2,8 +2,11 @@
 // `/uploads/<folder>/<name>` (or `/assets/...`) is `<that path>.<width>w.<format>` in the same
 // folder; it is never wider than its original, and lives and dies with it.
 
-/** Widths the copies are made at, in pixels: the pages draw pictures 36 to 360 wide, at 1× and 2×. */
-export const PICTURE_COPY_WIDTHS = [120, 240, 480, 720] as const
+/**
+ * Widths the copies are made at, in pixels: the pages draw pictures 36 to 360 wide, at 1× and
+ * 2× (80 for the avatars of 36–44, at a phone's 1.75–2×).
+ */
+export const PICTURE_COPY_WIDTHS = [80, 120, 240, 480, 720] as const
 /**
  * WebP: every browser the app runs in takes it, and one format lets a view draw one <img>
  * with a srcset. The rule leaves room for AVIF beside it.

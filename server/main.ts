@@ -61,7 +61,18 @@ export async function startService(overrides: Partial<Settings> = {}, role?: Pro
   const log = serviceLogger(loaded.LOG_LEVEL)
   fs.mkdirSync(uploadsDir(loaded), { recursive: true })
   // One process of several makes the copies; the others serve originals until they exist.
-  if (role?.checkpointer ?? true) await ensureAssetCopies(log)
+  if (role?.checkpointer ?? true) {
+    await ensureAssetCopies(log)
+    // Uploads stored before a width was added get it behind the service's back; until then
+    // that copy's address answers with the original.
+    void ensureCopiesUnder(uploadsDir(loaded)).then(
+      ({ made, failed }) => {
+        if (made) log.info({ made }, 'resized copies of uploads made')
+        if (failed.length) log.warn({ failed: failed.length, first: failed[0] }, 'uploads without copies')
+      },
+      (err: unknown) => log.warn({ err }, 'resized copies of uploads not made'),
+    )
+  }
   const db = openDatabase({
     dataDir: loaded.DATA_DIR,
     databaseUrl: loaded.DATABASE_URL,
