@@ -15,6 +15,7 @@ import { TOKEN_KEY } from './config/api'
 import { TAB_PAGES } from './tabPages'
 import { startsOnTab } from './platform/web/startAddress'
 import { createWebPlatform } from './platform/web'
+import { whenIdle } from './platform/web/whenIdle'
 import { webViews } from './platform/web/viewPlugin'
 import AppShell from './platform/web/shell/AppShell.vue'
 import { DEFAULT_CHANNEL_PORT } from '../contract/channel'
@@ -93,7 +94,7 @@ async function start(): Promise<void> {
     .use(webViews)
     .mount('#app')
   await running
-  whenIdle(() => void import('./platform/web/appUpdates').then((m) => m.startAppWorker()))
+  afterSettling(() => void import('./platform/web/appUpdates').then((m) => m.startAppWorker()))
 }
 
 /**
@@ -101,10 +102,10 @@ async function start(): Promise<void> {
  * worker's install fetches every built file, which on a slow line would hold back the
  * pictures and replies the screen still asks for as it settles.
  */
-function whenIdle(fn: () => void): void {
-  const idle = (): void => void window.setTimeout(() => requestIdleCallback(fn, { timeout: 5000 }), SETTLE_MS)
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+function afterSettling(fn: () => void): void {
+  const settle = (): void => void window.setTimeout(() => whenIdle(fn, 5000), SETTLE_MS)
+  if (document.readyState === 'complete') settle()
+  else window.addEventListener('load', settle, { once: true })
 }
 
 function nextFrame(): Promise<void> {

@@ -24,8 +24,11 @@ import { installAddressSync } from './webAddress'
 import { keptStack } from './keptStack'
 import { createWebReplyStore } from './webReplies'
 import { installKeyboardControls } from './keyboardControls'
-
+import { idle } from './whenIdle'
 import { editors, onMediaElementChange } from './registries'
+
+/** The longest the pages below a shared link wait for the linked page to draw. */
+const BELOW_LINK_WAIT_MS = 1000
 
 export interface WebPlatformOptions {
   /** Scheme and host of the service, no trailing slash. */
@@ -84,7 +87,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   // when it may go out (see openFirstPages); null when it goes at once.
   let madeBelowLink = (): Promise<void> | null => null
   let opened = (): void => undefined
-  const openingDone = new Promise<void>((resolve) => (opened = resolve))
+  // Once the first pages are open and the linked one has had its turn to draw.
+  const openingDone = new Promise<void>((resolve) => (opened = resolve)).then(() => idle(BELOW_LINK_WAIT_MS))
 
   const session = createWebStorage(log, 'sessionStorage')
   const storage = createWebStorage(log)
@@ -148,8 +152,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     })
     nav.attach(s)
     // A shared link opens on top of the pages the start lands on: their requests go out once
-    // the linked page has sent its own, at low priority, so on a phone's few connections the
-    // page the user sees is answered first.
+    // the linked page has sent its own and drawn what came back (the first idle moment), at
+    // low priority, so on a phone's few connections the page the user sees is answered first.
     const linked = s.meta(deepLink.path)
     madeBelowLink = () =>
       opening.value && linked !== undefined && s.current()?.meta.path !== linked.path ? openingDone : null
