@@ -1,5 +1,5 @@
 // Files kept beyond this run in IndexedDB: the blob and its name, by the caller's key.
-import { openDB, type IDBPDatabase } from 'idb'
+import type { IDBPDatabase } from 'idb'
 import type { KeptFiles } from '../types'
 import { addLocalFile, localFile } from './localFiles'
 
@@ -13,12 +13,15 @@ interface Kept {
 
 export function createWebKeptFiles(log: (...args: unknown[]) => void): KeptFiles {
   let opened: Promise<IDBPDatabase> | undefined
+  // idb comes with the first file kept or looked for, not with the first screen's script.
   const db = (): Promise<IDBPDatabase> =>
-    (opened ??= openDB(DB_NAME, 1, {
-      upgrade(database) {
-        database.createObjectStore(STORE)
-      },
-    }))
+    (opened ??= import('idb').then(({ openDB }) =>
+      openDB(DB_NAME, 1, {
+        upgrade(database) {
+          database.createObjectStore(STORE)
+        },
+      }),
+    ))
   const failed = (what: string) => (err: unknown) => {
     log(`kept file ${what} failed`, err)
     return undefined
