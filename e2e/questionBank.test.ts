@@ -72,6 +72,37 @@ test('the question-bank tab filtered by "高频" shows only 高频 questions, pa
   await h.shot(page, 'bank-tab-page2')
 })
 
+test("the bank tab's strip lists the question sets; one tapped at its edge comes into view", async () => {
+  const specials = expectOk(await postOp(h.url, 'specialList', {}))
+  // With 全部 before them, more than five tabs: the strip scrolls sideways.
+  expect(specials.length + 1).toBeGreaterThan(5)
+  const page = await signedIn('/pages/index/index')
+  const strip = shown(page, 'pages/index/index').getByRole('tablist')
+  await strip.getByRole('tab', { name: '全部', selected: true }).waitFor()
+  const box = await strip.boundingBox()
+  if (!box) throw new Error('the strip is not drawn')
+  // The first tab that runs past the strip's right edge.
+  const tabs = strip.getByRole('tab')
+  let edge = 0
+  while (edge < (await tabs.count())) {
+    const tab = await tabs.nth(edge).boundingBox()
+    if (tab && tab.x + tab.width > box.x + box.width) break
+    edge++
+  }
+  const special = specials[edge - 1]
+  if (!special) throw new Error('every tab fits in the strip')
+  const asked = replyTo(page, 'specialTiListToken', (form) => form.get('special_id') === String(special.id))
+  await tabs.nth(edge).click({ position: { x: 4, y: 10 } })
+  expect((await asked).code).toBe(1)
+  const chosen = strip.getByRole('tab', { name: special.title, selected: true })
+  await expect
+    .poll(async () => {
+      const tab = await chosen.boundingBox()
+      return !!tab && tab.x >= box.x && tab.x + tab.width <= box.x + box.width + 1
+    })
+    .toBe(true)
+})
+
 test('a bank entry leads through the banks of a class to a bank with its questions', async () => {
   const page = await signedIn('/pages/index/index')
   await shown(page, 'pages/index/index').getByText('岗位精选').click()
