@@ -3,6 +3,7 @@
 import type { DBSchema, IDBPDatabase } from 'idb'
 import type { KeptReply, ReplyStore } from '../types'
 import { KEPT_REPLIES_BOUND, keysBeyondBound, type KeptSize } from '../replyBound'
+import { idle } from './whenIdle'
 
 interface RepliesDb extends DBSchema {
   copies: { key: string; value: KeptReply }
@@ -11,19 +12,24 @@ interface RepliesDb extends DBSchema {
 }
 
 const DB_NAME = 'tarvik-replies'
+/** The longest the first step waits for the page to be idle. */
+const FIRST_OPEN_WAIT_MS = 2000
 
 export function createWebReplyStore(log: (...args: unknown[]) => void, bound = KEPT_REPLIES_BOUND): ReplyStore {
   let db: Promise<IDBPDatabase<RepliesDb>> | undefined
-  // idb comes with the first reply to keep, not with the first screen's script.
+  // idb comes with the first reply to keep, not with the first screen's script, and once the
+  // first screen has drawn: the steps wait in their order until then.
   const open = (): Promise<IDBPDatabase<RepliesDb>> =>
-    (db ??= import('idb').then(({ openDB }) =>
-      openDB<RepliesDb>(DB_NAME, 1, {
-        upgrade(created) {
-          created.createObjectStore('copies')
-          created.createObjectStore('sizes', { keyPath: 'key' })
-        },
-      }),
-    ))
+    (db ??= idle(FIRST_OPEN_WAIT_MS)
+      .then(() => import('idb'))
+      .then(({ openDB }) =>
+        openDB<RepliesDb>(DB_NAME, 1, {
+          upgrade(created) {
+            created.createObjectStore('copies')
+            created.createObjectStore('sizes', { keyPath: 'key' })
+          },
+        }),
+      ))
   let queue: Promise<unknown> = Promise.resolve()
   const step = <T>(what: string, run: (d: IDBPDatabase<RepliesDb>) => Promise<T>, fallback: T): Promise<T> => {
     const next = queue
