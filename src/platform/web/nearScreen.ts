@@ -5,7 +5,7 @@
 import type { Directive } from 'vue'
 
 /** Below the visible part, a few rows ahead; beside it, the neighbouring slide of a carousel. */
-const AHEAD = '400px 100%'
+const AHEAD = '300px 100%'
 
 const waiting = new WeakMap<Element, () => void>()
 // The observer of each element, kept from its mount: once unmounted it is out of its page.
