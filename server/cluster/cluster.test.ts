@@ -4,7 +4,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,14 +11,6 @@ import WebSocket from 'ws'
 import { openDatabase, openPostgresDatabase, type Db } from '../db/database'
 import { hashPassword } from '../areas/accounts/passwords'
 import { createPostgresTestDatabase, expectOk, fetchOp } from '../testing'
-
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as net.AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
 
 /** A POST on a connection of its own, so that it goes to whichever process is next. */
 function postAlone(url: string, body: string): Promise<{ status: number; text: string }> {
@@ -42,6 +33,8 @@ function postAlone(url: string, body: string): Promise<{ status: number; text: s
 interface LogLine {
   msg?: string
   worker?: number
+  url?: string
+  channelPort?: number
 }
 
 describe('two service processes on one database', () => {
@@ -74,16 +67,15 @@ describe('two service processes on one database', () => {
       databaseUrl = own.url
       drop = own.drop
     }
-    const port = await freePort()
-    wsPort = await freePort()
-    url = `http://127.0.0.1:${port}`
+    // Port 0: the processes share the one the system hands out (Node's cluster gives every
+    // process the same), so no other test's server can take it between a look and the bind.
     primary = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
       env: {
         ...process.env,
         SERVICE_PROCESSES: '2',
         HOST: '127.0.0.1',
-        PORT: String(port),
-        WS_PORT: String(wsPort),
+        PORT: '0',
+        WS_PORT: '0',
         DATA_DIR: dataDir,
         CLIENT_DIR: clientDir,
         SEED: 'false',
@@ -108,7 +100,9 @@ describe('two service processes on one database', () => {
           else waiting.push(w)
       }
     })
-    await logged((l) => l.msg === 'service started' && 'processes' in l)
+    const started = await logged((l) => l.msg === 'service started' && 'processes' in l)
+    url = String(started.url)
+    wsPort = Number(started.channelPort)
     db = databaseUrl
       ? openPostgresDatabase(databaseUrl, { max: 2 })
       : openDatabase({ dataDir, databaseUrl: '', checkpointer: false })
