@@ -10,7 +10,7 @@ export interface FromQuery {
   readonly query: string
 }
 
-type FieldValue = string | number | FromQuery
+type FieldValue = string | number | FromQuery | undefined
 
 interface FirstRead {
   readonly operation: OperationName
@@ -22,7 +22,8 @@ function read<N extends OperationName>(
   operation: N,
   form: { readonly [K in keyof FormOf<N>]?: FormOf<N>[K] | FromQuery },
 ): FirstRead {
-  // Optional fields left out are simply not sent, as the client's form encoding does.
+  // Checked against the operation's form above; TypeScript cannot see that a form mapped from
+  // one operation's fields is a record of field values, so it is said here.
   return { operation, form: form as Readonly<Record<string, FieldValue>> }
 }
 
@@ -69,7 +70,12 @@ export function firstReadRequests(page: string): FirstReadRequest[] {
     return {
       path: row.path,
       token: row.form === 'token',
-      form: Object.fromEntries(Object.entries(form).map(([k, v]) => [k, typeof v === 'object' ? v : String(v)])),
+      // A field left undefined is not sent, as the client's form encoding leaves it out.
+      form: Object.fromEntries(
+        Object.entries(form).flatMap(([k, v]) =>
+          v === undefined ? [] : [[k, typeof v === 'object' ? v : String(v)] as const],
+        ),
+      ),
     }
   })
 }

@@ -14,7 +14,7 @@ import { databaseChannelHub } from './realtime/notices'
 import { ASSETS_DIR, uploadsDir } from './files'
 import { announceCap, connectionCap } from './connections'
 import { scheduleUploadSweep } from './uploadSweep'
-import { ensureCopiesUnder } from './pictures/resizedCopies'
+import { ensureCopiesOnce, ensureCopiesUnder } from './pictures/resizedCopies'
 import type { SocketCap } from './realtime/socketCap'
 import type { Db } from './db/database'
 
@@ -26,15 +26,33 @@ export interface RunningService {
   close(): Promise<void>
 }
 
+/** What the start-up steps below log with. */
+type StartLog = { info(o: object, m: string): void; warn(o: object, m: string): void }
+
 /**
  * The service's own pictures (demo content included) get their resized copies once, at the
  * first start of a checkout; later starts find them. Where the folder cannot be written, the
  * pictures are served as they are.
  */
-async function ensureAssetCopies(log: { info(o: object, m: string): void; warn(o: object, m: string): void }) {
+async function ensureAssetCopies(log: StartLog) {
   const { made, failed } = await ensureCopiesUnder(ASSETS_DIR)
   if (made) log.info({ made }, 'resized copies of service pictures made')
   if (failed.length) log.warn({ failed: failed.length, first: failed[0] }, 'service pictures without copies')
+}
+
+/**
+ * Uploads stored before a width was added get its copy behind the service's back; until then
+ * that copy's address answers with the original.
+ */
+function ensureUploadCopies(dir: string, log: StartLog) {
+  void ensureCopiesOnce(dir)?.then(
+    ({ made, failed }) => {
+      if (made) log.info({ made }, 'resized copies of uploads made')
+      if (failed.length) log.warn({ failed: failed.length, first: failed[0] }, 'uploads without copies')
+    },
+    // Also a folder gone before the walk ended (a stopped test service): the next start walks it.
+    (err: unknown) => log.warn({ err }, 'resized copies of uploads not made'),
+  )
 }
 
 /** How one of several service processes starts (server/cluster): the primary did the rest. */
@@ -63,15 +81,7 @@ export async function startService(overrides: Partial<Settings> = {}, role?: Pro
   // One process of several makes the copies; the others serve originals until they exist.
   if (role?.checkpointer ?? true) {
     await ensureAssetCopies(log)
-    // Uploads stored before a width was added get it behind the service's back; until then
-    // that copy's address answers with the original.
-    void ensureCopiesUnder(uploadsDir(loaded)).then(
-      ({ made, failed }) => {
-        if (made) log.info({ made }, 'resized copies of uploads made')
-        if (failed.length) log.warn({ failed: failed.length, first: failed[0] }, 'uploads without copies')
-      },
-      (err: unknown) => log.warn({ err }, 'resized copies of uploads not made'),
-    )
+    ensureUploadCopies(uploadsDir(loaded), log)
   }
   const db = openDatabase({
     dataDir: loaded.DATA_DIR,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UploadReply, hasPictureCopies, parsePictureCopy, PICTURE_COPY_WIDTHS } from '../../contract'
 import { createTestService, createUser, expectOk, multipart, readEnvelope, type TestService } from '../testing'
 import { ASSETS_DIR } from '../files'
-import { ensureCopiesUnder } from './resizedCopies'
+import { COPY_WIDTHS_FILE, ensureCopiesOnce, ensureCopiesUnder } from './resizedCopies'
 
 describe('the copies naming rule', () => {
   it.each([
@@ -107,6 +107,24 @@ describe('resized copies', () => {
       expect(fs.readdirSync(dir).sort()).toEqual(
         ['broken.png', 'good.png', ...PICTURE_COPY_WIDTHS.map((w) => `good.png.${w}w.webp`)].sort(),
       )
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('walks a folder once for a set of widths, also when some of it cannot be copied', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-copies-once-'))
+    try {
+      fs.writeFileSync(path.join(dir, 'broken.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+      fs.copyFileSync(path.join(ASSETS_DIR, 'img/level1.png'), path.join(dir, 'good.png'))
+      expect(await ensureCopiesOnce(dir)).toEqual({ made: 1, failed: [path.join(dir, 'broken.png')] })
+      expect(fs.readFileSync(path.join(dir, COPY_WIDTHS_FILE), 'utf8')).toBe(PICTURE_COPY_WIDTHS.join(','))
+      expect(ensureCopiesOnce(dir)).toBeNull()
+      // Another set of widths (one added since): walked again.
+      fs.writeFileSync(path.join(dir, COPY_WIDTHS_FILE), '120,240')
+      fs.rmSync(path.join(dir, `good.png.${PICTURE_COPY_WIDTHS[0]}w.webp`))
+      expect(await ensureCopiesOnce(dir)).toEqual({ made: 1, failed: [path.join(dir, 'broken.png')] })
+      expect(fs.existsSync(path.join(dir, `good.png.${PICTURE_COPY_WIDTHS[0]}w.webp`))).toBe(true)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -74,6 +74,24 @@ export async function ensureCopiesUnder(dir: string, parallel = 4): Promise<{ ma
   return { made: made - failed.length, failed }
 }
 
+/** Where the widths a folder's copies were last completed at are written down. */
+export const COPY_WIDTHS_FILE = '.copy-widths'
+
+/**
+ * The missing copies under `dir`, walked for once per set of widths (the walk reads every
+ * stored file): null when that set is done already. What cannot be copied is answered by its
+ * original, so a walk with failures still counts as done.
+ */
+export function ensureCopiesOnce(dir: string): Promise<{ made: number; failed: string[] }> | null {
+  const done = path.join(dir, COPY_WIDTHS_FILE)
+  const widths = PICTURE_COPY_WIDTHS.join(',')
+  if (fs.existsSync(done) && fs.readFileSync(done, 'utf8') === widths) return null
+  return ensureCopiesUnder(dir).then((result) => {
+    fs.writeFileSync(done, widths)
+    return result
+  })
+}
+
 /**
  * An upload's copies, made before its address is answered so the first view finds them. A
  * picture sharp cannot read (a BMP, a damaged file) is still stored: its copies' addresses
