@@ -13,6 +13,7 @@ import {
   type ChannelServer,
 } from './channelServer'
 import { databaseChannelHub } from './notices'
+import { localSocketCap, type SocketCap } from './socketCap'
 
 let db: Db
 let testDb: TestDatabase
@@ -24,7 +25,15 @@ beforeAll(async () => {
   db = testDb.db
   await migrateToLatest(db)
   // Polling is driven by the test; the timer is set far away.
-  server = await startChannelServer({ db, host: '127.0.0.1', port: 0, ttlDays: 30, log, pollMs: 3_600_000 })
+  server = await startChannelServer({
+    db,
+    host: '127.0.0.1',
+    port: 0,
+    ttlDays: 30,
+    log,
+    pollMs: 3_600_000,
+    socketCap: kept.cap,
+  })
 })
 afterAll(async () => {
   await server.close()
@@ -39,14 +48,38 @@ function connect(token: string) {
   return { ws, frames, closed }
 }
 
-/** The server keeps a socket once its token is checked; a ping round-trip gives that check time to finish. */
-async function registered(ws: WebSocket) {
-  await new Promise<void>((resolve) => ws.once('open', () => resolve()))
-  await new Promise<void>((resolve) => {
-    ws.ping()
-    ws.once('pong', () => resolve())
-  })
+/**
+ * A server's cap, counted: the server keeps a socket once its token is checked, which on a
+ * busy database can come after the socket is open and has answered a ping.
+ */
+function countedCap(max: number) {
+  const cap = localSocketCap(max)
+  let count = 0
+  const waiting: Array<{ n: number; resolve: () => void }> = []
+  const counted: SocketCap = {
+    opened(tokenId, close) {
+      const release = cap.opened(tokenId, close)
+      count++
+      for (const w of waiting.splice(0)) {
+        if (count >= w.n) w.resolve()
+        else waiting.push(w)
+      }
+      return release
+    },
+  }
+  return {
+    cap: counted,
+    get count() {
+      return count
+    },
+    /** Once the server has kept `n` sockets since it started. */
+    kept(n: number): Promise<void> {
+      return count >= n ? Promise.resolve() : new Promise((resolve) => waiting.push({ n, resolve }))
+    },
+  }
 }
+
+const kept = countedCap(5)
 
 describe('channel', () => {
   it('closes sockets whose token is missing or unknown', async () => {
@@ -57,9 +90,10 @@ describe('channel', () => {
   it('delivers user notices, and sign-out notices before closing those sign-ins', async () => {
     const user = await createUser(db)
     const second = await createUser(db)
+    const before = kept.count
     const a = connect(user.token)
     const b = connect(second.token)
-    await Promise.all([registered(a.ws), registered(b.ws)])
+    await kept.kept(before + 2)
     a.ws.send(JSON.stringify('心跳ing'))
 
     const hub = databaseChannelHub(db, (err) => {
@@ -136,6 +170,7 @@ describe('silent sockets', () => {
 
 describe('sockets per token', () => {
   it('keeps the newest sockets of a token and closes the oldest beyond the cap', async () => {
+    const two = countedCap(2)
     const capped = await startChannelServer({
       db,
       host: '127.0.0.1',
@@ -143,7 +178,7 @@ describe('sockets per token', () => {
       ttlDays: 30,
       log,
       pollMs: 3_600_000,
-      maxSocketsPerToken: 2,
+      socketCap: two.cap,
     })
     try {
       const user = await createUser(db)
@@ -155,11 +190,11 @@ describe('sockets per token', () => {
       const sockets = []
       for (let i = 0; i < 5; i++) {
         const s = open(user.token)
-        await registered(s.ws)
+        await two.kept(i + 1)
         sockets.push(s)
       }
       const elsewhere = open(other.token)
-      await registered(elsewhere.ws)
+      await two.kept(6)
       expect(await Promise.all(sockets.slice(0, 3).map((s) => s.closed))).toEqual(Array(3).fill(CLOSE_TOO_MANY))
       expect(sockets.slice(3).map((s) => s.ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN])
       expect(elsewhere.ws.readyState).toBe(WebSocket.OPEN)
