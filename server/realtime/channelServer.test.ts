@@ -118,6 +118,28 @@ describe('channel', () => {
   })
 })
 
+describe('notice hub', () => {
+  it('writes notices in the order they were handed over', async () => {
+    const user = await createUser(db)
+    const hub = databaseChannelHub(db, (err) => {
+      throw err
+    })
+    const texts = Array.from({ length: 12 }, (_, i) => `第${i}条`)
+    for (const [i, data] of texts.entries()) {
+      if (i % 3 === 2) hub.notifyTokens([1_000_000 + i], { type: 'outLogin', data })
+      else hub.notifyUser(user.id, { type: 'unMsg', data })
+    }
+    await hub.flush()
+    const rows = await db
+      .selectFrom('channel_notices')
+      .select('data')
+      .where('data', 'in', texts)
+      .orderBy('id')
+      .execute()
+    expect(rows.map((r) => r.data)).toEqual(texts)
+  })
+})
+
 describe('silent sockets', () => {
   it('closes a socket that sends nothing for the idle period', async () => {
     const quiet = await startChannelServer({

@@ -54,15 +54,21 @@ export interface DatabaseChannelHub extends ChannelHub {
 }
 
 export function databaseChannelHub(db: Db, onError: (err: unknown) => void): DatabaseChannelHub {
+  // Written one after another, in the order handed over: a user's notice given before a sign-out
+  // must reach the socket before the sign-out closes it. Both databases take one writer at a time anyway.
   const pending = new Set<Promise<void>>()
-  const track = (p: Promise<void>) => {
-    const tracked = p.catch(onError).finally(() => pending.delete(tracked))
+  let tail: Promise<void> = Promise.resolve()
+  const track = (write: () => Promise<void>) => {
+    const done = tail.then(write).catch(onError)
+    // The next write waits for this one however it ended.
+    tail = done.catch(() => {})
+    const tracked = done.finally(() => pending.delete(tracked))
     pending.add(tracked)
   }
   return {
-    notifyUser: (userId, frame) => track(writeUserNotice(db, userId, frame)),
+    notifyUser: (userId, frame) => track(() => writeUserNotice(db, userId, frame)),
     notifyTokens: (tokenIds, frame) => {
-      if (tokenIds.length) track(writeTokenNotice(db, tokenIds, frame))
+      if (tokenIds.length) track(() => writeTokenNotice(db, tokenIds, frame))
     },
     async flush() {
       await Promise.all([...pending])
