@@ -23,6 +23,7 @@ import { draftOperations } from './areas/drafts'
 import { activityOperations } from './areas/activities'
 import { registerUpload } from './areas/upload'
 import { registerFiles } from './files'
+import { headScriptsOf } from './headScripts'
 import { answerMissingCopy } from './pictures/copyFallback'
 import { compressedReply, encodingOf } from './compression'
 import { securityHeaders } from './securityHeaders'
@@ -149,7 +150,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(formbody)
   // One hook for what every request starts with: its answer's headers, then the busy check (a
   // 503 carries the headers too). A hook per concern cost a round of Fastify's hook runner each.
-  const putHeaders = securityHeaders(settings, API_HEADERS)
+  const putHeaders = securityHeaders(settings, API_HEADERS, headScriptsOf(settings)?.hashes)
   const turns = deps.shedding === false ? null : workInTurns(deps.shedding ?? DEFAULT_SHEDDING)
   app.addHook('onRequest', (req, reply, done) => {
     putHeaders(req.raw, reply)

@@ -10,6 +10,7 @@ import type { Settings } from './settings'
 import { registerOAuthRoutes } from './providers/oauthPages'
 import { requestBaseUrl } from './baseUrl'
 import { CLIENT_MANIFEST, CLIENT_WORKER } from '../contract/clientFiles'
+import { headScripts } from './headScripts'
 import { pageDocuments, type PageDocument } from './pagePreloads'
 import { compressBody, encodingOf, type Encoding } from './compression'
 
@@ -92,7 +93,10 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
     },
   })
   // Read once, as the built files' routes are found once: a new build needs a restart.
-  const documents = pageDocuments(clientDir, fs.readFileSync(path.join(clientDir, 'index.html')))
+  const documents = pageDocuments(clientDir, fs.readFileSync(path.join(clientDir, 'index.html')), {
+    head: headScripts(clientDir),
+    config,
+  })
   // Each page's compressed forms, made at its first ask; each form is its own representation,
   // with its own tag.
   const encoded = new Map<string, PageDocument>()

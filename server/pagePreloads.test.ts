@@ -1,15 +1,19 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import crypto from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
 import { firstReadRequests } from '../contract/firstReads'
+import { headScripts } from './headScripts'
 import { pageDocuments } from './pagePreloads'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-documents-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
 const INDEX = Buffer.from(
-  '<!doctype html><html><head><title>Tarvik面试</title><script src="/appearance.js"></script>' +
+  '<!doctype html><html><head><title>Tarvik面试</title>' +
+    '<link rel="preload" href="/config.json" as="fetch" crossorigin="anonymous"  />' +
+    '<script src="/appearance.js"></script>' +
     '<link rel="stylesheet" href="/assets/index.css"></head><body></body></html>',
 )
 
@@ -30,5 +34,32 @@ describe('page documents', () => {
     expect(firstReadRequests('pages/index/topicDetails').length).toBeGreaterThan(0)
     expect(docs.of('/pages/index/login')).toBe(docs.plain)
     expect(docs.plain.body.toString()).not.toContain('first-reads')
+  })
+
+  it('write the head scripts in, each allowed by its hash alone, and the settings as data', () => {
+    const built = fs.mkdtempSync(path.join(dir, 'built-'))
+    fs.writeFileSync(path.join(built, 'appearance.js'), 'document.documentElement.dataset.theme = "x"\n')
+    fs.writeFileSync(path.join(built, 'first-reads.js'), 'window.__reads = document.currentScript.dataset.reads\n')
+    const head = headScripts(built)
+    expect(head).not.toBeNull()
+    const config = JSON.stringify({ baseUrl: '', serviceChatUrl: 'https://x.test/</script><script>alert(1)//' })
+    const docs = pageDocuments(built, INDEX, { head, config })
+    const question = docs.of('/pages/index/topicDetails').body.toString()
+    const texts = [...question.matchAll(/<script(?: data-reads='[^']*')?>([^<]*)<\/script>/g)].map((m) => m[1] ?? '')
+    const hashOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
+    expect(texts.map(hashOf).sort()).toEqual([...(head?.hashes ?? [])].sort())
+    expect(question).not.toMatch(/src="\/(appearance|first-reads)\.js"/)
+    expect(docs.plain.body.toString()).toContain(`<script>${head?.appearance.text}</script>`)
+
+    // The settings replace their preload, and read back whole; no text in them ends the block.
+    for (const html of [question, docs.plain.body.toString()]) {
+      expect(html).not.toContain('config.json')
+      const block = /<script type="application\/json" id="app-config">(.*?)<\/script>/.exec(html)
+      expect(JSON.parse(block?.[1] ?? '')).toEqual(JSON.parse(config))
+    }
+  })
+
+  it('name the head scripts when the built client lacks them', () => {
+    expect(headScripts(fs.mkdtempSync(path.join(dir, 'bare-')))).toBeNull()
   })
 })

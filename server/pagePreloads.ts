@@ -6,6 +6,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { FIRST_READS, firstReadRequests } from '../contract/firstReads'
+import type { HeadScripts } from './headScripts'
 
 export interface PageDocument {
   body: Buffer
@@ -44,16 +45,40 @@ function attributeText(json: string): string {
   return json.replace(/&/g, '&amp;').replace(/'/g, '&#39;').replace(/</g, '&lt;')
 }
 
-function readsScriptOf(page: string): string {
+function readsScriptOf(page: string, head: HeadScripts | null): string {
   const reads = firstReadRequests(page)
-  return reads.length
-    ? `<script src="/first-reads.js" data-reads='${attributeText(JSON.stringify(reads))}'></script>`
-    : ''
+  if (!reads.length) return ''
+  const attribute = `data-reads='${attributeText(JSON.stringify(reads))}'`
+  return head
+    ? `<script ${attribute}>${head.firstReads}</script>`
+    : `<script src="/first-reads.js" ${attribute}></script>`
+}
+
+export interface WrittenIn {
+  /** The head's scripts, written in rather than named. */
+  head?: HeadScripts | null
+  /** The deployment's settings (config.json's text), written in for the app to read at once. */
+  config?: string
+}
+
+/** index.html's preload of config.json, which the written-in settings replace. */
+const CONFIG_PRELOAD = /<link rel="preload" href="[^"]*config\.json"[^>]*>/
+
+/** What every document carries written in: the theme script's text and the settings. */
+function withWrittenIn(html: string, { head, config }: WrittenIn): string {
+  let out = head ? html.replace(head.appearance.tag, () => `<script>${head.appearance.text}</script>`) : html
+  if (config !== undefined) {
+    // A data block, never run; "<" escaped so that no text in it can close the element.
+    const block = `<script type="application/json" id="app-config">${config.replace(/</g, '\\u003c')}</script>`
+    out = out.replace(CONFIG_PRELOAD, () => block)
+  }
+  return out
 }
 
 /** The document for each page path ("pages/index/topicDetails"), and index.html's own. */
-export function pageDocuments(clientDir: string, indexHtml: Buffer) {
-  const plain = documentOf(indexHtml)
+export function pageDocuments(clientDir: string, indexHtml: Buffer, writtenIn: WrittenIn = {}) {
+  const head = writtenIn.head ?? null
+  const plain = documentOf(Buffer.from(withWrittenIn(indexHtml.toString('utf8'), writtenIn)))
   const byPage = new Map<string, PageDocument>()
   const file = path.join(clientDir, FILE)
   const preloads: Preloads = fs.existsSync(file)
@@ -64,12 +89,12 @@ export function pageDocuments(clientDir: string, indexHtml: Buffer) {
   const readsAt = html.indexOf(READS_BEFORE)
   for (const page of new Set([...Object.keys(preloads.scripts), ...Object.keys(FIRST_READS)])) {
     const links = linksOf(preloads.scripts[page] ?? [], preloads.styles[page] ?? [], preloads.pictures?.[page] ?? [])
-    const reads = readsAt < 0 ? '' : readsScriptOf(page)
+    const reads = readsAt < 0 ? '' : readsScriptOf(page, head)
     if (headEnd < 0 || (!links && !reads)) continue
     // The reads' script comes first in the head, so both insertions keep their places.
     const withLinks = html.slice(0, headEnd) + links + html.slice(headEnd)
     const withReads = reads ? withLinks.slice(0, readsAt) + reads + withLinks.slice(readsAt) : withLinks
-    byPage.set(page, documentOf(Buffer.from(withReads)))
+    byPage.set(page, documentOf(Buffer.from(withWrittenIn(withReads, writtenIn))))
   }
   return {
     plain,

@@ -36,7 +36,10 @@ function channelSources(settings: Pick<Settings, 'PUBLIC_BASE_URL' | 'WS_PORT'>,
   return host ? [`ws://${host}:${settings.WS_PORT}`, `wss://${host}:${settings.WS_PORT}`] : []
 }
 
-export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL' | 'WS_PORT'>) {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'PUBLIC_BASE_URL' | 'WS_PORT'>,
+  scriptHashes: readonly string[] = [],
+) {
   const base = baseOrigin(settings)
   const service = base ? ["'self'", base] : ["'self'"]
   return {
@@ -44,8 +47,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_BASE_URL'
     directives: {
       'default-src': ["'self'"],
       'base-uri': ["'self'"],
-      // Scripts only from the service; no inline script and no handler attributes.
-      'script-src': ["'self'"],
+      // Scripts only from the service, and the head's own two by their hashes; no other inline
+      // script and no handler attributes.
+      'script-src': ["'self'", ...scriptHashes],
       'script-src-attr': ["'none'"],
       // Vue and Vant set styles on elements; the start page has its own style block.
       'style-src': ["'self'", "'unsafe-inline'"],
@@ -113,13 +117,17 @@ const HEADER_SETS_KEPT = 64
 export type SecurityHeaders = (req: IncomingMessage, reply: FastifyReply) => void
 
 /** Helmet's headers for every answer, and `also` (the same on every answer) after them. */
-export function securityHeaders(settings: Settings, also: ReadonlyArray<[string, string]> = []): SecurityHeaders {
+export function securityHeaders(
+  settings: Settings,
+  also: ReadonlyArray<[string, string]> = [],
+  scriptHashes: readonly string[] = [],
+): SecurityHeaders {
   // Helmet's middleware is made once and its policy parsed once. What it writes depends only on
   // the channel's source (the base URL's host, or the host the page came from), so its headers
   // are worked out once per Host header and then copied onto each answer: building the policy and
   // setting a dozen headers on the raw response cost more than many a request itself.
   const apply = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(settings),
+    contentSecurityPolicy: contentSecurityPolicy(settings, scriptHashes),
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The API answers any origin (tokens travel in a header), and so do its pictures and media.

@@ -31,16 +31,32 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** config.json beside index.html; a missing file or an empty baseUrl means this page's own origin. */
-async function readSettings(): Promise<AppSettings> {
-  let config: DeploymentConfig = {}
+/** The settings the service wrote into the page, when it did: one request fewer before the first screen. */
+function writtenInSettings(): DeploymentConfig | null {
+  const block = document.getElementById('app-config')
+  if (!block?.textContent) return null
   try {
-    // The same request as index.html's preload, which the service answers revalidated.
-    const res = await fetch(import.meta.env.BASE_URL + 'config.json')
-    if (res.ok) config = (await res.json()) as DeploymentConfig
-  } catch (err) {
-    console.log('[tarvik] config.json could not be read; using defaults', err)
+    return JSON.parse(block.textContent) as DeploymentConfig
+  } catch {
+    return null
   }
+}
+
+/**
+ * The page's written-in settings, or config.json beside index.html (a page as built, or the
+ * worker's copy); a missing file or an empty baseUrl means this page's own origin.
+ */
+async function readSettings(): Promise<AppSettings> {
+  let config = writtenInSettings()
+  if (!config)
+    try {
+      // The same request as index.html's preload, which the service answers revalidated.
+      const res = await fetch(import.meta.env.BASE_URL + 'config.json')
+      if (res.ok) config = (await res.json()) as DeploymentConfig
+    } catch (err) {
+      console.log('[tarvik] config.json could not be read; using defaults', err)
+    }
+  config ??= {}
   const port = Number(config.channelPort)
   return {
     baseUrl: (text(config.baseUrl) || window.location.origin).replace(/\/+$/, ''),
