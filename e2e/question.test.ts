@@ -233,14 +233,26 @@ test('a question without answers says so once its answers have arrived', async (
 
 test('a shared link asks for its page first; the learning tab below it is drawn when the user goes back', async () => {
   const asked: string[] = []
+  // The pictures asked for, and those in, when the tab below sent its first request.
+  const pictures = { asked: new Set<string>(), done: new Set<string>() }
+  let picturesAtBelow: { asked: string[]; done: string[] } | undefined
   const page = await h.signedInPage('13800000003', `/pages/index/topicDetails?id=${questionId}`, async (p) => {
     p.on('request', (r) => {
       if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+      if (r.url().endsWith('/api/tpl/recentlyTpl'))
+        picturesAtBelow ??= { asked: [...pictures.asked].sort(), done: [...pictures.done].sort() }
+      if (r.resourceType() === 'image' && !r.url().startsWith('data:')) pictures.asked.add(r.url())
+    })
+    p.on('requestfinished', (r) => {
+      if (r.resourceType() === 'image') pictures.done.add(r.url())
     })
   })
   await expect.poll(() => asked.includes('/api/tpl/recTplList')).toBe(true)
-  // The question's own requests went out before those of the tab kept below it.
+  // The question's own requests went out before those of the tab kept below it, and so did
+  // its pictures, which were in by then.
   expect(asked.indexOf('/api/Subject/subjectInfo')).toBeLessThan(asked.indexOf('/api/tpl/recentlyTpl'))
+  expect(picturesAtBelow?.asked.length).toBeGreaterThan(0)
+  expect(picturesAtBelow?.done).toEqual(picturesAtBelow?.asked)
   const tab = page.locator('section[data-page="pages/home/home"]')
   expect(await tab.locator('.card').count()).toBe(0)
   expect(await page.locator('.shell__tabs').count()).toBe(0)

@@ -25,10 +25,17 @@ import { keptStack } from './keptStack'
 import { createWebReplyStore } from './webReplies'
 import { installKeyboardControls } from './keyboardControls'
 import { idle } from './whenIdle'
+import { whenQuiet } from './whenQuiet'
 import { editors, onMediaElementChange } from './registries'
 
-/** The longest the pages below a shared link wait for the linked page to draw. */
-const BELOW_LINK_WAIT_MS = 1000
+/**
+ * The first screen is drawn once nothing it asked for has been on its way for this long (a
+ * reply's pictures are asked for a few frames after it is in), or after the longest wait.
+ */
+const FIRST_SCREEN_QUIET_MS = 250
+const FIRST_SCREEN_LONGEST_MS = 3000
+/** And the longest wait after that for an idle moment. */
+const FIRST_IDLE_WAIT_MS = 1000
 
 export interface WebPlatformOptions {
   /** Scheme and host of the service, no trailing slash. */
@@ -87,8 +94,14 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   // when it may go out (see openFirstPages); null when it goes at once.
   let madeBelowLink = (): Promise<void> | null => null
   let opened = (): void => undefined
-  // Once the first pages are open and the linked one has had its turn to draw.
-  const openingDone = new Promise<void>((resolve) => (opened = resolve)).then(() => idle(BELOW_LINK_WAIT_MS))
+  let leftLink = (): void => undefined
+  // Once the first pages are open and the first screen is drawn, its pictures in: what it does
+  // not show waits for that (the pages below a shared link, the kept replies' store).
+  const firstScreenDone = new Promise<void>((resolve) => (opened = resolve))
+    .then(() => whenQuiet(FIRST_SCREEN_QUIET_MS, FIRST_SCREEN_LONGEST_MS))
+    .then(() => idle(FIRST_IDLE_WAIT_MS))
+  // A page below the link that comes on top meanwhile sends its requests at once.
+  const belowLinkWait = Promise.race([firstScreenDone, new Promise<void>((resolve) => (leftLink = resolve))])
 
   const session = createWebStorage(log, 'sessionStorage')
   const storage = createWebStorage(log)
@@ -107,7 +120,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     picker: createWebPicker(),
     media,
     keyboard: createWebKeyboard(),
-    replies: createWebReplyStore(log),
+    replies: createWebReplyStore(log, undefined, () => firstScreenDone),
     network: createWebNetwork(),
     keptFiles: createWebKeptFiles(log),
     appearance: createWebAppearance(storage),
@@ -137,6 +150,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     const reloaded = pagesShown.shownBefore(here)
     // The address sync reads the stack only once events arrive, after it exists.
     const address = installAddressSync(() => s)
+    // The linked page, once known: the stack reports changes before.
+    const link: { path?: string } = {}
     const s: PageStack = new PageStack({
       registry: def.registry,
       createPage: def.createPage,
@@ -145,6 +160,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
       // back past the bottom page has nowhere to go in a browser tab.
       onLeaveApp: () => log('back past the first page: staying'),
       onChange: (v) => {
+        if (!opening.value && link.path !== undefined && s.current()?.meta.path !== link.path) leftLink()
         view.value = v
         address.update(v)
         pagesShown.keep(v)
@@ -152,11 +168,12 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     })
     nav.attach(s)
     // A shared link opens on top of the pages the start lands on: their requests go out once
-    // the linked page has sent its own and drawn what came back (the first idle moment), at
-    // low priority, so on a phone's few connections the page the user sees is answered first.
+    // the linked page has drawn what came back, pictures and all (or once one of them comes on
+    // top), at low priority, so on a phone's few connections the page the user sees is answered first.
     const linked = s.meta(deepLink.path)
+    link.path = linked?.path
     madeBelowLink = () =>
-      opening.value && linked !== undefined && s.current()?.meta.path !== linked.path ? openingDone : null
+      opening.value && linked !== undefined && s.current()?.meta.path !== linked.path ? belowLinkWait : null
 
     const entry = def.registry[0]
     if (!entry) throw new Error('the page registry is empty')

@@ -4,6 +4,7 @@
 import type { HttpClient } from '../types'
 import { addLocalFile, fileNameFor, localFile } from './localFiles'
 import { takeFirstRead } from './firstReads'
+import { onItsWay } from '../inFlight'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -39,16 +40,20 @@ export function createWebHttp(later: () => Promise<void> | null = () => null): H
       const wait = later()
       const priority: RequestPriority = wait ? 'low' : 'auto'
       const sentAhead = wait ? null : takeFirstRead(req)
+      // What the page on screen asks for holds back the work the screen does not show.
+      const arrived = wait ? () => undefined : onItsWay()
       withTimeout(req.timeoutMs, async (signal) => {
         const ahead = sentAhead && (await orAbort(sentAhead, signal))
         if (ahead) return ahead
         if (wait) await wait
         const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal, priority })
         return { status: res.status, body: await res.text() }
-      }).then(
-        (reply) => cb.success(reply),
-        (err: unknown) => cb.fail('request:fail ' + reason(err)),
-      )
+      })
+        .finally(arrived)
+        .then(
+          (reply) => cb.success(reply),
+          (err: unknown) => cb.fail('request:fail ' + reason(err)),
+        )
     },
 
     upload(req, cb) {

@@ -15,12 +15,17 @@ const DB_NAME = 'tarvik-replies'
 /** The longest the first step waits for the page to be idle. */
 const FIRST_OPEN_WAIT_MS = 2000
 
-export function createWebReplyStore(log: (...args: unknown[]) => void, bound = KEPT_REPLIES_BOUND): ReplyStore {
+export function createWebReplyStore(
+  log: (...args: unknown[]) => void,
+  bound = KEPT_REPLIES_BOUND,
+  /** Until when the store waits before it is opened: the first screen's turn. */
+  firstOpen: () => Promise<void> = () => idle(FIRST_OPEN_WAIT_MS),
+): ReplyStore {
   let db: Promise<IDBPDatabase<RepliesDb>> | undefined
   // idb comes with the first reply to keep, not with the first screen's script, and once the
   // first screen has drawn: the steps wait in their order until then.
   const open = (): Promise<IDBPDatabase<RepliesDb>> =>
-    (db ??= idle(FIRST_OPEN_WAIT_MS)
+    (db ??= firstOpen()
       .then(() => import('idb'))
       .then(({ openDB }) =>
         openDB<RepliesDb>(DB_NAME, 1, {
