@@ -14,7 +14,8 @@ const INDEX = Buffer.from(
   '<!doctype html><html><head><title>Tarvik面试</title>' +
     '<link rel="preload" href="/config.json" as="fetch" crossorigin="anonymous"  />' +
     '<script src="/appearance.js"></script>' +
-    '<link rel="stylesheet" href="/assets/index.css"></head><body></body></html>',
+    '<link rel="stylesheet" href="/assets/index.css"><link rel="manifest" href="/manifest.webmanifest"></head>' +
+    '<body></body></html>',
 )
 
 /** The reads named in a document, read back from the attribute as a browser would. */
@@ -34,6 +35,8 @@ describe('page documents', () => {
     expect(firstReadRequests('pages/index/topicDetails').length).toBeGreaterThan(0)
     expect(docs.of('/pages/index/login')).toBe(docs.plain)
     expect(docs.plain.body.toString()).not.toContain('first-reads')
+    // The app names the manifest once its first screen is drawn.
+    for (const doc of [question, docs.plain.body.toString()]) expect(doc).not.toContain('manifest')
   })
 
   it('write the head scripts in, each allowed by its hash alone, and the settings as data', () => {

@@ -64,9 +64,17 @@ export interface WrittenIn {
 /** index.html's preload of config.json, which the written-in settings replace. */
 const CONFIG_PRELOAD = /<link rel="preload" href="[^"]*config\.json"[^>]*>/
 
-/** What every document carries written in: the theme script's text and the settings. */
+/**
+ * index.html's link to the web manifest. The pages the service sends leave it to the app, which
+ * adds it with the worker once the first screen is drawn: named in the HTML, the browser fetched
+ * the manifest and its largest icon beside the first screen's scripts.
+ */
+const MANIFEST_LINK = /<link rel="manifest" href="[^"]*"\s*\/?>/
+
+/** What every document carries written in (the theme script's text, the settings), and leaves out. */
 function withWrittenIn(html: string, { head, config }: WrittenIn): string {
   let out = head ? html.replace(head.appearance.tag, () => `<script>${head.appearance.text}</script>`) : html
+  out = out.replace(MANIFEST_LINK, '')
   if (config !== undefined) {
     // A data block, never run; "<" escaped so that no text in it can close the element.
     const block = `<script type="application/json" id="app-config">${config.replace(/</g, '\\u003c')}</script>`

@@ -3,7 +3,7 @@
 // takes it: on the next start, or when the user taps the notice.
 import { Workbox } from 'workbox-window'
 import { isBuiltFile, type WorkerMessage } from './worker/workerMessages'
-import { CLIENT_WORKER } from '../../../contract/clientFiles'
+import { CLIENT_MANIFEST, CLIENT_WORKER } from '../../../contract/clientFiles'
 import { offerUpdate } from './updateOffer'
 
 const WORKER_URL = '/' + CLIENT_WORKER
@@ -20,7 +20,17 @@ function loadedBuiltFiles(): string[] {
     })
 }
 
+/** The web manifest, which the service's pages leave to the app to name. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/' + CLIENT_MANIFEST
+  document.head.append(link)
+}
+
 export function startAppWorker(): void {
+  linkManifest()
   // The development server has no worker: its files change under the same names.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const controlled = navigator.serviceWorker.controller !== null
