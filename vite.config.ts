@@ -9,11 +9,14 @@ import { localFonts } from './tools/localFonts'
 import { iconFontSubset, quotedTexts } from './tools/iconFontSubset'
 import { appWorker } from './tools/appWorker'
 import { pagePreloads } from './tools/pagePreloads'
-import { pageChunks } from './tools/pageChunks'
+import { ENTRY_LIBRARIES, pageChunks } from './tools/pageChunks'
 import { TAB_PAGES } from './src/tabPages'
 import { CARD_PICTURE, CARD_WIDTH } from './src/pages/home/parts/cardPicture'
 import { copyWidthFor } from './src/kit/pictureBackground'
 import { pictureCopyPath } from './contract/pictures'
+
+/** The entry's styles, ours and its libraries': files the HTML links, which the start screen waits for. */
+const ENTRY_STYLES = new RegExp(`^assets/(?:${['index', ...ENTRY_LIBRARIES].join('|')})-[^/]+\\.css$`)
 
 export default defineConfig({
   plugins: [
@@ -28,8 +31,8 @@ export default defineConfig({
     // style stays a file the HTML links, which the start screen waits for.
     cssInjectedByJs({
       relativeCSSInjection: true,
-      jsAssetsFilterFunction: (chunk) => !chunk.isEntry && chunk.name !== 'vendor',
-      cssAssetsFilterFunction: (asset) => !/^assets\/(vendor|index)-[^/]+\.css$/.test(asset.fileName),
+      jsAssetsFilterFunction: (chunk) => !chunk.isEntry && !ENTRY_LIBRARIES.includes(chunk.name),
+      cssAssetsFilterFunction: (asset) => !ENTRY_STYLES.test(asset.fileName),
       suppressUnusedCssWarning: true,
     }),
     // Each page's chunks, for the service to name in the HTML of the page's address; a

@@ -32,8 +32,11 @@ describe('chunks by page', () => {
   const modules = (): Meta =>
     graph({
       '/app/index.html': { entry: true, imports: ['/app/src/main.ts'] },
-      '/app/src/main.ts': { imports: ['/app/node_modules/vue/index.js', '/app/src/pages.ts'] },
+      '/app/src/main.ts': {
+        imports: ['/app/node_modules/vue/index.js', '/app/node_modules/vant/es/button.mjs', '/app/src/pages.ts'],
+      },
       '/app/node_modules/vue/index.js': {},
+      '/app/node_modules/vant/es/button.mjs': { imports: ['/app/node_modules/vue/index.js'] },
       '/app/src/pages.ts': {},
       [`${P}/index/topic.ts`]: {
         loadedBy: ['/app/src/pages.ts'],
@@ -64,10 +67,11 @@ describe('chunks by page', () => {
     })
   const plan = planChunks(modules())
 
-  it('keeps what the entry runs in the entry, libraries beside our code', () => {
+  it('keeps what the entry runs in the entry, Vue and Vant each beside our code', () => {
     expect(plan.get('/app/src/main.ts')).toBe('index')
     expect(plan.get('/app/src/pages.ts')).toBe('index')
     expect(plan.get('/app/node_modules/vue/index.js')).toBe('vendor')
+    expect(plan.get('/app/node_modules/vant/es/button.mjs')).toBe('vant')
   })
 
   it("puts a page's logic, view and what only it uses into one chunk", () => {

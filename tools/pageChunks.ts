@@ -1,6 +1,7 @@
 // Rollup's chunking, by page. A page's code came in some thirty chunks of 1–5 KB, which a
 // phone's six connections take in turns. Here every module goes where it is needed:
-// - what the entry script runs, into it (our code) and the libraries' chunk beside it;
+// - what the entry script runs, into it (our code) and two libraries' chunks beside it (Vant,
+//   and Vue with any other);
 // - what only one page needs (its logic, its view, its parts, what only they import), into
 //   that page's one chunk;
 // - what only a module loaded on demand needs (the rich-text editor, the recorder…), into its chunk;
@@ -24,6 +25,18 @@ export function pageOfModule(id: string): string | null {
 }
 
 const VIEW_ROOT = '#view'
+
+/**
+ * The entry's libraries' chunks: Vue (29 KB compressed) and Vant's part (5 KB) had been one
+ * file, the largest the first screen waited for. Vant imports Vue and never the other way,
+ * so neither chunk waits on the other. Their styles are files the HTML links.
+ */
+export const ENTRY_LIBRARIES = ['vendor', 'vant']
+
+function entryChunkOf(id: string): string {
+  if (!id.includes('/node_modules/')) return 'index'
+  return /\/node_modules\/(?:vant|@vant\/[^/]+)\//.test(id) ? 'vant' : 'vendor'
+}
 
 const chunkName = (root: string): string =>
   root.startsWith('pages/')
@@ -67,7 +80,7 @@ export function planChunks(meta: Meta, viewsApart: readonly string[] = []): Map<
   // `index` loaded on demand must not join the entry's.
   const taken = new Map<string, number>([
     ['index', 1],
-    ['vendor', 1],
+    ...ENTRY_LIBRARIES.map((name): [string, number] => [name, 1]),
     ['common', 1],
   ])
   const named = new Map<string, string>()
@@ -84,7 +97,9 @@ export function planChunks(meta: Meta, viewsApart: readonly string[] = []): Map<
   for (const [id, set] of users) {
     // The entry in two halves, libraries and ours, fetched side by side: a phone's connection
     // starts slowly, and two of half the size arrive a round trip sooner than one.
-    if (set.has('\0entry')) plan.set(id, id.includes('/node_modules/') ? 'vendor' : 'index')
+    // The entry in parts, libraries and ours, fetched side by side: a phone's connection
+    // starts slowly, and two of half the size arrive a round trip sooner than one.
+    if (set.has('\0entry')) plan.set(id, entryChunkOf(id))
     else if (set.size === 1) {
       const root = [...set][0] as string
       plan.set(id, nameFor(root, chunkName(root)))
@@ -111,7 +126,8 @@ export function planChunks(meta: Meta, viewsApart: readonly string[] = []): Map<
       const drags = group.ids.some((id) =>
         (meta.getModuleInfo(id)?.importedIds ?? []).some((next) => {
           const chunk = plan.get(next)
-          if (chunk === undefined || chunk === 'index' || chunk === 'vendor' || group.ids.includes(next)) return false
+          if (chunk === undefined || chunk === 'index' || ENTRY_LIBRARIES.includes(chunk) || group.ids.includes(next))
+            return false
           return ![...common].some((g) => g.ids.includes(next))
         }),
       )
