@@ -191,6 +191,21 @@ test("a seeded user walks the drafts and the personal pages; the page's icons ar
     .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
   expect(icons.length).toBeGreaterThanOrEqual(2)
   for (const href of icons) {
+    if (href.startsWith('data:')) {
+      // Written into the page: it draws as a picture.
+      const drawn = await page.evaluate(
+        (src) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image()
+            img.onload = () => resolve(img.naturalWidth > 0)
+            img.onerror = () => resolve(false)
+            img.src = src
+          }),
+        href,
+      )
+      expect(drawn, href).toBe(true)
+      continue
+    }
     const answer = await page.request.get(href)
     expect(answer.status(), href).toBe(200)
     expect(answer.headers()['content-type'], href).toMatch(/^image\/(png|svg\+xml)/)

@@ -39,6 +39,10 @@ export function clientConfig(settings: Settings) {
   }
 }
 
+function readIfThere(file: string): string | undefined {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined
+}
+
 export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps
   // Created by start-up and by the first upload; tests leave no folder behind.
@@ -96,6 +100,7 @@ export async function registerFiles(app: FastifyInstance, deps: AppDeps): Promis
   const documents = pageDocuments(clientDir, fs.readFileSync(path.join(clientDir, 'index.html')), {
     head: headScripts(clientDir),
     config,
+    favicon: readIfThere(path.join(clientDir, 'icons', 'favicon.svg')),
   })
   // Each page's compressed forms, made at its first ask; each form is its own representation,
   // with its own tag.

@@ -12,6 +12,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
 const INDEX = Buffer.from(
   '<!doctype html><html><head><title>Tarvik面试</title>' +
+    '<link rel="icon" href="/icons/favicon.svg" type="image/svg+xml" />' +
     '<link rel="preload" href="/config.json" as="fetch" crossorigin="anonymous"  />' +
     '<script src="/appearance.js"></script>' +
     '<link rel="stylesheet" href="/assets/index.css"><link rel="manifest" href="/manifest.webmanifest"></head>' +
@@ -46,13 +47,18 @@ describe('page documents', () => {
     const head = headScripts(built)
     expect(head).not.toBeNull()
     const config = JSON.stringify({ baseUrl: '', serviceChatUrl: 'https://x.test/</script><script>alert(1)//' })
-    const docs = pageDocuments(built, INDEX, { head, config })
+    const favicon = '<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#2563eb" width="9" height="9"/></svg>\n'
+    const docs = pageDocuments(built, INDEX, { head, config, favicon })
     const question = docs.of('/pages/index/topicDetails').body.toString()
     const texts = [...question.matchAll(/<script(?: data-reads='[^']*')?>([^<]*)<\/script>/g)].map((m) => m[1] ?? '')
     const hashOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
     expect(texts.map(hashOf).sort()).toEqual([...(head?.hashes ?? [])].sort())
     expect(question).not.toMatch(/src="\/(appearance|first-reads)\.js"/)
     expect(docs.plain.body.toString()).toContain(`<script>${head?.appearance.text}</script>`)
+
+    // The tab's icon is written in, and reads back as the same picture.
+    const icon = /<link rel="icon" href="data:image\/svg\+xml,([^"]*)"/.exec(question)?.[1] ?? ''
+    expect(decodeURIComponent(icon).replace(/'/g, '"')).toBe(favicon.trim())
 
     // The settings replace their preload, and read back whole; no text in them ends the block.
     for (const html of [question, docs.plain.body.toString()]) {

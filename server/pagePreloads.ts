@@ -59,7 +59,21 @@ export interface WrittenIn {
   head?: HeadScripts | null
   /** The deployment's settings (config.json's text), written in for the app to read at once. */
   config?: string
+  /** The tab's icon (icons/favicon.svg), written in as a data address. */
+  favicon?: string
 }
+
+/**
+ * An SVG as a data address in a double-quoted attribute: quotes made single, and only what a
+ * URL or the attribute cannot hold escaped, so it stays about its own size.
+ */
+export function svgDataAddress(svg: string): string {
+  const text = svg.trim().replace(/\s+/g, ' ').replace(/"/g, "'")
+  return `data:image/svg+xml,${text.replace(/[%#<>&{}\r\n]/g, (c) => encodeURIComponent(c))}`
+}
+
+/** index.html's link to the tab's icon, whose address the written-in icon replaces. */
+const FAVICON_HREF = 'href="/icons/favicon.svg"'
 
 /** index.html's preload of config.json, which the written-in settings replace. */
 const CONFIG_PRELOAD = /<link rel="preload" href="[^"]*config\.json"[^>]*>/
@@ -72,9 +86,11 @@ const CONFIG_PRELOAD = /<link rel="preload" href="[^"]*config\.json"[^>]*>/
 const MANIFEST_LINK = /<link rel="manifest" href="[^"]*"\s*\/?>/
 
 /** What every document carries written in (the theme script's text, the settings), and leaves out. */
-function withWrittenIn(html: string, { head, config }: WrittenIn): string {
+function withWrittenIn(html: string, { head, config, favicon }: WrittenIn): string {
   let out = head ? html.replace(head.appearance.tag, () => `<script>${head.appearance.text}</script>`) : html
   out = out.replace(MANIFEST_LINK, '')
+  // A request of its own (under 300 bytes) took one of a phone's six connections as the page began.
+  if (favicon !== undefined) out = out.replace(FAVICON_HREF, () => `href="${svgDataAddress(favicon)}"`)
   if (config !== undefined) {
     // A data block, never run; "<" escaped so that no text in it can close the element.
     const block = `<script type="application/json" id="app-config">${config.replace(/</g, '\\u003c')}</script>`
