@@ -36,7 +36,9 @@ function writtenInSettings(): DeploymentConfig | null {
   const block = document.getElementById('app-config')
   if (!block?.textContent) return null
   try {
-    return JSON.parse(block.textContent) as DeploymentConfig
+    // Every value is checked as it is read (readSettings); a block that is not an object reads as empty.
+    const parsed: unknown = JSON.parse(block.textContent)
+    return typeof parsed === 'object' && parsed !== null ? (parsed as DeploymentConfig) : null
   } catch {
     return null
   }
