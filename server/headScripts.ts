@@ -8,8 +8,8 @@ import path from 'node:path'
 import type { Settings } from './settings'
 
 export interface HeadScripts {
-  /** The theme script, as written in index.html, and its text. */
-  appearance: { tag: string; text: string }
+  /** The theme script's text. */
+  appearance: string
   /** The reads' script's text; its reads go in an attribute beside it. */
   firstReads: string
   /** CSP sources for both texts ('sha256-…'). */
@@ -17,6 +17,9 @@ export interface HeadScripts {
 }
 
 const FILES = { appearance: 'appearance.js', firstReads: 'first-reads.js' }
+
+/** The theme script as index.html names it. */
+export const APPEARANCE_TAG = `<script src="/${FILES.appearance}"></script>`
 
 function hashSource(text: string): string {
   return `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -33,7 +36,7 @@ export function headScripts(clientDir: string): HeadScripts | null {
   // Our own files; a closing tag in one would end the element early.
   if (appearance === null || firstReads === null || /<\/script/i.test(appearance + firstReads)) return null
   return {
-    appearance: { tag: `<script src="/${FILES.appearance}"></script>`, text: appearance },
+    appearance,
     firstReads,
     hashes: [hashSource(appearance), hashSource(firstReads)],
   }

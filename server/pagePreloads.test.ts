@@ -54,7 +54,7 @@ describe('page documents', () => {
     const hashOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
     expect(texts.map(hashOf).sort()).toEqual([...(head?.hashes ?? [])].sort())
     expect(question).not.toMatch(/src="\/(appearance|first-reads)\.js"/)
-    expect(docs.plain.body.toString()).toContain(`<script>${head?.appearance.text}</script>`)
+    expect(docs.plain.body.toString()).toContain(`<script>${head?.appearance}</script>`)
 
     // The tab's icon is written in, and reads back as the same picture.
     const icon = /<link rel="icon" href="data:image\/svg\+xml,([^"]*)"/.exec(question)?.[1] ?? ''

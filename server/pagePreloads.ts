@@ -6,7 +6,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { FIRST_READS, firstReadRequests } from '../contract/firstReads'
-import type { HeadScripts } from './headScripts'
+import { APPEARANCE_TAG, type HeadScripts } from './headScripts'
 
 export interface PageDocument {
   body: Buffer
@@ -38,7 +38,7 @@ function linksOf(scripts: string[], styles: string[], pictures: string[]): strin
 }
 
 /** Where the head-start script goes: before the theme script, ahead of the styles it would wait for. */
-const READS_BEFORE = '<script src="/appearance.js">'
+const READS_BEFORE = APPEARANCE_TAG
 
 /** JSON in a single-quoted attribute. */
 function attributeText(json: string): string {
@@ -87,7 +87,7 @@ const MANIFEST_LINK = /<link rel="manifest" href="[^"]*"\s*\/?>/
 
 /** What every document carries written in (the theme script's text, the settings), and leaves out. */
 function withWrittenIn(html: string, { head, config, favicon }: WrittenIn): string {
-  let out = head ? html.replace(head.appearance.tag, () => `<script>${head.appearance.text}</script>`) : html
+  let out = head ? html.replace(APPEARANCE_TAG, () => `<script>${head.appearance}</script>`) : html
   out = out.replace(MANIFEST_LINK, '')
   // A request of its own (under 300 bytes) took one of a phone's six connections as the page began.
   if (favicon !== undefined) out = out.replace(FAVICON_HREF, () => `href="${svgDataAddress(favicon)}"`)

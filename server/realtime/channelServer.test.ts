@@ -11,6 +11,7 @@ import {
   CLOSE_UNAUTHORIZED,
   startChannelServer,
   type ChannelServer,
+  type ChannelServerOptions,
 } from './channelServer'
 import { databaseChannelHub } from './notices'
 import { localSocketCap, type SocketCap } from './socketCap'
@@ -20,20 +21,16 @@ let testDb: TestDatabase
 let server: ChannelServer
 const log = { debug: () => {}, warn: () => {}, error: () => {} }
 
+/** A channel on a free port whose polling the test drives: the timer is set far away. */
+function startTestChannel(options: Partial<ChannelServerOptions>): Promise<ChannelServer> {
+  return startChannelServer({ db, host: '127.0.0.1', port: 0, ttlDays: 30, log, pollMs: 3_600_000, ...options })
+}
+
 beforeAll(async () => {
   testDb = await openTestDatabase()
   db = testDb.db
   await migrateToLatest(db)
-  // Polling is driven by the test; the timer is set far away.
-  server = await startChannelServer({
-    db,
-    host: '127.0.0.1',
-    port: 0,
-    ttlDays: 30,
-    log,
-    pollMs: 3_600_000,
-    socketCap: kept.cap,
-  })
+  server = await startTestChannel({ socketCap: kept.cap })
 })
 afterAll(async () => {
   await server.close()
@@ -142,15 +139,7 @@ describe('notice hub', () => {
 
 describe('silent sockets', () => {
   it('closes a socket that sends nothing for the idle period', async () => {
-    const quiet = await startChannelServer({
-      db,
-      host: '127.0.0.1',
-      port: 0,
-      ttlDays: 30,
-      log,
-      pollMs: 3_600_000,
-      idleMs: 50,
-    })
+    const quiet = await startTestChannel({ idleMs: 50 })
     try {
       const user = await createUser(db)
       const ws = new WebSocket(`ws://127.0.0.1:${quiet.port}/?token=${user.token}`)
@@ -162,15 +151,7 @@ describe('silent sockets', () => {
   })
 
   it('closes connections whose upgrade is silent or never finished, and answers plain requests 426', async () => {
-    const quick = await startChannelServer({
-      db,
-      host: '127.0.0.1',
-      port: 0,
-      ttlDays: 30,
-      log,
-      pollMs: 3_600_000,
-      handshakeTimeoutMs: 200,
-    })
+    const quick = await startTestChannel({ handshakeTimeoutMs: 200 })
     try {
       const closes = ['', 'GET /?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n'].map((opening) => {
         const socket = net.connect(quick.port, '127.0.0.1')
@@ -193,15 +174,7 @@ describe('silent sockets', () => {
 describe('sockets per token', () => {
   it('keeps the newest sockets of a token and closes the oldest beyond the cap', async () => {
     const two = countedCap(2)
-    const capped = await startChannelServer({
-      db,
-      host: '127.0.0.1',
-      port: 0,
-      ttlDays: 30,
-      log,
-      pollMs: 3_600_000,
-      socketCap: two.cap,
-    })
+    const capped = await startTestChannel({ socketCap: two.cap })
     try {
       const user = await createUser(db)
       const other = await createUser(db)

@@ -120,7 +120,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     picker: createWebPicker(),
     media,
     keyboard: createWebKeyboard(),
-    replies: createWebReplyStore(log, undefined, () => firstScreenDone),
+    replies: createWebReplyStore(log, () => firstScreenDone),
     network: createWebNetwork(),
     keptFiles: createWebKeptFiles(log),
     appearance: createWebAppearance(storage),
@@ -152,6 +152,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     const address = installAddressSync(() => s)
     // The linked page, once known: the stack reports changes before.
     const link: { path?: string } = {}
+    const linkedPageAway = (): boolean => link.path !== undefined && s.current()?.meta.path !== link.path
     const s: PageStack = new PageStack({
       registry: def.registry,
       createPage: def.createPage,
@@ -160,7 +161,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
       // back past the bottom page has nowhere to go in a browser tab.
       onLeaveApp: () => log('back past the first page: staying'),
       onChange: (v) => {
-        if (!opening.value && link.path !== undefined && s.current()?.meta.path !== link.path) leftLink()
+        if (!opening.value && linkedPageAway()) leftLink()
         view.value = v
         address.update(v)
         pagesShown.keep(v)
@@ -170,10 +171,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     // A shared link opens on top of the pages the start lands on: their requests go out once
     // the linked page has drawn what came back, pictures and all (or once one of them comes on
     // top), at low priority, so on a phone's few connections the page the user sees is answered first.
-    const linked = s.meta(deepLink.path)
-    link.path = linked?.path
-    madeBelowLink = () =>
-      opening.value && linked !== undefined && s.current()?.meta.path !== linked.path ? belowLinkWait : null
+    link.path = s.meta(deepLink.path)?.path
+    madeBelowLink = () => (opening.value && linkedPageAway() ? belowLinkWait : null)
 
     const entry = def.registry[0]
     if (!entry) throw new Error('the page registry is empty')

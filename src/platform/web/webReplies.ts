@@ -3,7 +3,6 @@
 import type { DBSchema, IDBPDatabase } from 'idb'
 import type { KeptReply, ReplyStore } from '../types'
 import { KEPT_REPLIES_BOUND, keysBeyondBound, type KeptSize } from '../replyBound'
-import { idle } from './whenIdle'
 
 interface RepliesDb extends DBSchema {
   copies: { key: string; value: KeptReply }
@@ -12,14 +11,12 @@ interface RepliesDb extends DBSchema {
 }
 
 const DB_NAME = 'tarvik-replies'
-/** The longest the first step waits for the page to be idle. */
-const FIRST_OPEN_WAIT_MS = 2000
 
 export function createWebReplyStore(
   log: (...args: unknown[]) => void,
-  bound = KEPT_REPLIES_BOUND,
   /** Until when the store waits before it is opened: the first screen's turn. */
-  firstOpen: () => Promise<void> = () => idle(FIRST_OPEN_WAIT_MS),
+  firstOpen: () => Promise<void>,
+  bound = KEPT_REPLIES_BOUND,
 ): ReplyStore {
   let db: Promise<IDBPDatabase<RepliesDb>> | undefined
   // idb comes with the first reply to keep, not with the first screen's script, and once the

@@ -5,12 +5,14 @@ import { askedSoFar, nothingOnItsWay, whenNothingOnItsWay } from '../inFlight'
  * by then, and the pictures it brought near the screen asked for and in. At most `longestMs`.
  */
 export async function whenQuiet(quietMs: number, longestMs: number): Promise<void> {
-  const until = Date.now() + longestMs
-  const late = new Promise<void>((resolve) => window.setTimeout(resolve, longestMs))
+  let over = false
+  const late = new Promise<void>((resolve) => window.setTimeout(resolve, longestMs)).then(() => {
+    over = true
+  })
   for (;;) {
     await Promise.race([whenNothingOnItsWay(), late])
     const before = askedSoFar()
     await Promise.race([new Promise((resolve) => window.setTimeout(resolve, quietMs)), late])
-    if ((nothingOnItsWay() && askedSoFar() === before) || Date.now() >= until) return
+    if (over || (nothingOnItsWay() && askedSoFar() === before)) return
   }
 }
