@@ -79,7 +79,32 @@ export async function createPostgresTestDatabase(url: string): Promise<{ url: st
   await onServer(url, `create database ${name}`)
   const own = new URL(url)
   own.pathname = `/${name}`
-  return { url: own.toString(), drop: () => onServer(url, `drop database ${name} with (force)`) }
+  return { url: own.toString(), drop: () => dropWhenLeft(url, name) }
+}
+
+/**
+ * Drops a test database once its own connections have gone. pg's pool reports itself ended
+ * while its sockets are still closing; a forced drop then terminates them, and a client told
+ * so after its pool let go of it throws where no test can catch it.
+ */
+async function dropWhenLeft(url: string, name: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    const until = Date.now() + 5000
+    for (;;) {
+      const { rows } = await client.query<{ left: string }>(
+        'select count(*) as left from pg_stat_activity where datname = $1',
+        [name],
+      )
+      if (Number(rows[0]?.left ?? 0) === 0 || Date.now() > until) break
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    // Still there after the wait: a connection the test itself left open.
+    await client.query(`drop database ${name} with (force)`)
+  } finally {
+    await client.end()
+  }
 }
 
 /** An empty, unmigrated database of its own: in-memory SQLite, or PostgreSQL with TEST_DATABASE_URL. */
